@@ -1,0 +1,87 @@
+// The constant tables of one game. Frozen: every game reads the same data.
+
+/** Width and height of the logical field. */
+export const W = 400;
+export const H = 620;
+
+/** One frame unit in milliseconds (a nominal 60 Hz frame). */
+export const FRAME_MS = 16.667;
+/** The largest time step of one frame, in frame units. */
+export const MAX_DT = 3;
+
+export interface Ingredient {
+  readonly id: IngredientId;
+  readonly name: string;
+  readonly color: string;
+}
+
+export const INGREDIENTS = Object.freeze([
+  Object.freeze({ id: 'sauce', name: 'Tomaten-Soße', color: '#cc2200' }),
+  Object.freeze({ id: 'cheese', name: 'Käse', color: '#ffcc00' }),
+  Object.freeze({ id: 'salami', name: 'Salami', color: '#aa2222' }),
+  Object.freeze({ id: 'ham', name: 'Schinken', color: '#ff99aa' }),
+  Object.freeze({ id: 'tomatoes', name: 'Tomaten', color: '#ff4444' }),
+  Object.freeze({ id: 'mushrooms', name: 'Pilze', color: '#bb9955' }),
+  Object.freeze({ id: 'onions', name: 'Zwiebeln', color: '#cc88dd' }),
+  Object.freeze({ id: 'spinach', name: 'Spinat', color: '#33aa33' }),
+  Object.freeze({ id: 'shrimp', name: 'Krabben', color: '#ff7755' }),
+  Object.freeze({ id: 'herbs', name: 'Kräuter', color: '#228822' }),
+  Object.freeze({ id: 'garlic', name: 'Knoblauch', color: '#eeeecc' }),
+] as const);
+
+export type IngredientId = (typeof INGREDIENT_IDS)[number];
+const INGREDIENT_IDS = [
+  'sauce', 'cheese', 'salami', 'ham', 'tomatoes', 'mushrooms',
+  'onions', 'spinach', 'shrimp', 'herbs', 'garlic',
+] as const;
+
+export interface Order {
+  readonly name: string;
+  readonly ingredients: readonly IngredientId[];
+}
+
+export const ORDERS: readonly Order[] = Object.freeze([
+  Object.freeze({ name: 'Margherita', ingredients: Object.freeze(['sauce', 'cheese', 'herbs'] as const) }),
+  Object.freeze({ name: 'Salami', ingredients: Object.freeze(['sauce', 'cheese', 'salami', 'onions', 'garlic'] as const) }),
+  Object.freeze({ name: 'Prosciutto e Funghi', ingredients: Object.freeze(['sauce', 'cheese', 'ham', 'mushrooms'] as const) }),
+  Object.freeze({ name: 'Spinaci', ingredients: Object.freeze(['sauce', 'cheese', 'spinach', 'garlic', 'tomatoes'] as const) }),
+  Object.freeze({ name: 'Frutti di Mare', ingredients: Object.freeze(['sauce', 'cheese', 'shrimp', 'garlic', 'herbs', 'onions'] as const) }),
+]);
+
+/** Drawing order of toppings, bottom first, whatever order they were hit in. */
+export const TOPPING_LAYER_ORDER: readonly IngredientId[] = Object.freeze([
+  'sauce', 'cheese', 'salami', 'ham', 'tomatoes', 'mushrooms',
+  'onions', 'spinach', 'shrimp', 'herbs', 'garlic',
+] as const);
+
+// The cutscene timeline in frame units; phases are half-open [start, end).
+export const CS_WALK_OVEN = 70;
+export const CS_WALK_END = 130;
+export const CS_OVEN_IN = 130;
+export const CS_OVEN_IN_END = 155;
+export const CS_BAKING = 155;
+export const CS_BAKING_END = 220;
+export const CS_OVEN_OUT = 220;
+export const CS_OVEN_OUT_END = 250;
+export const CS_BOXING = 250;
+export const CS_BOXING_END = 290;
+export const CS_DELIVER = 290;
+export const CS_DELIVER_END = 360;
+export const CS_TOTAL = 370;
+
+/** Where the oven stands in the cutscene. */
+export const OVEN_X = 330;
+export const OVEN_Y = 390;
+
+/** Linear interpolation with the fraction clamped to 0..1: it never extrapolates. */
+export function lerp(a: number, b: number, t: number): number {
+  const f = t < 0 ? 0 : t > 1 ? 1 : t;
+  return a + (b - a) * f;
+}
+
+/** The ingredient row of an id; every id the game produces comes from the table. */
+export function ingredientById(id: IngredientId): Ingredient {
+  const found = INGREDIENTS.find((ing) => ing.id === id);
+  if (!found) throw new Error(`unknown ingredient ${id}`);
+  return found;
+}

@@ -1,0 +1,3 @@
+/** Build settings the bundler writes into the modules (see scripts/build.mjs). */
+declare const __APP_BACKEND_URL__: string;
+declare const __APP_API_KEY__: string;

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: {
+    __APP_BACKEND_URL__: JSON.stringify(''),
+    __APP_API_KEY__: JSON.stringify('test-key'),
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],
+    exclude: ['**/*.browser.test.ts', 'node_modules/**', 'dist/**'],
+    environment: 'node',
+    testTimeout: 20000,
+  },
+});
