@@ -1,0 +1,33 @@
+// The offline cache worker: installs this version's files, drops older versions' caches,
+// and answers every request of the pages it controls from the cache first.
+import { APP_VERSION } from '../version';
+import { OfflineCache } from './offline-cache';
+
+const sw = self as unknown as ServiceWorkerGlobalScope;
+
+const offline = new OfflineCache({
+  caches: sw.caches,
+  fetch: (request) => sw.fetch(request),
+  workerUrl: sw.location.href,
+  version: APP_VERSION,
+});
+
+sw.addEventListener('install', (event) => {
+  event.waitUntil(offline.install().then(() => sw.skipWaiting()));
+});
+
+sw.addEventListener('activate', (event) => {
+  event.waitUntil(offline.removeObsoleteCaches().then(() => sw.clients.claim()));
+});
+
+sw.addEventListener('fetch', (event) => {
+  event.respondWith(
+    offline.answer(event.request, (work) => {
+      try {
+        event.waitUntil(work);
+      } catch {
+        // the event has finished: the copy is still stored, only not waited for
+      }
+    }),
+  );
+});
