@@ -1,0 +1,610 @@
+// One game of five orders: state machine, frame loop, play, scoring and input.
+// Drawing lives in the subclass (PizzaGame); this class never paints anything itself.
+import { browserPlatform, type GamePlatform } from './platform';
+import {
+  CS_BAKING,
+  CS_BAKING_END,
+  CS_TOTAL,
+  CS_WALK_OVEN,
+  FRAME_MS,
+  H,
+  INGREDIENTS,
+  MAX_DT,
+  ORDERS,
+  OVEN_X,
+  OVEN_Y,
+  W,
+  ingredientById,
+  type Ingredient,
+  type IngredientId,
+  type Order,
+} from './rules/tables';
+import type {
+  Baker,
+  FloatingText,
+  GameState,
+  MovementKeys,
+  OrderResult,
+  Particle,
+  PeelAnim,
+  Pizza,
+  Projectile,
+  TasteMood,
+  TastePhase,
+} from './rules/types';
+import { GAME_MAX, evaluateOrder, tasteMood } from './rules/evaluation';
+import {
+  FLOAT_TEXT_LIFE,
+  HIT_FLASH,
+  HIT_PARTICLES,
+  HIT_WOBBLE,
+  PEEL_CATCH_FRAMES,
+  PEEL_MISS_FRAMES,
+  PEEL_RETURN_FRAMES,
+  PEEL_UP_FRAMES,
+  SHOT_GONE_Y,
+  SHOT_SPEED,
+  SHOT_START_Y,
+  ageFloatingTexts,
+  ageParticles,
+  cycleSelection,
+  makeParticle,
+  moveBaker,
+  movePizza,
+  newPizza,
+  peelCatches,
+  shotHitsPizza,
+} from './rules/mechanics';
+import { cutName, editName, isKey, movementOf } from './rules/keys';
+
+/** Frame units an order is announced before play begins. */
+export const ANNOUNCE_FRAMES = 150;
+/** Frame units the customer chews before reacting. */
+export const CHEW_FRAMES = 120;
+/** Chance per cutscene update of a baking spark, and of a second one with it. */
+export const SPARK_CHANCE = 0.3;
+export const SECOND_SPARK_CHANCE = 0.2;
+export const NAME_QUESTION = 'Dein Name für die Highscore-Liste:';
+
+/** The drawing surface as the game uses it; an HTMLCanvasElement fits. */
+export interface GameSurface {
+  width: number;
+  height: number;
+  readonly clientWidth: number;
+  readonly clientHeight: number;
+  getContext(contextId: '2d'): CanvasRenderingContext2D | null;
+  addEventListener(type: 'click', listener: (event: Event) => void): void;
+  removeEventListener(type: 'click', listener: (event: Event) => void): void;
+}
+
+export interface PizzaGameOptions {
+  speedMultiplier?: number;
+  /** Replaces parts of the browser's platform (tests, or the page's own name dialog). */
+  platform?: Partial<GamePlatform>;
+}
+
+/** What the key handlers read of a key event. */
+export interface GameKeyEvent {
+  readonly key: string;
+  readonly repeat?: boolean;
+  preventDefault(): void;
+}
+
+type Handler<A extends unknown[]> = ((...args: A) => void) | null;
+
+export class GameCore {
+  static readonly ORDERS: readonly Order[] = ORDERS;
+  static readonly INGREDIENTS: readonly Ingredient[] = INGREDIENTS;
+  static readonly W = W;
+  static readonly H = H;
+  /** The best total of a game. */
+  static readonly GAME_MAX: number = GAME_MAX;
+  /** The customer's mood for a result; the one rule for face, words and sound. */
+  static tasteMood(result: Pick<OrderResult, 'perfect' | 'score' | 'details'>): TasteMood {
+    return tasteMood(result);
+  }
+
+  // Loop and timing
+  speedMultiplier: number;
+  running = false;
+  paused = false;
+  _lastTime = 0;
+  dt = 1;
+  gameTimeMs = 0;
+
+  // Game state
+  state: GameState = 'idle';
+  stateTimer = 0;
+  currentOrderIndex = 0;
+  totalScore = 0;
+  orderScores: OrderResult[] = [];
+  csFrame = 0;
+  csBakerStartX = 0;
+  tastePhase: TastePhase = 'chewing';
+  tasteFrame = 0;
+  playerName = '';
+  nameReady = false;
+
+  // Play
+  pizza: Pizza | null = null;
+  baker: Baker | null = null;
+  projectile: Projectile | null = null;
+  peelAnim: PeelAnim | null = null;
+  appliedToppings: IngredientId[] = [];
+  usedIngredients = new Set<IngredientId>();
+  selectedIndex = 0;
+  keys: MovementKeys = { left: false, right: false };
+
+  // Effects
+  particles: Particle[] = [];
+  floatingTexts: FloatingText[] = [];
+
+  // Input and surface
+  readonly isTouch: boolean;
+  readonly canvas: GameSurface;
+  readonly ctx: CanvasRenderingContext2D;
+  scale = 1;
+  offsetX = 0;
+  offsetY = 0;
+  dpr = 1;
+
+  // Events: at most one handler each, called synchronously.
+  onOrderAnnounce: Handler<[index: number, order: Order]> = null;
+  onShoot: Handler<[ingredient: Ingredient]> = null;
+  onHit: Handler<[ingredientId: IngredientId]> = null;
+  onMiss: Handler<[ingredientId?: IngredientId]> = null;
+  onBoxHit: Handler<[]> = null;
+  onTasting: Handler<[result: OrderResult]> = null;
+  onTasteReaction: Handler<[result: OrderResult]> = null;
+  onGameComplete: Handler<[totalScore: number, orderScores: OrderResult[]]> = null;
+  onNameEntered: Handler<[playerName: string, totalScore: number]> = null;
+  onRestart: Handler<[]> = null;
+  onPause: Handler<[]> = null;
+  onResume: Handler<[]> = null;
+  onQuit: Handler<[]> = null;
+
+  protected readonly platform: GamePlatform;
+  /** A name prompt is open; further taps wait for it. */
+  private _promptOpen = false;
+  private _keyHandlersOn = false;
+  private _destroyed = false;
+
+  constructor(canvas: GameSurface, options: PizzaGameOptions = {}) {
+    this.platform = { ...browserPlatform(), ...options.platform };
+    this.canvas = canvas;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('the drawing surface offers no 2D context');
+    this.ctx = ctx;
+    this.speedMultiplier = options.speedMultiplier ?? 1.0;
+    this.isTouch = safely(() => this.platform.hasTouch(), false);
+    canvas.addEventListener('click', this._tapListener);
+    this.platform.window.addEventListener('resize', this._resizeListener);
+    this._resize();
+  }
+
+  // ---- lifecycle ----
+
+  init(): void {
+    this.currentOrderIndex = 0;
+    this.totalScore = 0;
+    this.orderScores = [];
+    this.particles = [];
+    this.floatingTexts = [];
+    this.gameTimeMs = 0;
+    this._startOrder(0);
+  }
+
+  start(): void {
+    if (this.running || this._destroyed) return;
+    this.running = true;
+    this.platform.window.addEventListener('keydown', this._keyDownListener);
+    this.platform.window.addEventListener('keyup', this._keyUpListener);
+    this._keyHandlersOn = true;
+    this.platform.clock.requestFrame(() => {
+      if (!this.running) return;
+      this._guard(() => this._resize());
+      this._lastTime = this.platform.clock.nowMs();
+      this.platform.clock.requestFrame(this._frameListener);
+    });
+  }
+
+  pause(): void {
+    this.paused = true;
+    this.keys.left = false;
+    this.keys.right = false;
+    this._fire(this.onPause);
+  }
+
+  resume(): void {
+    this.paused = false;
+    this._lastTime = this.platform.clock.nowMs();
+    this._fire(this.onResume);
+  }
+
+  destroy(): void {
+    this.running = false;
+    this._destroyed = true;
+    if (this._keyHandlersOn) {
+      this.platform.window.removeEventListener('keydown', this._keyDownListener);
+      this.platform.window.removeEventListener('keyup', this._keyUpListener);
+      this._keyHandlersOn = false;
+    }
+    this.canvas.removeEventListener('click', this._tapListener);
+    this.platform.window.removeEventListener('resize', this._resizeListener);
+  }
+
+  nextOrder(): void {
+    if (this.currentOrderIndex < ORDERS.length - 1) {
+      this._startOrder(this.currentOrderIndex + 1);
+      return;
+    }
+    this.state = 'complete';
+    this.playerName = '';
+    this.nameReady = false;
+    this._fire(this.onGameComplete, this.totalScore, this.orderScores);
+  }
+
+  // ---- frame loop ----
+
+  _loop(now: number): void {
+    if (!this.running) return;
+    this._guard(() => {
+      const elapsed = now - this._lastTime;
+      this._lastTime = now;
+      // A frame stamped before the clock reading at start or resume must not run time backwards.
+      this.dt = Math.max(0, Math.min(elapsed / FRAME_MS, MAX_DT));
+      if (!this.paused) this._update();
+    });
+    this._guard(() => this._draw());
+    this.platform.clock.requestFrame(this._frameListener);
+  }
+
+  _update(): void {
+    const dt = this.dt;
+    if (this.state === 'announcing' || this.state === 'playing' || this.state === 'cutscene') {
+      this.gameTimeMs += dt * FRAME_MS;
+    }
+    this.particles = ageParticles(this.particles, dt);
+    this.floatingTexts = ageFloatingTexts(this.floatingTexts, dt);
+
+    switch (this.state) {
+      case 'announcing':
+        this.stateTimer -= dt;
+        this._movePizza(dt);
+        if (this.stateTimer <= 0) this.state = 'playing';
+        break;
+      case 'playing':
+        this._movePizza(dt);
+        this._moveBaker(dt);
+        this._moveProjectile(dt);
+        this._updatePeelAnim(dt);
+        break;
+      case 'cutscene':
+        this.csFrame += dt;
+        this._ovenSparks();
+        if (this.csFrame >= CS_TOTAL) this._endCutscene();
+        break;
+      case 'tasting':
+        this.tasteFrame += dt;
+        if (this.tastePhase === 'chewing' && this.tasteFrame >= CHEW_FRAMES) this._endChewing();
+        break;
+      case 'idle':
+      case 'complete':
+        break;
+    }
+  }
+
+  /** The frame's picture; the subclass paints the scene. */
+  _draw(): void {
+    const { ctx, canvas } = this;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+  }
+
+  /** Fits the 400 x 620 field into the surface with one scale, centred, at device resolution. */
+  _resize(): void {
+    const reported = safely(() => this.platform.devicePixelRatio(), 1);
+    const ratio = reported > 0 && Number.isFinite(reported) ? reported : 1;
+    const cw = this.canvas.clientWidth || W;
+    const ch = this.canvas.clientHeight || H;
+    this.canvas.width = Math.round(cw * ratio);
+    this.canvas.height = Math.round(ch * ratio);
+    this.scale = Math.min(cw / W, ch / H);
+    this.offsetX = (cw - W * this.scale) / 2;
+    this.offsetY = (ch - H * this.scale) / 2;
+    this.dpr = ratio;
+  }
+
+  // ---- orders and play ----
+
+  _startOrder(index: number): void {
+    this.currentOrderIndex = index;
+    this.state = 'announcing';
+    this.stateTimer = ANNOUNCE_FRAMES;
+    this.appliedToppings = [];
+    this.usedIngredients = new Set();
+    this.selectedIndex = 0;
+    this.projectile = null;
+    this.peelAnim = null;
+    this.particles = [];
+    this.floatingTexts = [];
+    this.pizza = newPizza(index, this.speedMultiplier);
+    this.baker = { x: W / 2 };
+    this._fire(this.onOrderAnnounce, index, ORDERS[index]!);
+  }
+
+  _movePizza(dt: number): void {
+    if (this.pizza) movePizza(this.pizza, dt);
+  }
+
+  _moveBaker(dt: number): void {
+    if (this.baker) moveBaker(this.baker, this.keys, dt);
+  }
+
+  _moveProjectile(dt: number): void {
+    const shot = this.projectile;
+    const pizza = this.pizza;
+    if (!shot || !pizza) return;
+    shot.y -= SHOT_SPEED * dt;
+    if (shotHitsPizza(shot, pizza)) {
+      const ingredient = ingredientById(shot.ingredientId);
+      this._applyTopping(shot.ingredientId);
+      pizza.wobble = HIT_WOBBLE;
+      pizza.hitFlash = HIT_FLASH;
+      this._spawnParticles(shot.x, shot.y, shot.color, HIT_PARTICLES);
+      this.floatingTexts.push({
+        x: pizza.x,
+        y: pizza.y - pizza.radius - 10,
+        text: ingredient.name,
+        color: ingredient.color,
+        life: FLOAT_TEXT_LIFE,
+      });
+      this._fire(this.onHit, shot.ingredientId);
+      this.projectile = null;
+      return;
+    }
+    if (shot.y < SHOT_GONE_Y) {
+      this._fire(this.onMiss, shot.ingredientId);
+      this.projectile = null;
+    }
+  }
+
+  _updatePeelAnim(dt: number): void {
+    const peel = this.peelAnim;
+    if (!peel) return;
+    peel.frame += dt;
+    switch (peel.phase) {
+      case 'up':
+        if (peel.frame >= PEEL_UP_FRAMES) {
+          peel.frame = 0;
+          if (peelCatches(peel.startX, this.pizza?.x ?? Infinity)) {
+            peel.phase = 'catch';
+          } else {
+            peel.phase = 'miss';
+            this._fire(this.onMiss);
+          }
+        }
+        break;
+      case 'miss':
+        if (peel.frame >= PEEL_MISS_FRAMES) this.peelAnim = null;
+        break;
+      case 'catch':
+        if (peel.frame >= PEEL_CATCH_FRAMES) {
+          peel.phase = 'return';
+          peel.frame = 0;
+          peel.catchX = this.pizza?.x ?? peel.startX;
+          peel.catchY = this.pizza?.y ?? 0;
+        }
+        break;
+      case 'return':
+        if (peel.frame >= PEEL_RETURN_FRAMES) {
+          this.state = 'cutscene';
+          this.csFrame = CS_WALK_OVEN;
+          this.csBakerStartX = peel.startX;
+          this.particles = [];
+          this.peelAnim = null;
+          this._fire(this.onBoxHit);
+        }
+        break;
+    }
+  }
+
+  _cycleIngredient(dir: 1 | -1): void {
+    this.selectedIndex = cycleSelection(this.selectedIndex, dir, this.usedIngredients);
+  }
+
+  _shootIngredient(): void {
+    if (this.projectile || this.peelAnim) return;
+    const ingredient = INGREDIENTS[this.selectedIndex]!;
+    if (this.usedIngredients.has(ingredient.id)) return;
+    this.usedIngredients.add(ingredient.id);
+    this.projectile = {
+      x: this.baker?.x ?? W / 2,
+      y: SHOT_START_Y,
+      ingredientId: ingredient.id,
+      color: ingredient.color,
+    };
+    this._cycleIngredient(1);
+    this._fire(this.onShoot, ingredient);
+  }
+
+  _startCutscene(): void {
+    if (this.projectile || this.peelAnim) return;
+    this.peelAnim = { frame: 0, startX: this.baker?.x ?? W / 2, phase: 'up', catchX: 0, catchY: 0 };
+  }
+
+  _applyTopping(ingredientId: IngredientId): void {
+    if (!this.appliedToppings.includes(ingredientId)) this.appliedToppings.push(ingredientId);
+  }
+
+  _spawnParticles(x: number, y: number, color: string, count: number): void {
+    for (let i = 0; i < count; i++) this.particles.push(makeParticle(x, y, color, this.platform.random));
+  }
+
+  _evaluate(): void {
+    const result = evaluateOrder(this.currentOrderIndex, this.appliedToppings);
+    this.orderScores.push(result);
+    this.totalScore += result.score;
+  }
+
+  // The chance is per update, so a faster display shows more sparks.
+  private _ovenSparks(): void {
+    if (!(this.csFrame > CS_BAKING && this.csFrame < CS_BAKING_END)) return;
+    if (this.platform.random() >= SPARK_CHANCE) return;
+    this._spawnParticles(OVEN_X, OVEN_Y - 18, '#ff6622', 1);
+    if (this.platform.random() < SECOND_SPARK_CHANCE) this._spawnParticles(OVEN_X, OVEN_Y - 22, '#ffcc00', 1);
+  }
+
+  private _endCutscene(): void {
+    this._evaluate();
+    this.state = 'tasting';
+    this.tasteFrame = 0;
+    this.tastePhase = 'chewing';
+    this._fire(this.onTasting, this.orderScores[this.orderScores.length - 1]!);
+  }
+
+  private _endChewing(): void {
+    this.tastePhase = 'reaction';
+    this.tasteFrame = 0;
+    this._fire(this.onTasteReaction, this.orderScores[this.orderScores.length - 1]!);
+  }
+
+  // ---- input ----
+
+  _onKeyDown(e: GameKeyEvent): void {
+    if (e.repeat) return;
+    const key = e.key;
+    if (isKey('pause', key) && this.state === 'playing') {
+      if (this.paused) this.resume();
+      else this.pause();
+      e.preventDefault();
+      return;
+    }
+    if (this.paused) {
+      if (isKey('quit', key)) {
+        e.preventDefault();
+        this._fire(this.onQuit);
+      }
+      return;
+    }
+    const dir = movementOf(key);
+    if (dir) {
+      this.keys[dir] = true;
+      e.preventDefault();
+    }
+    if (this.state === 'playing') {
+      if (isKey('selectNext', key)) {
+        this._cycleIngredient(1);
+        e.preventDefault();
+      } else if (isKey('selectPrevious', key)) {
+        this._cycleIngredient(-1);
+        e.preventDefault();
+      } else if (isKey('shoot', key)) {
+        this._shootIngredient();
+        e.preventDefault();
+      } else if (isKey('throwPeel', key)) {
+        this._startCutscene();
+        e.preventDefault();
+      }
+    }
+    if (this.state === 'tasting' && this.tastePhase === 'reaction' && isKey('continue', key)) {
+      e.preventDefault();
+      this.nextOrder();
+      return;
+    }
+    if (this.state === 'complete' && !this.nameReady) {
+      e.preventDefault();
+      if (key === 'Enter') {
+        if (this.playerName !== '') this._confirmName(this.playerName);
+      } else {
+        this.playerName = editName(this.playerName, key);
+      }
+    }
+  }
+
+  _onKeyUp(e: Pick<GameKeyEvent, 'key'>): void {
+    const dir = movementOf(e.key);
+    if (dir) this.keys[dir] = false;
+  }
+
+  _onCanvasTap(): void {
+    if (this.state === 'tasting' && this.tastePhase === 'reaction') {
+      this.nextOrder();
+    } else if (this.state === 'complete' && !this.nameReady && this.isTouch) {
+      this._askName();
+    } else if (this.state === 'complete' && this.nameReady) {
+      this._fire(this.onRestart);
+    }
+  }
+
+  handleTouchMove(dir: 'left' | 'right'): void {
+    this.keys.left = dir === 'left';
+    this.keys.right = dir === 'right';
+  }
+
+  handleTouchStop(): void {
+    this.keys.left = false;
+    this.keys.right = false;
+  }
+
+  private _askName(): void {
+    if (this._promptOpen) return;
+    this._promptOpen = true;
+    let answer: Promise<string | null>;
+    try {
+      answer = this.platform.namePrompt(NAME_QUESTION, this.playerName);
+    } catch {
+      answer = Promise.resolve(null);
+    }
+    Promise.resolve(answer)
+      .catch(() => null)
+      .then((text) => {
+        this._promptOpen = false;
+        if (text === null || text === undefined || this._destroyed) return;
+        if (this.state !== 'complete' || this.nameReady) return;
+        this._guard(() => this._confirmName(cutName(String(text))));
+      });
+  }
+
+  private _confirmName(name: string): void {
+    this.playerName = name;
+    this.nameReady = true;
+    this._fire(this.onNameEntered, this.playerName, this.totalScore);
+  }
+
+  // ---- plumbing ----
+
+  /** Calls an event slot; a failing handler must not break the game's own step. */
+  protected _fire<A extends unknown[]>(handler: Handler<A>, ...args: A): void {
+    if (!handler) return;
+    try {
+      handler(...args);
+    } catch {
+      // The owner's handler failed; the game goes on.
+    }
+  }
+
+  /** Runs a step whose failure must not escape a frame, a handler or a timer. */
+  protected _guard(step: () => void): void {
+    try {
+      step();
+    } catch {
+      // Swallowed on purpose: no exception reaches the player.
+    }
+  }
+
+  private readonly _frameListener = (now: number): void => this._loop(now);
+  private readonly _keyDownListener = (e: Event): void =>
+    this._guard(() => this._onKeyDown(e as KeyboardEvent));
+  private readonly _keyUpListener = (e: Event): void => this._guard(() => this._onKeyUp(e as KeyboardEvent));
+  private readonly _tapListener = (): void => this._guard(() => this._onCanvasTap());
+  private readonly _resizeListener = (): void => this._guard(() => this._resize());
+}
+
+function safely<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}

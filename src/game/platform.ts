@@ -1,0 +1,60 @@
+// The narrow seams through which the game reaches the platform. Tests replace them.
+
+/** Per-frame callbacks with a monotonic millisecond clock. */
+export interface FrameClock {
+  requestFrame(callback: (nowMs: number) => void): void;
+  nowMs(): number;
+}
+
+/** Uniform random numbers in [0, 1). */
+export type RandomSource = () => number;
+
+/**
+ * A modal text prompt: resolves to the answer, or to null when the player cancels.
+ * Asynchronous so that a page can serve it with an in-page dialog.
+ */
+export type NamePrompt = (question: string, defaultAnswer: string) => Promise<string | null>;
+
+/** Minimal event target (the page's window in the browser). */
+export interface ListenerTarget {
+  addEventListener(type: string, listener: (event: Event) => void): void;
+  removeEventListener(type: string, listener: (event: Event) => void): void;
+}
+
+export interface GamePlatform {
+  clock: FrameClock;
+  random: RandomSource;
+  namePrompt: NamePrompt;
+  /** Receives page-wide key presses and releases, and window resizes. */
+  window: ListenerTarget;
+  devicePixelRatio(): number;
+  /** Whether the platform offers touch events or reports touch points. */
+  hasTouch(): boolean;
+}
+
+/** The browser's own platform; each part reads the global only when used. */
+export function browserPlatform(): GamePlatform {
+  const g = globalThis as typeof globalThis & { window?: Window };
+  return {
+    clock: {
+      requestFrame: (cb) => {
+        g.requestAnimationFrame(cb);
+      },
+      nowMs: () => g.performance.now(),
+    },
+    random: Math.random,
+    namePrompt: (question, defaultAnswer) => {
+      try {
+        return Promise.resolve(g.prompt(question, defaultAnswer));
+      } catch {
+        return Promise.resolve(null);
+      }
+    },
+    window: g.window ?? (g as unknown as ListenerTarget),
+    devicePixelRatio: () => g.devicePixelRatio,
+    hasTouch: () => {
+      const page: object = g.window ?? g;
+      return 'ontouchstart' in page || (g.navigator?.maxTouchPoints ?? 0) > 0;
+    },
+  };
+}

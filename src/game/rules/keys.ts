@@ -1,0 +1,43 @@
+// The game's key table: key values as the platform gives them, compared case-sensitively.
+
+export const MAX_NAME_LENGTH = 15;
+
+export const KEY_BINDINGS = Object.freeze({
+  left: Object.freeze(['ArrowLeft', 'a']),
+  right: Object.freeze(['ArrowRight', 'd']),
+  selectNext: Object.freeze(['ArrowUp', 'w']),
+  selectPrevious: Object.freeze(['ArrowDown', 's']),
+  shoot: Object.freeze([' ']),
+  throwPeel: Object.freeze(['Enter']),
+  pause: Object.freeze(['p', 'Escape']),
+  quit: Object.freeze(['q', 'Q']),
+  continue: Object.freeze([' ', 'Enter']),
+} as const);
+
+export type KeyAction = keyof typeof KEY_BINDINGS;
+
+export function isKey(action: KeyAction, key: string): boolean {
+  return (KEY_BINDINGS[action] as readonly string[]).includes(key);
+}
+
+/** The movement direction a key stands for, if any. */
+export function movementOf(key: string): 'left' | 'right' | null {
+  if (isKey('left', key)) return 'left';
+  if (isKey('right', key)) return 'right';
+  return null;
+}
+
+/**
+ * The name after one key of the name entry: Backspace deletes one unit, a single-unit key value is
+ * appended while there is room, anything else leaves the name as it is.
+ */
+export function editName(name: string, key: string): string {
+  if (key === 'Backspace') return name.slice(0, -1);
+  if (key.length === 1 && name.length < MAX_NAME_LENGTH) return name + key;
+  return name;
+}
+
+/** A prompt answer cut to the longest name, in UTF-16 units. */
+export function cutName(answer: string): string {
+  return answer.slice(0, MAX_NAME_LENGTH);
+}
