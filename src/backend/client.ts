@@ -1,0 +1,128 @@
+import { DEVICE_KEY, ENDPOINTS, INSTALL_KEY, LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY, type Endpoint } from './keys';
+import { deviceIdFromUuid, migrateLegacyDeviceId } from './rules/device-id';
+import type { BackendSeams, KeyValueStore } from './seams';
+
+/** A call's own members, sent after "device_id" in the order given. */
+export type CallMembers = Readonly<Record<string, string | number>>;
+
+/**
+ * Reports app starts, first installs and scores to the backend. Every call is fire-and-forget:
+ * a failed request, an error status, a reply that is not JSON or unusable storage yields nothing
+ * and never throws. Nothing is kept in memory; the device id and install flag live in storage.
+ */
+export class BackendClient {
+  readonly #seams: BackendSeams;
+
+  constructor(seams: BackendSeams) {
+    this.#seams = seams;
+  }
+
+  /** The stored device id; an earlier version's id is migrated, and a new one made when there is none. */
+  getDeviceId(): string {
+    const current = this.#read(DEVICE_KEY);
+    if (current) return current;
+    const legacy = this.#read(LEGACY_DEVICE_KEY);
+    if (legacy) {
+      const migrated = migrateLegacyDeviceId(legacy);
+      this.#write(DEVICE_KEY, migrated);
+      this.#remove(LEGACY_DEVICE_KEY);
+      return migrated;
+    }
+    const created = deviceIdFromUuid(this.#seams.randomUUID());
+    this.#write(DEVICE_KEY, created);
+    return created;
+  }
+
+  /**
+   * Posts one report. The request is issued before this returns; the promise resolves to the
+   * parsed JSON reply of a 2xx answer and to undefined for anything else.
+   */
+  apiCall(endpoint: Endpoint, members: CallMembers): Promise<unknown> {
+    try {
+      const send = this.#seams.fetch();
+      if (!send) return Promise.resolve(undefined);
+      // One read serves header and body, so both carry the same id even when storage cannot keep it.
+      const deviceId = this.getDeviceId();
+      const body = JSON.stringify({ device_id: deviceId, ...members });
+      const request = send(`${this.#seams.baseUrl()}/${endpoint}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'X-API-Key': this.#seams.apiKey(),
+          'X-Device-ID': deviceId,
+        },
+        body,
+      });
+      return Promise.resolve(request).then(readJsonReply, () => undefined);
+    } catch {
+      return Promise.resolve(undefined);
+    }
+  }
+
+  trackSession(version: string): void {
+    void this.apiCall(ENDPOINTS.session, { version });
+  }
+
+  trackInstall(version: string): void {
+    void this.apiCall(ENDPOINTS.install, { version });
+  }
+
+  /** Sends the confirmed name (empty if the player left it empty) with the game's total. */
+  submitScore(name: string, score: number): Promise<unknown> {
+    return this.apiCall(ENDPOINTS.submitScore, { name, score });
+  }
+
+  /** Start-up: migrate the older install flag, report the session, and the install once per device. */
+  initBackend(version: string): void {
+    if (!this.#read(INSTALL_KEY) && this.#read(LEGACY_INSTALL_KEY)) {
+      this.#write(INSTALL_KEY, '1');
+      this.#remove(LEGACY_INSTALL_KEY);
+    }
+    this.trackSession(version);
+    if (!this.#read(INSTALL_KEY)) {
+      this.trackInstall(version);
+      // Set without waiting: a failed install report is not repeated.
+      this.#write(INSTALL_KEY, '1');
+    }
+  }
+
+  /** The stored text, or null when it is missing or storage is unreadable. */
+  #read(key: string): string | null {
+    try {
+      return this.#store()?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Writes a text; a storage that refuses is ignored. */
+  #write(key: string, value: string): void {
+    try {
+      this.#store()?.setItem(key, value);
+    } catch {
+      // storage disabled or full: the value lasts only for this call
+    }
+  }
+
+  #remove(key: string): void {
+    try {
+      this.#store()?.removeItem(key);
+    } catch {
+      // storage disabled: nothing to remove
+    }
+  }
+
+  #store(): KeyValueStore | null | undefined {
+    return this.#seams.storage();
+  }
+}
+
+/** The parsed body of a 2xx reply; undefined for other statuses, unreadable bodies and non-JSON. */
+async function readJsonReply(reply: { status: number; text(): Promise<string> }): Promise<unknown> {
+  try {
+    if (!(reply.status >= 200 && reply.status < 300)) return undefined;
+    return JSON.parse(await reply.text()) as unknown;
+  } catch {
+    return undefined;
+  }
+}

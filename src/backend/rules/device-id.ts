@@ -1,0 +1,24 @@
+/** Prefix of every device id of this version. */
+export const DEVICE_ID_PREFIX = 'bbqt_';
+/** Prefix of the ids written by earlier versions. */
+export const LEGACY_DEVICE_ID_PREFIX = 'bb_';
+/** How many hexadecimal characters of the UUID the id keeps. */
+export const DEVICE_ID_HEX_LENGTH = 16;
+
+/** "bbqt_" and the first 16 hex digits of a version-4 UUID (its 13th digit is the version, 4). */
+export function deviceIdFromUuid(uuid: string): string {
+  return DEVICE_ID_PREFIX + uuid.replace(/-/g, '').toLowerCase().slice(0, DEVICE_ID_HEX_LENGTH);
+}
+
+/** An earlier version's id continues with the new prefix; an id without the old prefix is kept as it is. */
+export function migrateLegacyDeviceId(legacy: string): string {
+  return legacy.startsWith(LEGACY_DEVICE_ID_PREFIX)
+    ? DEVICE_ID_PREFIX + legacy.slice(LEGACY_DEVICE_ID_PREFIX.length)
+    : legacy;
+}
+
+/** The API's base address: the configured one without trailing slashes, else the page's origin and "/api". */
+export function resolveBaseUrl(configured: string, pageOrigin: string): string {
+  const trimmed = configured.replace(/\/+$/, '');
+  return trimmed || `${pageOrigin}/api`;
+}
