@@ -1,0 +1,171 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { FakeCacheStorage } from '../../test/fake-cache-storage';
+import { APP_VERSION } from '../version';
+import { OfflineCache } from './offline-cache';
+import { assetsFor, cacheVersionFor, isObsoleteCache, isStorable } from './rules/offline-assets';
+
+const WORKER = 'http://game.test/service-worker.js';
+const ORIGIN = 'http://game.test';
+
+function siteFetch(statusFor: (url: string) => number = () => 200): (r: Request) => Promise<Response> {
+  return async (r) => new Response(`body of ${r.method} ${r.url}`, { status: statusFor(r.url) });
+}
+
+function offline(): Promise<Response> {
+  return Promise.reject(new TypeError('Failed to fetch'));
+}
+
+/** An offline cache over fake storage; `settle` waits for the background copies. */
+function setup(fetcher: (r: Request) => Promise<Response>, existing: string[] = []) {
+  const caches = new FakeCacheStorage(siteFetch(), existing);
+  const calls: string[] = [];
+  const pending: Promise<unknown>[] = [];
+  const cache = new OfflineCache({
+    caches,
+    fetch: (r) => {
+      calls.push(`${r.method} ${r.url}`);
+      return fetcher(r);
+    },
+    workerUrl: WORKER,
+    version: APP_VERSION,
+  });
+  const answer = (request: Request) => cache.answer(request, (work) => pending.push(work));
+  const settle = () => Promise.all(pending);
+  return { caches, cache, calls, answer, settle };
+}
+
+describe('install list', () => {
+  it('names the versioned cache and lists all 23 addresses in order, styles and modules as the pages request them', () => {
+    expect(cacheVersionFor(APP_VERSION)).toBe(`bbqt-v${APP_VERSION}`);
+    const v = `?v=${APP_VERSION}`;
+    expect(assetsFor(APP_VERSION)).toEqual([
+      './',
+      './index.html',
+      `./css/styles.css${v}`,
+      `./css/legal.css${v}`,
+      `./js/app.js${v}`,
+      `./js/game.js${v}`,
+      `./js/sound.js${v}`,
+      `./js/backend.js${v}`,
+      `./js/email-protect.js${v}`,
+      './manifest.json',
+      './assets/images/Mehlwerk_Logo_150px.jpg',
+      './assets/images/pizza-logo-512.png',
+      './assets/images/favicon-32.png',
+      './assets/images/favicon-192.png',
+      './assets/images/favicon.ico',
+      './impressum.html',
+      './datenschutz.html',
+      './assets/images/screenshots/narrow/Belagblitz_Screenshot_Startseite.png',
+      './assets/images/screenshots/narrow/Belagblitz_Screenshot_Gameplay1.png',
+      './assets/images/screenshots/narrow/Belagblitz_Screenshot_Gameplay2.png',
+      './assets/images/screenshots/narrow/Belagblitz_Screenshot_Gameplay3.png',
+      './assets/images/screenshots/narrow/Belagblitz_Screenshot_Anleitung.png',
+      './assets/images/screenshots/wide/Belagblitz_Screenshot_Gameplay.png',
+    ]);
+  });
+
+  it('holds every image the install manifest names', () => {
+    const manifest = JSON.parse(readFileSync(new URL('../static/manifest.json', import.meta.url), 'utf8')) as {
+      icons: { src: string }[];
+      screenshots: { src: string }[];
+    };
+    const assets = assetsFor(APP_VERSION);
+    for (const { src } of [...manifest.icons, ...manifest.screenshots]) expect(assets).toContain(`./${src}`);
+  });
+});
+
+describe('cache rules', () => {
+  it.each([
+    ['bbqt-v0.33.1', true],
+    ['bb-v0.20.0', true],
+    ['bb-anything', true],
+    ['bbqt-v0.33.2', false],
+    ['other-cache', false],
+    ['bbq-v1', false],
+    ['BBQT-v0.1', false],
+  ])('treats the cache %s as obsolete beside bbqt-v0.33.2: %s', (name, obsolete) => {
+    expect(isObsoleteCache(name, 'bbqt-v0.33.2')).toBe(obsolete);
+  });
+
+  it.each([
+    ['GET', 200, ORIGIN, true],
+    ['get', 299, ORIGIN, true],
+    ['GET', 204, ORIGIN, true],
+    ['GET', 199, ORIGIN, false],
+    ['GET', 300, ORIGIN, false],
+    ['GET', 404, ORIGIN, false],
+    ['GET', 0, ORIGIN, false],
+    ['POST', 200, ORIGIN, false],
+    ['GET', 200, 'https://api.elsewhere.test', false],
+    ['GET', 200, 'http://game.test:8080', false],
+  ])('stores a %s answer with status %i from %s: %s', (method, status, requestOrigin, storable) => {
+    expect(isStorable({ method, status, requestOrigin }, ORIGIN)).toBe(storable);
+  });
+});
+
+describe('OfflineCache', () => {
+  it('installs every entry under its whole address in the version cache', async () => {
+    const { caches, cache } = setup(siteFetch());
+    await cache.install();
+    expect(caches.stored(cache.cacheName)).toEqual(cache.assets.map((a) => new URL(a, WORKER).href));
+    expect(caches.stored(cache.cacheName)).toContain(`${ORIGIN}/js/app.js?v=${APP_VERSION}`);
+  });
+
+  it('fails the installation when a single entry cannot be fetched', async () => {
+    const caches = new FakeCacheStorage(siteFetch((url) => (url.endsWith('favicon.ico') ? 404 : 200)));
+    const cache = new OfflineCache({ caches, fetch: offline, workerUrl: WORKER, version: APP_VERSION });
+    await expect(cache.install()).rejects.toThrow(/favicon\.ico/);
+    expect(caches.stored(cache.cacheName)).toEqual([]);
+  });
+
+  it('deletes the caches of earlier versions and leaves caches of other names', async () => {
+    const { caches, cache } = setup(siteFetch(), ['bbqt-v0.33.1', 'bb-v0.9', `bbqt-v${APP_VERSION}`, 'user-data']);
+    await cache.removeObsoleteCaches();
+    expect(await caches.keys()).toEqual([`bbqt-v${APP_VERSION}`, 'user-data']);
+  });
+
+  it('answers from any cache of the site without going to the network', async () => {
+    const { caches, calls, answer } = setup(siteFetch(), ['bbqt-v0.33.1']);
+    await (await caches.open('bbqt-v0.33.1')).put(new Request(`${ORIGIN}/a.png`), new Response('old copy'));
+    expect(await (await answer(new Request(`${ORIGIN}/a.png`))).text()).toBe('old copy');
+    expect(calls).toEqual([]);
+  });
+
+  it('compares whole addresses: another query goes to the network', async () => {
+    const { caches, calls, answer } = setup(siteFetch());
+    await (await caches.open(`bbqt-v${APP_VERSION}`)).put(new Request(`${ORIGIN}/css/styles.css?v=1`), new Response('v1'));
+    await answer(new Request(`${ORIGIN}/css/styles.css?v=2`));
+    expect(calls).toEqual([`GET ${ORIGIN}/css/styles.css?v=2`]);
+  });
+
+  it.each([
+    ['a successful own GET', 'GET', `${ORIGIN}/x.png`, 200, true],
+    ['a 404', 'GET', `${ORIGIN}/missing.png`, 404, false],
+    ['a 500', 'GET', `${ORIGIN}/broken`, 500, false],
+    ['a POST', 'POST', `${ORIGIN}/api/scores.php?action=submit`, 200, false],
+    ['another origin', 'GET', 'https://api.elsewhere.test/api/x', 200, false],
+  ])('passes on the network answer to %s and stores it only when allowed', async (_, method, url, status, kept) => {
+    const { caches, answer, settle } = setup(async () => new Response('net', { status }));
+    const response = await answer(new Request(url, { method }));
+    expect(response.status).toBe(status);
+    expect(await response.text()).toBe('net');
+    await settle();
+    expect(caches.stored(`bbqt-v${APP_VERSION}`)).toEqual(kept ? [url] : []);
+  });
+
+  it('answers with the stored game page when the network fails, and fails when that is missing too', async () => {
+    const { caches, answer } = setup(offline);
+    const none = await answer(new Request(`${ORIGIN}/never-stored.png`));
+    expect(none.type).toBe('error');
+
+    await (await caches.open(`bbqt-v${APP_VERSION}`)).put(new Request(`${ORIGIN}/index.html`), new Response('<game page>'));
+    for (const request of [
+      new Request(`${ORIGIN}/never-stored.png`),
+      new Request('https://api.elsewhere.test/api/tracking.php?action=session', { method: 'POST', body: '{}' }),
+    ]) {
+      expect(await (await answer(request)).text()).toBe('<game page>');
+    }
+  });
+});
