@@ -1,0 +1,50 @@
+// The shared audio graph and the effective volumes.
+import { state } from './state';
+import type { AudioGraph, TimerHandle } from './platform';
+
+/**
+ * The audio graph, created on the first request and woken when suspended; null where the platform has none.
+ * The wake-up completes later and nobody waits for it.
+ */
+export function _ctx(): AudioGraph | null {
+  if (!state.graph) state.graph = state.platform.createAudioGraph();
+  const graph = state.graph;
+  if (graph && graph.state === 'suspended') wake(graph);
+  return graph;
+}
+
+export function wake(graph: AudioGraph): void {
+  try {
+    graph.resume().catch(() => undefined);
+  } catch {
+    // a graph that refuses to resume stays silent
+  }
+}
+
+/** Effective effects volume: 0 when muted. */
+export function _vol(): number {
+  return state.muted ? 0 : state.sfxVolume;
+}
+
+/** Effective music volume: 0 when muted. */
+export function _bgmVol(): number {
+  return state.muted ? 0 : state.bgmVolume;
+}
+
+/** Runs a graph operation; a failure only loses that sound. */
+export function absorb(work: () => void): void {
+  try {
+    work();
+  } catch {
+    // the platform refused the node or a value; nothing else depends on it
+  }
+}
+
+/** A one-shot timer whose callback can never throw into the event loop. */
+export function oneShot(callback: () => void, delayMs: number): TimerHandle {
+  return state.platform.timers.setTimeout(() => absorb(callback), delayMs);
+}
+
+export function cancelTimer(handle: TimerHandle): void {
+  absorb(() => state.platform.timers.clearTimeout(handle));
+}

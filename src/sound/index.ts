@@ -1,0 +1,120 @@
+// The game's one sound facade: effects, the looping tune with the mute switch, and the German announcer.
+//
+// Test seams: `Sound._setPlatform({ createAudioGraph, timers, speech })` replaces any of the three platform
+// parts (a new speech synthesizer is subscribed as at page load); `Sound._reset()` returns the module to its
+// freshly loaded state on the browser's platform, cancelling every timer it had armed.
+import { _bgmVol, _ctx, _vol, cancelTimer } from './graph';
+import { _noise, _tone, playEffect, setSfxVolume } from './effects';
+import {
+  _scheduleBassNote, _scheduleChord, _scheduleLoop, _scheduleMelodyNote, _schedulePercHit,
+  pauseBGM, resumeBGM, startBGM, stopBGM, toggleMute,
+} from './music';
+import { _findBestGermanVoice, _initVoices, announceOrder, attachSpeech, detachSpeech, speak } from './speech';
+import { initialState, state, type TrackedSource } from './state';
+import { browserSoundPlatform, type AudioGraph, type SoundPlatform, type SpeechVoice } from './platform';
+
+export type {
+  AudioGraph, AudioGraphFactory, GraphBuffer, GraphBufferSource, GraphFilter, GraphGain, GraphNode, GraphOscillator,
+  GraphParam, GraphSource, OneShotTimers, SoundPlatform, Speech, SpeechSynth, SpeechUtterance, SpeechVoice, TimerHandle,
+} from './platform';
+export type { TrackedSource } from './state';
+export type { EffectName, Waveform } from './rules/tables';
+export {
+  BGM_BASS, BGM_BEAT, BGM_BPM, BGM_CHORDS, BGM_MELODY, BGM_PERC, EFFECTS, ORDER_ANNOUNCEMENTS,
+} from './rules/tables';
+
+function setPlatform(parts: Partial<SoundPlatform>): void {
+  const speechChanged = 'speech' in parts && parts.speech !== state.platform.speech;
+  if (speechChanged) detachSpeech();
+  state.platform = { ...state.platform, ...parts };
+  if (speechChanged) attachSpeech();
+}
+
+function reset(): void {
+  if (state.bgmTimer !== null) cancelTimer(state.bgmTimer);
+  for (const handle of state.effectTimers) cancelTimer(handle);
+  detachSpeech();
+  Object.assign(state, initialState(browserSoundPlatform()));
+  attachSpeech();
+}
+
+export const Sound = Object.freeze({
+  // Effects
+  init(): void {
+    _ctx();
+  },
+  shoot: () => playEffect('shoot'),
+  hit: () => playEffect('hit'),
+  miss: () => playEffect('miss'),
+  boxHit: () => playEffect('boxHit'),
+  select: () => playEffect('select'),
+  perfect: () => playEffect('perfect'),
+  evalGood: () => playEffect('evalGood'),
+  evalBad: () => playEffect('evalBad'),
+  gameComplete: () => playEffect('gameComplete'),
+  menuClick: () => playEffect('menuClick'),
+  setSfxVolume,
+
+  // Music
+  startBGM,
+  stopBGM,
+  pauseBGM,
+  resumeBGM,
+  toggleMute,
+
+  // Speech
+  speak,
+  announceOrder,
+
+  // Internal operations
+  _ctx,
+  _vol,
+  _bgmVol,
+  _tone,
+  _noise,
+  _scheduleLoop,
+  _scheduleMelodyNote,
+  _scheduleBassNote,
+  _scheduleChord,
+  _schedulePercHit,
+  _findBestGermanVoice,
+  _initVoices,
+  _setPlatform: setPlatform,
+  _reset: reset,
+
+  // Module state, read-only from outside
+  get sfxVolume(): number {
+    return state.sfxVolume;
+  },
+  get bgmVolume(): number {
+    return state.bgmVolume;
+  },
+  get muted(): boolean {
+    return state.muted;
+  },
+  get bgmPlaying(): boolean {
+    return state.bgmPlaying;
+  },
+  get bgmPaused(): boolean {
+    return state.bgmPaused;
+  },
+  get bgmTimer(): unknown {
+    return state.bgmTimer;
+  },
+  get bgmNodes(): readonly TrackedSource[] {
+    return state.bgmNodes.slice();
+  },
+  get bestVoice(): SpeechVoice | null {
+    return state.bestVoice;
+  },
+  get voicesReady(): boolean {
+    return state.voicesReady;
+  },
+  /** The audio graph if one has been created; unlike `_ctx` this neither creates nor wakes it. */
+  get graph(): AudioGraph | null {
+    return state.graph;
+  },
+});
+
+// Page load: pick a voice if the synthesizer already lists some, and listen for the list to change.
+attachSpeech();

@@ -1,0 +1,196 @@
+// The looping tune: passes scheduled ahead on the graph's clock, one pass timer, pause, resume and mute.
+import { planPass, PASS_TIMER_MS } from './rules/pass';
+import {
+  BASS_GAIN, BASS_STEP_GAIN, CHORD_GAIN, HIHAT_GAIN, KICK_GAIN, MELODY_GAIN, PASS_LEAD_IN_S,
+  PASS_TIMER_EARLY_MS, SILENT_GAIN,
+} from './rules/tables';
+import { _bgmVol, _ctx, absorb, cancelTimer, oneShot, wake } from './graph';
+import { whiteNoise } from './effects';
+import { state } from './state';
+import type { AudioGraph, GraphNode, GraphSource } from './platform';
+
+const PASS = planPass();
+
+function track(source: GraphSource, stopS: number): void {
+  state.bgmNodes.push({ source, stopS });
+}
+
+function gainTo(graph: AudioGraph, input: GraphNode) {
+  const gain = graph.createGain();
+  input.connect(gain);
+  gain.connect(graph.destination);
+  return gain.gain;
+}
+
+/** Square melody note: held until 0.7 of its length, gone by 0.95. */
+export function _scheduleMelodyNote(graph: AudioGraph, freq: number, startS: number, lengthS: number): void {
+  const v = _bgmVol();
+  if (v <= 0) return;
+  absorb(() => {
+    const osc = graph.createOscillator();
+    osc.type = 'square';
+    osc.frequency.value = freq;
+    const gain = gainTo(graph, osc);
+    gain.setValueAtTime(MELODY_GAIN * v, startS);
+    gain.setValueAtTime(MELODY_GAIN * v, startS + 0.7 * lengthS);
+    gain.exponentialRampToValueAtTime(SILENT_GAIN, startS + 0.95 * lengthS);
+    osc.start(startS);
+    osc.stop(startS + lengthS);
+    track(osc, startS + lengthS);
+  });
+}
+
+/** Sawtooth bass note: steps down at half its length, gone by 0.9. */
+export function _scheduleBassNote(graph: AudioGraph, freq: number, startS: number, lengthS: number): void {
+  const v = _bgmVol();
+  if (v <= 0) return;
+  absorb(() => {
+    const osc = graph.createOscillator();
+    osc.type = 'sawtooth';
+    osc.frequency.value = freq;
+    const gain = gainTo(graph, osc);
+    gain.setValueAtTime(BASS_GAIN * v, startS);
+    gain.setValueAtTime(BASS_STEP_GAIN * v, startS + 0.5 * lengthS);
+    gain.exponentialRampToValueAtTime(SILENT_GAIN, startS + 0.9 * lengthS);
+    osc.start(startS);
+    osc.stop(startS + lengthS);
+    track(osc, startS + lengthS);
+  });
+}
+
+/** Three soft triangle voices, each with its own gain stage. */
+export function _scheduleChord(graph: AudioGraph, freqs: readonly number[], startS: number, lengthS: number): void {
+  const v = _bgmVol();
+  if (v <= 0) return;
+  for (const freq of freqs) {
+    absorb(() => {
+      const osc = graph.createOscillator();
+      osc.type = 'triangle';
+      osc.frequency.value = freq;
+      const gain = gainTo(graph, osc);
+      gain.setValueAtTime(CHORD_GAIN * v, startS);
+      gain.setValueAtTime(CHORD_GAIN * v, startS + 0.8 * lengthS);
+      gain.exponentialRampToValueAtTime(SILENT_GAIN, startS + 0.95 * lengthS);
+      osc.start(startS);
+      osc.stop(startS + lengthS);
+      track(osc, startS + lengthS);
+    });
+  }
+}
+
+/** A drum hit: 1 a falling sine kick, 2 a band-passed noise hi-hat. */
+export function _schedulePercHit(graph: AudioGraph, code: 1 | 2, startS: number): void {
+  const v = _bgmVol();
+  if (v <= 0) return;
+  absorb(() => {
+    if (code === 1) {
+      const osc = graph.createOscillator();
+      osc.type = 'sine';
+      osc.frequency.setValueAtTime(150, startS);
+      osc.frequency.exponentialRampToValueAtTime(40, startS + 0.08);
+      const gain = gainTo(graph, osc);
+      gain.setValueAtTime(KICK_GAIN * v, startS);
+      gain.exponentialRampToValueAtTime(SILENT_GAIN, startS + 0.1);
+      osc.start(startS);
+      osc.stop(startS + 0.1);
+      track(osc, startS + 0.1);
+      return;
+    }
+    const source = graph.createBufferSource();
+    source.buffer = whiteNoise(graph, 0.04);
+    const filter = graph.createBiquadFilter();
+    filter.type = 'bandpass';
+    filter.frequency.value = 8000;
+    filter.Q.value = 1;
+    source.connect(filter);
+    const gain = gainTo(graph, filter);
+    gain.setValueAtTime(HIHAT_GAIN * v, startS);
+    gain.exponentialRampToValueAtTime(SILENT_GAIN, startS + 0.04);
+    source.start(startS);
+    source.stop(startS + 0.05);
+    track(source, startS + 0.05);
+  });
+}
+
+function armPassTimer(delayMs: number): void {
+  state.bgmTimer = oneShot(onPassTimer, delayMs);
+}
+
+function onPassTimer(): void {
+  state.bgmTimer = null;
+  const graph = state.graph;
+  if (graph) {
+    const now = graph.currentTime;
+    state.bgmNodes = state.bgmNodes.filter((n) => n.stopS > now);
+  }
+  _scheduleLoop();
+}
+
+/** Schedules one whole pass from 0.05 s ahead and arms the timer for the next. Nothing while off or paused. */
+export function _scheduleLoop(): void {
+  if (!state.bgmPlaying || state.bgmPaused) return;
+  const graph = _ctx();
+  if (!graph) return;
+  const s = graph.currentTime + PASS_LEAD_IN_S;
+  for (const n of PASS.melody) _scheduleMelodyNote(graph, n.value, s + n.offsetS, n.lengthS);
+  for (const n of PASS.bass) _scheduleBassNote(graph, n.value, s + n.offsetS, n.lengthS);
+  for (const n of PASS.chords) _scheduleChord(graph, n.value, s + n.offsetS, n.lengthS);
+  for (const n of PASS.perc) _schedulePercHit(graph, n.value, s + n.offsetS);
+  state.bgmPassEndS = s + PASS.lengthS;
+  armPassTimer(PASS_TIMER_MS);
+}
+
+/** Starts the tune unless it is on already. Does nothing where the platform has no audio graph. */
+export function startBGM(): void {
+  if (state.bgmPlaying) return;
+  if (!_ctx()) return;
+  state.bgmPlaying = true;
+  state.bgmPaused = false;
+  state.bgmNodes = [];
+  _scheduleLoop();
+}
+
+/** Stops the tune and silences every note it has scheduled, sounding or not. */
+export function stopBGM(): void {
+  state.bgmPlaying = false;
+  if (state.bgmTimer !== null) cancelTimer(state.bgmTimer);
+  state.bgmTimer = null;
+  for (const { source } of state.bgmNodes) absorb(() => source.stop());
+  state.bgmNodes = [];
+  state.bgmPassEndS = null;
+}
+
+/** Freezes the graph (effects included) and the loop. */
+export function pauseBGM(): void {
+  state.bgmPaused = true;
+  const graph = state.graph;
+  if (graph && graph.state === 'running') absorb(() => void graph.suspend().catch(() => undefined));
+  if (state.bgmTimer !== null) cancelTimer(state.bgmTimer);
+  state.bgmTimer = null;
+}
+
+/**
+ * Lets the graph and the loop go on. The interrupted pass's notes are still scheduled on the graph's
+ * clock, which stood still, so the pass timer is armed for what is left of that pass instead of
+ * running a new pass at once, which would sound together with the rest of the old one.
+ */
+export function resumeBGM(): void {
+  state.bgmPaused = false;
+  const graph = state.graph;
+  if (graph && graph.state === 'suspended') wake(graph);
+  if (!state.bgmPlaying || state.bgmTimer !== null) return;
+  if (!graph || state.bgmPassEndS === null) {
+    _scheduleLoop();
+    return;
+  }
+  const leftMs = (state.bgmPassEndS - graph.currentTime) * 1000 - PASS_TIMER_EARLY_MS;
+  armPassTimer(Math.max(0, leftMs));
+}
+
+/** Flips the mute flag, stops or starts the tune with it, and returns the new flag (true = muted). */
+export function toggleMute(): boolean {
+  state.muted = !state.muted;
+  if (state.muted && state.bgmPlaying) stopBGM();
+  else if (!state.muted && !state.bgmPlaying) startBGM();
+  return state.muted;
+}

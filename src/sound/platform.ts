@@ -1,0 +1,144 @@
+// The seams through which the sound module reaches the platform: the audio graph factory, one-shot timers
+// and the speech synthesizer. The browser's own are the defaults; tests replace them with fakes.
+import type { VoiceInfo } from './rules/voices';
+
+/** A scheduled value of the graph (gain, frequency). */
+export interface GraphParam {
+  value: number;
+  setValueAtTime(value: number, timeS: number): unknown;
+  exponentialRampToValueAtTime(value: number, timeS: number): unknown;
+}
+
+export interface GraphNode {
+  connect(destination: GraphNode): unknown;
+}
+
+export interface GraphSource extends GraphNode {
+  start(whenS?: number): void;
+  stop(whenS?: number): void;
+}
+
+export interface GraphOscillator extends GraphSource {
+  type: string;
+  readonly frequency: GraphParam;
+}
+
+export interface GraphGain extends GraphNode {
+  readonly gain: GraphParam;
+}
+
+export interface GraphBuffer {
+  getChannelData(channel: number): Float32Array;
+}
+
+export interface GraphBufferSource extends GraphSource {
+  buffer: GraphBuffer | null;
+}
+
+export interface GraphFilter extends GraphNode {
+  type: string;
+  readonly frequency: GraphParam;
+  readonly Q: GraphParam;
+}
+
+/** The part of the platform's audio graph the sounds use. */
+export interface AudioGraph {
+  readonly currentTime: number;
+  readonly sampleRate: number;
+  readonly state: string;
+  readonly destination: GraphNode;
+  createOscillator(): GraphOscillator;
+  createGain(): GraphGain;
+  createBuffer(channels: number, length: number, sampleRate: number): GraphBuffer;
+  createBufferSource(): GraphBufferSource;
+  createBiquadFilter(): GraphFilter;
+  resume(): Promise<unknown>;
+  suspend(): Promise<unknown>;
+}
+
+/** Creates the audio graph, or returns null where the platform has none. */
+export type AudioGraphFactory = () => AudioGraph | null;
+
+export type TimerHandle = unknown;
+
+export interface OneShotTimers {
+  setTimeout(callback: () => void, delayMs: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+export interface SpeechVoice extends VoiceInfo {}
+
+export interface SpeechUtterance {
+  lang: string;
+  voice: SpeechVoice | null;
+  rate: number;
+  pitch: number;
+  addEventListener(type: 'end' | 'error', listener: () => void): void;
+}
+
+export interface SpeechSynth {
+  getVoices(): readonly SpeechVoice[];
+  speak(utterance: SpeechUtterance): void;
+  cancel(): void;
+  addEventListener(type: 'voiceschanged', listener: () => void): void;
+  removeEventListener(type: 'voiceschanged', listener: () => void): void;
+}
+
+export interface Speech {
+  synth: SpeechSynth;
+  createUtterance(text: string): SpeechUtterance;
+}
+
+export interface SoundPlatform {
+  createAudioGraph: AudioGraphFactory;
+  timers: OneShotTimers;
+  /** Null where the platform has no speech synthesizer. */
+  speech: Speech | null;
+}
+
+type AudioGraphConstructor = new () => AudioGraph;
+
+/** The browser's audio graph; null where it has none or refuses to make one. */
+function browserAudioGraph(): AudioGraph | null {
+  const g = globalThis as { AudioContext?: AudioGraphConstructor; webkitAudioContext?: AudioGraphConstructor };
+  const Ctor = g.AudioContext ?? g.webkitAudioContext;
+  if (!Ctor) return null;
+  try {
+    return new Ctor();
+  } catch {
+    return null;
+  }
+}
+
+/** The browser's speech synthesizer, or null where it has none. */
+function browserSpeech(): Speech | null {
+  try {
+    const g = globalThis as { speechSynthesis?: SpeechSynthesis; SpeechSynthesisUtterance?: typeof SpeechSynthesisUtterance };
+    const synth = g.speechSynthesis;
+    const Utterance = g.SpeechSynthesisUtterance;
+    if (!synth || !Utterance) return null;
+    return { synth, createUtterance: (text) => new Utterance(text) };
+  } catch {
+    return null;
+  }
+}
+
+/** The browser's platform. Reads the globals only when called, so the module loads anywhere. */
+export function browserSoundPlatform(): SoundPlatform {
+  return {
+    createAudioGraph: browserAudioGraph,
+    timers: {
+      setTimeout: (callback, delayMs) => globalThis.setTimeout(callback, delayMs),
+      clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
+    speech: browserSpeech(),
+  };
+}
+
+// Compile-time proof that the browser's objects fit the seams.
+type Fits<T extends true> = T;
+export type _BrowserFits = [
+  Fits<AudioContext extends AudioGraph ? true : false>,
+  Fits<SpeechSynthesis extends SpeechSynth ? true : false>,
+  Fits<SpeechSynthesisUtterance extends SpeechUtterance ? true : false>,
+];

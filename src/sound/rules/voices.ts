@@ -1,0 +1,36 @@
+// Choosing the announcer's voice among those the device offers.
+import { FEMALE_KEYWORDS, QUALITY_KEYWORDS, SPEECH_LANG } from './tables';
+
+/** What the choice reads of a voice. */
+export interface VoiceInfo {
+  readonly name: string;
+  readonly lang: string;
+  /** False for a voice served over the network. */
+  readonly localService: boolean;
+}
+
+/** Score of a German voice: network +5, a quality keyword +3, a female keyword +1, exactly "de-DE" +2. */
+export function scoreVoice(voice: VoiceInfo): number {
+  const name = voice.name.toLowerCase();
+  let score = 0;
+  if (!voice.localService) score += 5;
+  if (QUALITY_KEYWORDS.some((k) => name.includes(k))) score += 3;
+  if (FEMALE_KEYWORDS.some((k) => name.includes(k))) score += 1;
+  if (voice.lang === SPEECH_LANG) score += 2;
+  return score;
+}
+
+/** The best-scoring voice whose language tag begins with "de"; the first listed wins a tie; null when none is German. */
+export function findBestGermanVoice<V extends VoiceInfo>(voices: readonly V[]): V | null {
+  let best: V | null = null;
+  let bestScore = -1;
+  for (const voice of voices) {
+    if (!voice.lang.startsWith('de')) continue;
+    const score = scoreVoice(voice);
+    if (score > bestScore) {
+      best = voice;
+      bestScore = score;
+    }
+  }
+  return best;
+}

@@ -1,0 +1,80 @@
+// The German announcer: the best German voice, one line at a time.
+import { announcementText } from './rules/announcements';
+import { findBestGermanVoice } from './rules/voices';
+import { SPEECH_LANG, SPEECH_PITCH, SPEECH_RATE } from './rules/tables';
+import { absorb } from './graph';
+import { state } from './state';
+import type { SpeechVoice } from './platform';
+
+/** The best German voice on offer; null without a synthesizer, without German voices or when the list is unreadable. */
+export function _findBestGermanVoice(): SpeechVoice | null {
+  const speech = state.platform.speech;
+  if (!speech) return null;
+  try {
+    return findBestGermanVoice(speech.synth.getVoices());
+  } catch {
+    return null;
+  }
+}
+
+/** Stores a fresh choice of voice, replacing the previous one, also by none. */
+export function _initVoices(): void {
+  state.bestVoice = _findBestGermanVoice();
+  state.voicesReady = true;
+}
+
+/** The load-time step: choose at once if voices are listed, and again whenever the list changes. */
+export function attachSpeech(): void {
+  const speech = state.platform.speech;
+  if (!speech) return;
+  absorb(() => {
+    if (speech.synth.getVoices().length > 0) _initVoices();
+  });
+  const listener = () => _initVoices();
+  absorb(() => {
+    speech.synth.addEventListener('voiceschanged', listener);
+    state.voicesSubscription = { synth: speech.synth, listener };
+  });
+}
+
+export function detachSpeech(): void {
+  const sub = state.voicesSubscription;
+  if (!sub) return;
+  absorb(() => sub.synth.removeEventListener('voiceschanged', sub.listener));
+  state.voicesSubscription = null;
+}
+
+/**
+ * Speaks a line, cutting off the one before. Completes when the line ends or fails, and at once
+ * where there is no synthesizer; never fails. Mute and volume do not apply to speech.
+ */
+export function speak(text: string, lang: string = SPEECH_LANG): Promise<void> {
+  const speech = state.platform.speech;
+  if (!speech) return Promise.resolve();
+  absorb(() => speech.synth.cancel());
+  if (!state.voicesReady) _initVoices();
+  return new Promise<void>((resolve) => {
+    try {
+      const utterance = speech.createUtterance(text);
+      utterance.lang = lang;
+      if (state.bestVoice) utterance.voice = state.bestVoice;
+      utterance.rate = SPEECH_RATE;
+      utterance.pitch = SPEECH_PITCH;
+      const done = () => {
+        if (state.speaking === utterance) state.speaking = null;
+        resolve();
+      };
+      utterance.addEventListener('end', done);
+      utterance.addEventListener('error', done);
+      state.speaking = utterance;
+      speech.synth.speak(utterance);
+    } catch {
+      resolve();
+    }
+  });
+}
+
+/** Calls out the order with this index (0 to 4; any other index uses the first call-out). */
+export function announceOrder(index: number, orderName = ''): Promise<void> {
+  return speak(announcementText(index, orderName));
+}

@@ -1,0 +1,53 @@
+// The sound module's state: one instance for the whole page.
+import { BGM_VOLUME, SFX_VOLUME_DEFAULT } from './rules/tables';
+import { browserSoundPlatform, type AudioGraph, type GraphSource, type SoundPlatform, type SpeechUtterance, type SpeechVoice, type TimerHandle } from './platform';
+
+export interface TrackedSource {
+  readonly source: GraphSource;
+  /** When the source stops, on the graph's clock. */
+  readonly stopS: number;
+}
+
+export interface SoundState {
+  platform: SoundPlatform;
+  graph: AudioGraph | null;
+  sfxVolume: number;
+  bgmVolume: number;
+  muted: boolean;
+  bgmPlaying: boolean;
+  bgmPaused: boolean;
+  bgmTimer: TimerHandle | null;
+  bgmNodes: TrackedSource[];
+  /** Planned end of the latest pass on the graph's clock, for taking the loop up after a pause. */
+  bgmPassEndS: number | null;
+  /** Delayed effect notes still waiting; they are never cancelled, except by a test's reset. */
+  effectTimers: Set<TimerHandle>;
+  bestVoice: SpeechVoice | null;
+  voicesReady: boolean;
+  /** The line being spoken, kept referenced so the platform cannot drop it before its end arrives. */
+  speaking: SpeechUtterance | null;
+  /** The synthesizer whose voices-changed notification is subscribed, and the listener. */
+  voicesSubscription: { synth: NonNullable<SoundPlatform['speech']>['synth']; listener: () => void } | null;
+}
+
+export function initialState(platform: SoundPlatform = browserSoundPlatform()): SoundState {
+  return {
+    platform,
+    graph: null,
+    sfxVolume: SFX_VOLUME_DEFAULT,
+    bgmVolume: BGM_VOLUME,
+    muted: false,
+    bgmPlaying: false,
+    bgmPaused: false,
+    bgmTimer: null,
+    bgmNodes: [],
+    bgmPassEndS: null,
+    effectTimers: new Set(),
+    bestVoice: null,
+    voicesReady: false,
+    speaking: null,
+    voicesSubscription: null,
+  };
+}
+
+export const state: SoundState = initialState();
