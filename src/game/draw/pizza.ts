@@ -1,0 +1,141 @@
+// The pizza: full size while it bounces, plain and scaled on the peel, in the oven and the box.
+import { TOPPING_LAYER_ORDER, type IngredientId } from '../rules/tables';
+import { PIZZA_RADIUS } from '../rules/mechanics';
+import { arcLine, box, disc, ellipse, ring } from './shapes';
+import type { Ctx, GameView } from './view';
+
+type Spot = readonly [x: number, y: number];
+
+/** Where the pieces of each topping lie, as fractions of the layer radius from the pizza's centre. */
+export const TOPPING_SPOTS: Readonly<Record<IngredientId, readonly Spot[]>> = Object.freeze({
+  sauce: [[0, 0]],
+  cheese: [[-0.4, -0.3], [0.3, -0.4], [-0.2, 0.4], [0.4, 0.2], [0, 0], [-0.3, 0.1], [0.2, -0.1], [0.1, 0.35], [-0.1, -0.35], [0.35, -0.15]],
+  salami: [[0, -0.3], [-0.35, 0.15], [0.3, 0.25], [-0.15, 0.4], [0.25, -0.2]],
+  ham: [[-0.25, -0.2], [0.2, 0.15], [-0.1, 0.35], [0.3, -0.25]],
+  tomatoes: [[-0.3, 0], [0.25, -0.25], [0, 0.3], [0.3, 0.2]],
+  mushrooms: [[-0.3, -0.15], [0.2, -0.3], [-0.1, 0.3], [0.35, 0.1]],
+  onions: [[-0.2, -0.3], [0.3, 0], [-0.25, 0.25], [0.1, 0.35]],
+  spinach: [[-0.35, -0.1], [0.1, -0.35], [-0.15, 0.3], [0.3, 0.15], [0, 0], [0.2, -0.2], [-0.3, 0.35]],
+  shrimp: [[-0.2, -0.25], [0.25, 0.1], [-0.1, 0.3], [0.3, -0.2]],
+  herbs: [[-0.3, -0.25], [0.15, -0.35], [-0.35, 0.15], [0.3, 0.3], [0, 0.1], [-0.15, 0], [0.1, -0.1], [0.25, -0.05], [-0.05, 0.35], [0.35, -0.3], [-0.2, 0.2], [0.05, 0.25]],
+  garlic: [[-0.25, -0.15], [0.2, 0.25], [0.1, -0.3], [-0.15, 0.35]],
+} satisfies Record<IngredientId, readonly Spot[]>);
+
+export const CRUST = '#d4a76a';
+export const RIM = '#b8860b';
+export const DOUGH = '#e8c995';
+/** The dough lies this far inside the crust; toppings are placed against its radius. */
+const DOUGH_INSET = 8;
+
+/** The spots of a topping; none for an id that is no ingredient. */
+export function toppingPositions(type: string): readonly Spot[] {
+  return Object.prototype.hasOwnProperty.call(TOPPING_SPOTS, type) ? TOPPING_SPOTS[type as IngredientId] : [];
+}
+
+/** The turn of the full pizza: slow sway plus the hit wobble, which runs on the wall clock. */
+export function pizzaTurn(angle: number, wobble: number, wallMs: number): number {
+  return 0.05 * Math.sin(angle) + 0.02 * wobble * Math.sin(wallMs / 50);
+}
+
+/** The white flash after a hit: 0.32 at first, gone after 8 frame units. */
+export function hitFlashAlpha(hitFlash: number): number {
+  return hitFlash > 0 ? (hitFlash / 10) * 0.4 : 0;
+}
+
+/** The full pizza at (px, py) with shadow, sway, wobble and hit flash. */
+export function drawPizza(g: GameView, ctx: Ctx, px: number, py: number): void {
+  const pizza = g.pizza;
+  if (!pizza) return;
+  const r = pizza.radius;
+  ctx.save();
+  ctx.translate(px, py);
+  ctx.rotate(pizzaTurn(pizza.angle, pizza.wobble, g.wallClockMs()));
+  ellipse(ctx, 3, 5, r, 0.3 * r, 0, 'rgba(0, 0, 0, 0.3)');
+  drawBase(g, ctx, r);
+  const flash = hitFlashAlpha(pizza.hitFlash);
+  if (flash > 0) disc(ctx, 0, 0, r, `rgba(255, 255, 255, ${flash})`);
+  ctx.restore();
+}
+
+/** The plain pizza: no shadow, turn or flash; honours the caller's global alpha. */
+export function drawPizzaSmall(g: GameView, ctx: Ctx, px: number, py: number, scale: number): void {
+  ctx.save();
+  ctx.translate(px, py);
+  ctx.scale(scale, scale);
+  drawBase(g, ctx, g.pizza?.radius ?? PIZZA_RADIUS);
+  ctx.restore();
+}
+
+/** Crust, rim, dough and the landed toppings in their fixed layer order. */
+function drawBase(g: GameView, ctx: Ctx, r: number): void {
+  disc(ctx, 0, 0, r, CRUST);
+  ring(ctx, 0, 0, r - 2, 4, RIM);
+  disc(ctx, 0, 0, r - DOUGH_INSET, DOUGH);
+  for (const id of TOPPING_LAYER_ORDER) {
+    if (g.appliedToppings.includes(id)) drawTopping(ctx, id, r - DOUGH_INSET);
+  }
+}
+
+/** Every piece of one topping, around the origin at the pizza's centre. */
+export function drawTopping(ctx: Ctx, type: string, innerR: number): void {
+  const spots = toppingPositions(type);
+  const L = innerR;
+  switch (type) {
+    case 'sauce':
+      disc(ctx, 0, 0, 0.95 * L, 'rgba(180, 30, 0, 0.75)');
+      return;
+    case 'cheese':
+      ctx.fillStyle = '#ffdd44';
+      for (const [x, y] of spots) ctx.fillRect(x * L - 3, y * L - 1.5, 6, 3);
+      disc(ctx, 0, 0, 0.8 * L, 'rgba(255, 220, 60, 0.3)');
+      return;
+  }
+  for (const [sx, sy] of spots) {
+    const x = sx * L;
+    const y = sy * L;
+    const spotAngle = Math.atan2(sy, sx);
+    switch (type) {
+      case 'salami':
+        disc(ctx, x, y, 5, '#aa2222');
+        disc(ctx, x + 1, y - 1, 1.5, '#dd6666');
+        break;
+      case 'ham':
+        ctx.save();
+        ctx.translate(x, y);
+        ctx.rotate(spotAngle);
+        box(ctx, -6, -4, 6, 4, '#ff99aa');
+        ctx.restore();
+        break;
+      case 'tomatoes':
+        disc(ctx, x, y, 5, '#ee3333');
+        disc(ctx, x, y, 2, '#ffaa66');
+        break;
+      case 'mushrooms':
+        ctx.fillStyle = '#bb9955';
+        ctx.beginPath();
+        ctx.arc(x, y - 2, 4, Math.PI, Math.PI * 2);
+        ctx.closePath();
+        ctx.fill();
+        box(ctx, x - 1.5, y - 2, x + 1.5, y + 3, '#ddc899');
+        break;
+      case 'onions':
+        ring(ctx, x, y, 4, 1.5, '#cc88dd');
+        ring(ctx, x, y, 2, 1.5, '#cc88dd');
+        break;
+      case 'spinach':
+        ellipse(ctx, x, y, 5, 3, spotAngle, '#33aa33');
+        break;
+      case 'shrimp':
+        arcLine(ctx, x, y, 5, 0.5, Math.PI + 0.5, 3, '#ff7755');
+        disc(ctx, x + 4, y + 2, 2, '#ff9977');
+        break;
+      case 'herbs':
+        disc(ctx, x, y, 1.5, '#228822');
+        break;
+      case 'garlic':
+        disc(ctx, x, y, 3, '#eeeecc');
+        disc(ctx, x + 0.5, y - 0.5, 1, '#ddddaa');
+        break;
+    }
+  }
+}

@@ -1,0 +1,44 @@
+// Colours, faces and the small text helper shared by every figure and scene.
+
+export const MONO_FACE = "'Courier New', monospace";
+/** The star line of the results is the one text not set in monospace. */
+export const SERIF_FACE = "'Liberation Serif', 'DejaVu Serif', serif";
+
+export function mono(size: number, bold = false): string {
+  return `${bold ? 'bold ' : ''}${size}px ${MONO_FACE}`;
+}
+
+export const GOLD = '#ffc857';
+export const CREAM = '#fff5e6';
+export const YELLOW = '#ffdd00';
+export const ORANGE = '#ff9944';
+export const RED = '#ff4444';
+export const GREEN = '#33cc33';
+export const DARK_BROWN = '#442200';
+export const PAPER = '#f5e6c8';
+export const PIN_RED = '#dd2222';
+export const INK = '#221100';
+export const SKIN = '#ffcc88';
+export const SHOE = '#553311';
+export const PANEL_VEIL = '#0a0500';
+
+export type Align = 'left' | 'center' | 'right';
+export type Anchor = 'top' | 'bottom' | 'middle';
+
+/** Writes one line with the anchor of the game's conventions: align at x, top/bottom/middle at y. */
+export function text(
+  ctx: CanvasRenderingContext2D,
+  value: string,
+  x: number,
+  y: number,
+  font: string,
+  color: string,
+  align: Align = 'center',
+  anchor: Anchor = 'top',
+): void {
+  ctx.font = font;
+  ctx.fillStyle = color;
+  ctx.textAlign = align;
+  ctx.textBaseline = anchor;
+  ctx.fillText(value, x, y);
+}

@@ -1,0 +1,46 @@
+// What the drawing code may see of a game: its fields, read-only, and the wall clock.
+import type { GameCore } from '../GameCore';
+
+/** The game as the drawing functions read it; they never write it. */
+export type GameView = Readonly<
+  Pick<
+    GameCore,
+    | 'state'
+    | 'paused'
+    | 'stateTimer'
+    | 'currentOrderIndex'
+    | 'totalScore'
+    | 'orderScores'
+    | 'gameTimeMs'
+    | 'csFrame'
+    | 'csBakerStartX'
+    | 'tastePhase'
+    | 'tasteFrame'
+    | 'playerName'
+    | 'nameReady'
+    | 'pizza'
+    | 'baker'
+    | 'projectile'
+    | 'peelAnim'
+    | 'appliedToppings'
+    | 'usedIngredients'
+    | 'selectedIndex'
+    | 'particles'
+    | 'floatingTexts'
+    | 'isTouch'
+    | 'scale'
+    | 'offsetX'
+    | 'offsetY'
+    | 'dpr'
+  >
+> & {
+  /** Wall-clock milliseconds for the purely visual animations (wobble, flicker, blinking). */
+  wallClockMs(): number;
+};
+
+export type Ctx = CanvasRenderingContext2D;
+
+/** Device pixels per logical unit: canvas blurs are not scaled by the transform. */
+export function devicePixelsPerUnit(g: Pick<GameView, 'scale' | 'dpr'>): number {
+  return g.scale * g.dpr;
+}
