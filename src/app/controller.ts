@@ -1,0 +1,257 @@
+// The top of the game page: the five screens, the start menu, the start of a game and the
+// wiring of the game's events to sound, speech, highscores and the backend.
+import { BACK_KEYS, menuActionOf, moveFocus } from './rules/menu';
+import { speedMultiplierOf } from './rules/difficulty';
+import { TASTE_REACTIONS, TASTING_LINE } from './rules/reactions';
+import type { BackendApi, GameFactory, GameHandle, MoodRule, NamePrompt, ResultInfo, SoundApi } from './ports';
+import { getDifficulty, wireDifficulty, wireSoundSettings } from './settings';
+import { renderHighscores, saveHighscore } from './highscores';
+import { initTouchControls } from './touch';
+import type { TextStore } from './storage';
+
+export type ScreenName = 'start' | 'game' | 'guide' | 'highscore' | 'settings';
+
+export const SCREENS: readonly ScreenName[] = Object.freeze(['start', 'game', 'guide', 'highscore', 'settings']);
+const SUB_SCREENS: readonly ScreenName[] = Object.freeze(['guide', 'highscore', 'settings']);
+const MENU_BUTTON_IDS = Object.freeze(['btn-start', 'btn-guide', 'btn-highscores', 'btn-settings']);
+
+/** The page-wide target of key handlers: the same one the game listens on, so ours run first. */
+export interface KeyTarget {
+  addEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void): void;
+  removeEventListener(type: 'keydown', listener: (event: KeyboardEvent) => void): void;
+}
+
+export interface AppDeps {
+  doc: Document;
+  keys: KeyTarget;
+  store: TextStore;
+  sound: SoundApi;
+  backend: BackendApi;
+  createGame: GameFactory;
+  tasteMood: MoodRule;
+  namePrompt: NamePrompt;
+  version: string;
+  today?: () => Date;
+}
+
+export class AppController {
+  currentScreen: ScreenName = 'start';
+  menuFocus = 0;
+  game: GameHandle | null = null;
+  readonly menuButtons: HTMLElement[];
+  readonly #deps: AppDeps;
+  /** Set while the music is suspended because the page is hidden. */
+  #suspendedWhileHidden = false;
+
+  constructor(deps: AppDeps) {
+    this.#deps = deps;
+    this.menuButtons = MENU_BUTTON_IDS.map((id) => deps.doc.getElementById(id)).filter((el): el is HTMLElement => el !== null);
+  }
+
+  /** Runs once when the page has been read. */
+  startUp(): void {
+    const { doc, sound, store, backend, version } = this.#deps;
+    this.showScreen('start');
+    this.#wireMenu();
+    this.#deps.keys.addEventListener('keydown', this.#onRestartKey);
+    wireSoundSettings(doc, sound);
+    initTouchControls(() => this.game, sound, doc);
+    this.#deps.keys.addEventListener('keydown', this.#onMenuKey);
+    this.#drawFocus();
+    try {
+      backend.initBackend(version);
+    } catch {
+      // The backend reports are fire-and-forget; a failure never reaches the page.
+    }
+    wireDifficulty(doc, sound, store);
+    this.#fillFooters();
+    doc.addEventListener('visibilitychange', this.#onVisibilityChange);
+  }
+
+  /** Shows exactly one screen; "start" also brings the menu focus back to "Starten". */
+  showScreen(name: ScreenName): void {
+    const { doc } = this.#deps;
+    for (const screen of SCREENS) doc.getElementById(`screen-${screen}`)?.classList.remove('active');
+    doc.getElementById(`screen-${name}`)?.classList.add('active');
+    this.currentScreen = name;
+    if (name === 'start') {
+      this.menuFocus = 0;
+      this.#drawFocus();
+    }
+  }
+
+  /** Starts a new game with the difficulty stored right now, replacing any current game. */
+  startGame(): void {
+    const { doc, sound, store, createGame, namePrompt } = this.#deps;
+    const speedMultiplier = speedMultiplierOf(getDifficulty(store));
+    sound.init();
+    sound.menuClick();
+    sound.startBGM();
+    this.showScreen('game');
+    if (this.game) {
+      this.game.destroy();
+      this.game = null;
+    }
+    const canvas = doc.getElementById('game-canvas');
+    if (!(canvas instanceof HTMLCanvasElement)) return;
+    const game = createGame(canvas, { speedMultiplier, platform: { namePrompt } });
+    this.game = game;
+    this.#subscribe(game);
+    game.init();
+    game.start();
+  }
+
+  #subscribe(game: GameHandle): void {
+    const { sound } = this.#deps;
+    game.onOrderAnnounce = (index, order) => {
+      sound.announceOrder(index, order.name);
+    };
+    game.onShoot = () => sound.shoot();
+    game.onHit = () => sound.hit();
+    game.onMiss = () => sound.miss();
+    game.onBoxHit = () => sound.boxHit();
+    game.onPause = () => sound.pauseBGM();
+    game.onResume = () => sound.resumeBGM();
+    game.onTasting = () => {
+      sound.speak(TASTING_LINE);
+    };
+    game.onTasteReaction = (result) => this.#react(result);
+    game.onGameComplete = () => {
+      sound.stopBGM();
+      sound.gameComplete();
+    };
+    game.onNameEntered = (name, score) => this.#nameEntered(name, score);
+    game.onRestart = () => this.startGame();
+    game.onQuit = () => this.#quit();
+  }
+
+  #react(result: ResultInfo): void {
+    const { sound, tasteMood } = this.#deps;
+    const reaction = TASTE_REACTIONS[tasteMood(result)];
+    sound[reaction.sound]();
+    sound.speak(reaction.line);
+  }
+
+  #nameEntered(name: string, score: number): void {
+    const { sound, store, backend, today } = this.#deps;
+    // A refused write loses only the local entry; submission and click follow regardless.
+    saveHighscore(name, score, store, today?.() ?? new Date());
+    try {
+      const pending = backend.submitScore(name, score) as { then?: unknown } | null | undefined;
+      if (pending && typeof pending.then === 'function') (pending as Promise<unknown>).then(undefined, () => undefined);
+    } catch {
+      // Fire-and-forget: the outcome is ignored.
+    }
+    sound.menuClick();
+  }
+
+  #quit(): void {
+    this.game?.destroy();
+    this.game = null;
+    this.#deps.sound.stopBGM();
+    this.showScreen('start');
+  }
+
+  #wireMenu(): void {
+    const { doc, sound, store } = this.#deps;
+    const on = (id: string, action: () => void): void => {
+      doc.getElementById(id)?.addEventListener('click', action);
+    };
+    on('btn-start', () => this.startGame());
+    on('btn-guide', () => {
+      sound.menuClick();
+      this.showScreen('guide');
+    });
+    on('btn-settings', () => {
+      sound.menuClick();
+      this.showScreen('settings');
+    });
+    on('btn-highscores', () => {
+      sound.menuClick();
+      renderHighscores(doc, store);
+      this.showScreen('highscore');
+    });
+    for (const screen of SUB_SCREENS) {
+      for (const back of doc.querySelectorAll(`#screen-${screen} [data-action="back"]`)) {
+        back.addEventListener('click', () => {
+          sound.menuClick();
+          this.showScreen('start');
+        });
+      }
+    }
+  }
+
+  #drawFocus(): void {
+    this.menuButtons.forEach((button, index) => button.classList.toggle('focused', index === this.menuFocus));
+  }
+
+  /** Menu navigation on the start screen and the way back from the sub-screens. */
+  readonly #onMenuKey = (event: KeyboardEvent): void => {
+    const { sound } = this.#deps;
+    if (SUB_SCREENS.includes(this.currentScreen)) {
+      if (!BACK_KEYS.includes(event.key)) return;
+      event.preventDefault();
+      sound.menuClick();
+      this.showScreen('start');
+      return;
+    }
+    if (this.currentScreen !== 'start') return;
+    const action = menuActionOf(event.key);
+    if (!action) return;
+    event.preventDefault();
+    if (action === 'activate') {
+      sound.menuClick();
+      this.menuButtons[this.menuFocus]?.click();
+      return;
+    }
+    this.menuFocus = moveFocus(this.menuFocus, action === 'down' ? 1 : -1, this.menuButtons.length);
+    sound.select();
+    this.#drawFocus();
+  };
+
+  /** Space on the results of a finished game, once the name is confirmed, starts a new one. */
+  readonly #onRestartKey = (event: KeyboardEvent): void => {
+    const game = this.game;
+    if (this.currentScreen !== 'game' || !game || game.state !== 'complete' || !game.nameReady) return;
+    if (event.key !== ' ') return;
+    event.preventDefault();
+    this.startGame();
+  };
+
+  /**
+   * A hidden page pauses a game in play as the pause key would, and suspends music that plays;
+   * showing the page again lets the music go on unless the game is paused.
+   */
+  readonly #onVisibilityChange = (): void => {
+    const { doc, sound } = this.#deps;
+    const game = this.game;
+    if (doc.visibilityState === 'hidden') {
+      if (this.currentScreen === 'game' && game && game.state === 'playing' && !game.paused) {
+        game.pause();
+        return;
+      }
+      if (game?.paused) return;
+      sound.pauseBGM();
+      this.#suspendedWhileHidden = true;
+      return;
+    }
+    if (!this.#suspendedWhileHidden) return;
+    this.#suspendedWhileHidden = false;
+    if (!game?.paused) sound.resumeBGM();
+  };
+
+  #fillFooters(): void {
+    const { doc, version } = this.#deps;
+    const versionText = `Version ${version}`;
+    const appVersion = doc.getElementById('app-version');
+    if (appVersion) appVersion.textContent = versionText;
+    const footer = doc.getElementById('game-footer');
+    if (!footer) return;
+    const link = doc.createElement('a');
+    link.href = footer.dataset.operatorUrl ?? '';
+    link.target = '_blank';
+    link.rel = 'noopener';
+    link.textContent = footer.dataset.operatorName ?? '';
+    footer.replaceChildren(link, doc.createTextNode(' · '), doc.createTextNode(versionText));
+  }
+}

@@ -1,0 +1,61 @@
+// The game page's module: builds the app controller on the browser's platform and starts it.
+import { PizzaGame } from '../game/index';
+import { Sound } from '../sound/index';
+import { initBackend, submitScore } from '../backend/index';
+import { APP_VERSION } from '../version';
+import { AppController, type ScreenName } from './controller';
+import { createNameDialog } from './name-dialog';
+import type { GameHandle } from './ports';
+import { browserStore } from './storage';
+
+export { AppController } from './controller';
+export { DIFFICULTIES, getDifficulty, setDifficulty } from './settings';
+export { loadHighscores, renderHighscores, saveHighscore } from './highscores';
+export { initTouchControls } from './touch';
+
+let app: AppController | null = null;
+
+/** The page's controller once start-up has run. */
+export function currentApp(): AppController | null {
+  return app;
+}
+
+export function showScreen(name: ScreenName): void {
+  app?.showScreen(name);
+}
+
+export function startGame(): void {
+  app?.startGame();
+}
+
+/** Offline play needs the worker; a page that cannot register it simply needs the network. */
+function registerServiceWorker(): void {
+  try {
+    navigator.serviceWorker?.register('./service-worker.js', { scope: './' }).catch(() => undefined);
+  } catch {
+    // Not available here (an insecure origin or a restricted web view).
+  }
+}
+
+function startUp(): void {
+  if (app) return;
+  app = new AppController({
+    doc: document,
+    keys: window,
+    store: browserStore(),
+    sound: Sound,
+    backend: { initBackend, submitScore },
+    createGame: (canvas, options): GameHandle => new PizzaGame(canvas, options),
+    tasteMood: PizzaGame.tasteMood.bind(PizzaGame),
+    namePrompt: createNameDialog(document),
+    version: APP_VERSION,
+  });
+  app.startUp();
+  registerServiceWorker();
+}
+
+if (document.readyState === 'loading') {
+  document.addEventListener('DOMContentLoaded', startUp, { once: true });
+} else {
+  startUp();
+}

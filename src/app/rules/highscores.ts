@@ -1,0 +1,65 @@
+// The local top ten: reading the stored list and adding a finished game to it.
+
+export interface HighscoreEntry {
+  readonly name: string;
+  readonly score: number;
+  readonly date: string;
+}
+
+/** Storage key of the list. */
+export const HS_KEY = 'bbqt-highscores';
+export const HS_MAX = 10;
+export const NAME_MAX = 15;
+export const ANONYMOUS_NAME = 'Anonym';
+
+/** The local calendar date in German short form, without leading zeros: 5.3.2026. */
+export function germanShortDate(date: Date): string {
+  return `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
+}
+
+/**
+ * The stored list; a missing value, broken JSON or anything but an array reads as empty.
+ * Elements that are not entry objects with a numeric score are dropped, so one damaged
+ * element does not spoil the ranking of the others.
+ */
+export function parseHighscores(text: string | null): HighscoreEntry[] {
+  if (text === null) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  const entries: HighscoreEntry[] = [];
+  for (const item of value as unknown[]) {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
+    const { name, score, date } = item as Record<string, unknown>;
+    if (typeof score !== 'number' || !Number.isFinite(score)) continue;
+    entries.push({
+      name: typeof name === 'string' ? name : '',
+      score,
+      date: typeof date === 'string' ? date : '',
+    });
+  }
+  return entries;
+}
+
+/** The name as stored: "Anonym" for an empty one, cut to 15 UTF-16 units, never trimmed. */
+export function storedName(name: string): string {
+  return (name === '' ? ANONYMOUS_NAME : name).slice(0, NAME_MAX);
+}
+
+/**
+ * The list after one more game: appended, sorted by score with a stable sort (older entries
+ * stay ahead on a tie), cut to the best ten.
+ */
+export function withHighscore(list: readonly HighscoreEntry[], name: string, score: number, date: string): HighscoreEntry[] {
+  const entry: HighscoreEntry = { name: storedName(name), score, date };
+  return [...list, entry].sort((a, b) => b.score - a.score).slice(0, HS_MAX);
+}
+
+/** The JSON text of a list, each entry with exactly the members name, score and date in that order. */
+export function serializeHighscores(list: readonly HighscoreEntry[]): string {
+  return JSON.stringify(list.map(({ name, score, date }) => ({ name, score, date })));
+}

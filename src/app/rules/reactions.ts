@@ -1,0 +1,18 @@
+// What the customer says and which sound plays, by the mood of the tasted pizza.
+
+export type TasteMood = 'perfect' | 'happy' | 'neutral' | 'sad';
+export type ReactionSound = 'perfect' | 'evalGood' | 'evalBad';
+
+export interface TasteReaction {
+  readonly sound: ReactionSound;
+  readonly line: string;
+}
+
+export const TASTING_LINE = 'Hmm, mal probieren...';
+
+export const TASTE_REACTIONS: Readonly<Record<TasteMood, TasteReaction>> = Object.freeze({
+  perfect: Object.freeze({ sound: 'perfect', line: 'Perfetto! Meraviglioso! Das ist die beste Pizza der Welt!' }),
+  happy: Object.freeze({ sound: 'evalGood', line: 'Mmh, die schmeckt sehr gut! Danke Luigi!' }),
+  neutral: Object.freeze({ sound: 'evalGood', line: 'Naja, die Pizza geht so. Da fehlt noch was!' }),
+  sad: Object.freeze({ sound: 'evalBad', line: 'Bah! Das ist nicht meine Pizza! Was hast du da drauf getan?' }),
+} as const);
