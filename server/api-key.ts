@@ -1,0 +1,41 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const API_KEY_FILE = 'api-key';
+const API_KEY_PATTERN = /^[0-9a-f]{48}$/;
+
+/** A new random key of 48 lower-case hex characters. */
+export function generateApiKey(): string {
+  return randomBytes(24).toString('hex');
+}
+
+/**
+ * The key kept in the data folder, made on first use. The file is readable by its owner only;
+ * one found with looser rights is tightened, one that does not hold a key is an error.
+ */
+export function loadOrCreateApiKey(dataDir: string): { key: string; created: boolean; file: string } {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, API_KEY_FILE);
+  try {
+    writeFileSync(file, generateApiKey() + '\n', { mode: 0o600, flag: 'wx' });
+    return { key: readKey(file), created: true, file };
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  return { key: readKey(file), created: false, file };
+}
+
+function readKey(file: string): string {
+  const key = readFileSync(file, 'utf8').trim();
+  if (!API_KEY_PATTERN.test(key)) throw new Error(`${file} does not hold a key of 48 hex characters`);
+  return key;
+}
+
+/** Compares in time independent of where the texts differ; an empty expected key matches nothing. */
+export function apiKeyMatches(given: unknown, expected: string): boolean {
+  if (!expected || typeof given !== 'string') return false;
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}

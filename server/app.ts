@@ -1,0 +1,162 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { createReadStream } from 'node:fs';
+import path from 'node:path';
+import { apiKeyMatches } from './api-key';
+import { FixedWindowLimiter } from './rate-limit';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './settings';
+import { cacheControlFor, etagFor, mimeTypeFor, PolicyCache, resolveSiteFile } from './static-site';
+import { openStore, type ReportStore } from './store';
+import { checkDeviceHeader, checkReport, type ReportKind } from './validation';
+
+/** Reports are a few dozen bytes; anything much larger is refused before it is parsed. */
+export const BODY_LIMIT_BYTES = 4096;
+/** The policy of the API's own answers: they are data, never a page. */
+const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+export interface ServerOptions {
+  dataDir: string;
+  distDir: string;
+  apiKey: string;
+  rateLimits?: RateLimits;
+  trustProxy?: boolean | number | string;
+  now?: () => number;
+}
+
+export interface BackendServer {
+  app: FastifyInstance;
+  store: ReportStore;
+}
+
+type Action = { method: 'POST'; kind: ReportKind } | { method: 'GET'; kind: 'top' };
+
+/** The API's endpoints by path and action. */
+const ACTIONS: Readonly<Record<string, Readonly<Record<string, Action>>>> = Object.freeze({
+  'tracking.php': { session: { method: 'POST', kind: 'session' }, install: { method: 'POST', kind: 'install' } },
+  'scores.php': { submit: { method: 'POST', kind: 'score' }, top: { method: 'GET', kind: 'top' } },
+});
+
+/** A hop count trusts that many proxies in front of the server, as proxy-addr counts them. */
+function trustProxyOption(setting: boolean | number | string): boolean | string | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
+
+function sendError(reply: FastifyReply, status: number, error: string): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send({ error });
+}
+
+/** The backend API under /api and the built site on one origin. Nothing listens until `listen`. */
+export function createBackendServer(options: ServerOptions): BackendServer {
+  const now = options.now ?? Date.now;
+  const limits = options.rateLimits ?? DEFAULT_RATE_LIMITS;
+  const perAddress = new FixedWindowLimiter(limits.perAddress, limits.windowMs, now);
+  const perDevice = new FixedWindowLimiter(limits.perDevice, limits.windowMs, now);
+  const store = openStore(options.dataDir, () => new Date(now()));
+  const policies = new PolicyCache();
+  const distDir = path.resolve(options.distDir);
+  const gamePage = path.join(distDir, 'index.html');
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: trustProxyOption(options.trustProxy ?? false),
+    return503OnClosing: true,
+  });
+  app.addHook('onClose', async () => store.close());
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.url.startsWith('/api/') || request.url === '/api') {
+      reply.header('Cache-Control', 'no-store');
+      reply.header('Content-Security-Policy', API_POLICY);
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return sendError(reply, status, error.message);
+    console.error(error);
+    return sendError(reply, 500, 'internal error');
+  });
+  app.setNotFoundHandler((request, reply) => sendError(reply, 404, `not found: ${request.method} ${request.url.split('?')[0]}`));
+
+  // Every API request counts against its address, bad ones included.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return;
+    const wait = perAddress.hit(request.ip);
+    if (wait > 0) {
+      reply.header('Retry-After', String(wait));
+      return sendError(reply, 429, 'too many requests');
+    }
+  });
+
+  const apiHandler = (file: string) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const query = request.query as Record<string, unknown>;
+    const action = ACTIONS[file]![typeof query.action === 'string' ? query.action : ''];
+    if (!action) return sendError(reply, 400, 'unknown action');
+    if (request.method !== action.method) {
+      reply.header('Allow', action.method === 'GET' ? 'GET, HEAD' : action.method);
+      if (!(action.method === 'GET' && request.method === 'HEAD')) return sendError(reply, 405, 'method not allowed');
+    }
+    if (action.kind === 'top') return { scores: store.topScores() };
+
+    if (!apiKeyMatches(request.headers['x-api-key'], options.apiKey)) return sendError(reply, 401, 'wrong or missing API key');
+    const header = checkDeviceHeader(request.headers['x-device-id']);
+    if (!header.ok) return sendError(reply, 400, header.error);
+    const wait = perDevice.hit(header.value);
+    if (wait > 0) {
+      reply.header('Retry-After', String(wait));
+      return sendError(reply, 429, 'too many requests');
+    }
+    const checked = checkReport(action.kind, request.body, header.value);
+    if (!checked.ok) return sendError(reply, 400, checked.error);
+
+    const report = checked.value;
+    if (report.kind === 'score') {
+      store.recordScore(report.deviceId, report.name, report.score);
+      return reply.code(201).send({ ok: true });
+    }
+    if (report.kind === 'install') return { ok: true, installed: store.recordInstall(report.deviceId, report.version) };
+    store.recordSession(report.deviceId, report.version);
+    return { ok: true };
+  };
+  for (const file of Object.keys(ACTIONS)) app.all(`/api/${file}`, apiHandler(file));
+
+  app.get('/*', async (request, reply) => {
+    const url = new URL(request.url, 'http://site.invalid');
+    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) return sendError(reply, 404, 'unknown endpoint');
+    const found = resolveSiteFile(distDir, url.pathname);
+    if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('Nicht gefunden');
+    const { file, stats } = found;
+    const policy = policies.policyOf(file.endsWith('.html') ? file : gamePage);
+    if (policy) reply.header('Content-Security-Policy', policy);
+    const etag = etagFor(stats);
+    reply
+      .header('Content-Type', mimeTypeFor(file))
+      .header('Cache-Control', cacheControlFor(file, url.searchParams))
+      .header('ETag', etag)
+      .header('Last-Modified', stats.mtime.toUTCString());
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    reply.header('Content-Length', String(stats.size));
+    return reply.send(createReadStream(file));
+  });
+
+  return { app, store };
+}
+
+/** Starts listening; `close` lets in-flight requests finish, then closes the database. */
+export async function startBackendServer(
+  options: ServerOptions & { host: string; port: number },
+): Promise<BackendServer & { url: string; close(): Promise<void> }> {
+  const server = createBackendServer(options);
+  try {
+    await server.app.listen({ host: options.host, port: options.port });
+  } catch (error) {
+    server.store.close();
+    throw error;
+  }
+  const address = server.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+  return { ...server, url: `http://${host}:${port}`, close: () => server.app.close() };
+}

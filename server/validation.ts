@@ -1,0 +1,74 @@
+import { GAME_MAX } from '../src/game/rules/evaluation';
+
+/** Every total is a sum of order scores in steps of 25. */
+export const SCORE_STEP = 25;
+export const NAME_MAX_LENGTH = 15;
+export const VERSION_MAX_LENGTH = 32;
+export const DEVICE_ID_PATTERN = /^bbqt_[0-9a-f]{16}$/;
+
+export type ReportKind = 'session' | 'install' | 'score';
+
+export type Report =
+  | { kind: 'session' | 'install'; deviceId: string; version: string }
+  | { kind: 'score'; deviceId: string; name: string; score: number };
+
+export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
+
+/** The members of each report's body, in the order the client sends them. */
+export const REPORT_MEMBERS: Readonly<Record<ReportKind, readonly string[]>> = Object.freeze({
+  session: Object.freeze(['device_id', 'version']),
+  install: Object.freeze(['device_id', 'version']),
+  score: Object.freeze(['device_id', 'name', 'score']),
+});
+
+const fail = (error: string): { ok: false; error: string } => ({ ok: false, error });
+
+/** The X-Device-ID header: exactly one value of the form "bbqt_" and 16 lower-case hex digits. */
+export function checkDeviceHeader(header: string | string[] | undefined): Checked<string> {
+  if (header === undefined) return fail('missing X-Device-ID header');
+  if (typeof header !== 'string' || !DEVICE_ID_PATTERN.test(header)) return fail('malformed X-Device-ID header');
+  return { ok: true, value: header };
+}
+
+function checkMembers(body: Record<string, unknown>, expected: readonly string[]): string | null {
+  const keys = Object.keys(body);
+  const missing = expected.find((k) => !keys.includes(k));
+  if (missing) return `missing member "${missing}"`;
+  const extra = keys.find((k) => !expected.includes(k));
+  if (extra) return `unexpected member "${extra}"`;
+  if (keys.some((k, i) => k !== expected[i])) return `members must come in the order ${expected.join(', ')}`;
+  return null;
+}
+
+/**
+ * Checks a report's parsed body against its kind and the device id of its header:
+ * an object with exactly the report's members in order, "device_id" equal to the header.
+ */
+export function checkReport(kind: ReportKind, body: unknown, headerDeviceId: string): Checked<Report> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return fail('body must be a JSON object');
+  const record = body as Record<string, unknown>;
+  const membersError = checkMembers(record, REPORT_MEMBERS[kind]);
+  if (membersError) return fail(membersError);
+
+  const deviceId = record.device_id;
+  if (typeof deviceId !== 'string' || !DEVICE_ID_PATTERN.test(deviceId)) return fail('malformed device_id');
+  if (deviceId !== headerDeviceId) return fail('device_id differs from X-Device-ID');
+
+  if (kind === 'score') {
+    const { name, score } = record;
+    // length counts UTF-16 units, as the game's name entry does
+    if (typeof name !== 'string' || name.length > NAME_MAX_LENGTH) {
+      return fail(`name must be a text of at most ${NAME_MAX_LENGTH} characters`);
+    }
+    if (typeof score !== 'number' || !Number.isInteger(score) || score < 0 || score > GAME_MAX || score % SCORE_STEP !== 0) {
+      return fail(`score must be a whole multiple of ${SCORE_STEP} from 0 to ${GAME_MAX}`);
+    }
+    return { ok: true, value: { kind, deviceId, name, score } };
+  }
+
+  const { version } = record;
+  if (typeof version !== 'string' || version.length === 0 || version.length > VERSION_MAX_LENGTH || /[\p{Cc}]/u.test(version)) {
+    return fail(`version must be a text of 1 to ${VERSION_MAX_LENGTH} printable characters`);
+  }
+  return { ok: true, value: { kind, deviceId, version } };
+}
