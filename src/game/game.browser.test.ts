@@ -37,6 +37,6 @@ test('the built game runs in Chromium: announcement, play, walking and shooting'
 
 test('the game module exports only the class', async ({ page }) => {
   await page.goto('/dev/play.html');
-  const exported = await page.evaluate(async () => Object.keys(await import('/js/game.js')));
+  const exported = await page.evaluate(async (url) => Object.keys(await import(url)), '/js/game.js');
   expect(exported).toEqual(['PizzaGame']);
 });
