@@ -2,7 +2,7 @@
 import { planPass, PASS_TIMER_MS } from './rules/pass';
 import {
   BASS_GAIN, BASS_STEP_GAIN, CHORD_GAIN, HIHAT_GAIN, KICK_GAIN, MELODY_GAIN, PASS_LEAD_IN_S,
-  PASS_TIMER_EARLY_MS, SILENT_GAIN,
+  SILENT_GAIN,
 } from './rules/tables';
 import { _bgmVol, _ctx, absorb, cancelTimer, oneShot, wake } from './graph';
 import { whiteNoise } from './effects';
@@ -136,7 +136,7 @@ export function _scheduleLoop(): void {
   for (const n of PASS.bass) _scheduleBassNote(graph, n.value, s + n.offsetS, n.lengthS);
   for (const n of PASS.chords) _scheduleChord(graph, n.value, s + n.offsetS, n.lengthS);
   for (const n of PASS.perc) _schedulePercHit(graph, n.value, s + n.offsetS);
-  state.bgmPassEndS = s + PASS.lengthS;
+  state.bgmTimerDueS = graph.currentTime + PASS_TIMER_MS / 1000;
   armPassTimer(PASS_TIMER_MS);
 }
 
@@ -157,7 +157,7 @@ export function stopBGM(): void {
   state.bgmTimer = null;
   for (const { source } of state.bgmNodes) absorb(() => source.stop());
   state.bgmNodes = [];
-  state.bgmPassEndS = null;
+  state.bgmTimerDueS = null;
 }
 
 /** Freezes the graph (effects included) and the loop. */
@@ -171,20 +171,20 @@ export function pauseBGM(): void {
 
 /**
  * Lets the graph and the loop go on. The interrupted pass's notes are still scheduled on the graph's
- * clock, which stood still, so the pass timer is armed for what is left of that pass instead of
- * running a new pass at once, which would sound together with the rest of the old one.
+ * clock, which stood still, so the pass timer is armed for what was left of its wait on that clock
+ * (the pass's end less the timer's 0.2 s lead) instead of running a new pass at once, which would
+ * sound together with the rest of the old one. The next pass then starts where it would have without the pause.
  */
 export function resumeBGM(): void {
   state.bgmPaused = false;
   const graph = state.graph;
   if (graph && graph.state === 'suspended') wake(graph);
   if (!state.bgmPlaying || state.bgmTimer !== null) return;
-  if (!graph || state.bgmPassEndS === null) {
+  if (!graph || state.bgmTimerDueS === null) {
     _scheduleLoop();
     return;
   }
-  const leftMs = (state.bgmPassEndS - graph.currentTime) * 1000 - PASS_TIMER_EARLY_MS;
-  armPassTimer(Math.max(0, leftMs));
+  armPassTimer(Math.max(0, (state.bgmTimerDueS - graph.currentTime) * 1000));
 }
 
 /** Flips the mute flag, stops or starts the tune with it, and returns the new flag (true = muted). */

@@ -18,8 +18,8 @@ export interface SoundState {
   bgmPaused: boolean;
   bgmTimer: TimerHandle | null;
   bgmNodes: TrackedSource[];
-  /** Planned end of the latest pass on the graph's clock, for taking the loop up after a pause. */
-  bgmPassEndS: number | null;
+  /** When the pass timer is due on the graph's clock, for taking the loop up after a pause. */
+  bgmTimerDueS: number | null;
   /** Delayed effect notes still waiting; they are never cancelled, except by a test's reset. */
   effectTimers: Set<TimerHandle>;
   bestVoice: SpeechVoice | null;
@@ -41,7 +41,7 @@ export function initialState(platform: SoundPlatform = browserSoundPlatform()): 
     bgmPaused: false,
     bgmTimer: null,
     bgmNodes: [],
-    bgmPassEndS: null,
+    bgmTimerDueS: null,
     effectTimers: new Set(),
     bestVoice: null,
     voicesReady: false,
