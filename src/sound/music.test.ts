@@ -184,13 +184,15 @@ describe('start, stop, pause and resume', () => {
     timers.advance(11050); // a second pass: the first pass's eighth chord still rings
     timers.advance(5000);
     const now = graph.currentTime;
-    const tracked = Sound.bgmNodes.map((n) => n.source);
+    const tracked = new Set(Sound.bgmNodes.map((n) => n.source));
+    // the first pass's eighth chord still rings and is tracked with the second pass
+    expect(graph.sources.slice(0, 144).filter((src) => tracked.has(src))).toHaveLength(6);
     Sound.stopBGM();
     expect(Sound.bgmPlaying).toBe(false);
     expect(timers.pendingCount).toBe(0);
     expect(Sound.bgmNodes).toEqual([]);
-    for (const src of tracked) expect(src.soundsAt(now) || src.soundsAt(now + 1) || src.soundsAt(now + 10)).toBe(false);
-    expect(graph.sources.filter((src) => src.soundsAt(now + 0.001))).toEqual([]);
+    // sounding or scheduled for later, every note has stopped by now
+    expect(graph.sources.filter((src) => src.stopS! > now)).toEqual([]);
     timers.advance(20_000);
     expect(graph.sources).toHaveLength(288);
 
@@ -238,6 +240,7 @@ describe('start, stop, pause and resume', () => {
     timers.advance(4000);
     Sound.pauseBGM();
     Sound.select(); // wakes the graph: its clock runs on
+    expect(graph.state).toBe('running');
     timers.advance(2000);
     Sound.resumeBGM();
     expect(timers.pendingDelays).toEqual([expect.closeTo((s + PASS_S - 0.25 - 6) * 1000, 6)]);
