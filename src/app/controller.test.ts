@@ -1,0 +1,355 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppController, type AppDeps } from './controller';
+import { safeStore } from './storage';
+import type { ResultInfo } from './ports';
+import { FakeSound } from '../../test/fake-sound';
+import { fakeGameFactory, type FakeGame } from '../../test/fake-game';
+import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
+import { mountGamePage, pressKey } from '../../test/game-page-fixture';
+
+type Mood = 'perfect' | 'happy' | 'neutral' | 'sad';
+
+function setup(storage: Storage = new FakeStorage()) {
+  mountGamePage();
+  const sound = new FakeSound();
+  const factory = fakeGameFactory();
+  const backend = { initBackend: vi.fn(), submitScore: vi.fn(() => Promise.reject(new Error('offline'))) };
+  const keys = new EventTarget() as AppDeps['keys'] & EventTarget;
+  const moods = new Map<ResultInfo, Mood>();
+  const app = new AppController({
+    doc: document,
+    keys,
+    store: safeStore(() => storage),
+    sound,
+    backend,
+    createGame: factory.create,
+    tasteMood: (result) => moods.get(result) ?? 'sad',
+    namePrompt: () => Promise.resolve(null),
+    version: '9.9.9',
+    today: () => new Date(2026, 2, 5),
+  });
+  app.startUp();
+  const key = (name: string, init?: KeyboardEventInit) => pressKey(keys, name, init);
+  const game = (): FakeGame => {
+    const last = factory.games.at(-1);
+    if (!last) throw new Error('no game was made');
+    return last;
+  };
+  return { app, sound, factory, backend, key, game, moods, storage };
+}
+
+const activeScreen = () => document.querySelector('.screen.active')?.id;
+const focusedButton = () => [...document.querySelectorAll('.focused')].map((el) => el.id);
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('start-up', () => {
+  it('shows the start screen with "Starten" highlighted, the version, the stored level and the backend started', () => {
+    const { app, backend } = setup(new FakeStorage({ 'bbqt-difficulty': 'profi' }));
+    expect(activeScreen()).toBe('screen-start');
+    expect(app.currentScreen).toBe('start');
+    expect(focusedButton()).toEqual(['btn-start']);
+    expect(document.getElementById('app-version')?.textContent).toBe('Version 9.9.9');
+    expect(document.getElementById('game-footer')?.textContent).toContain('· Version 9.9.9');
+    expect(document.querySelector('.is-active')?.getAttribute('data-difficulty')).toBe('profi');
+    expect(backend.initBackend).toHaveBeenCalledWith('9.9.9');
+  });
+
+  it('wires only the elements that exist', () => {
+    mountGamePage();
+    document.getElementById('btn-guide')?.remove();
+    document.getElementById('sfx-volume')?.remove();
+    const sound = new FakeSound();
+    const app = new AppController({
+      doc: document,
+      keys: new EventTarget() as AppDeps['keys'],
+      store: safeStore(() => new FakeStorage()),
+      sound,
+      backend: { initBackend: () => undefined, submitScore: () => undefined },
+      createGame: fakeGameFactory().create,
+      tasteMood: () => 'sad',
+      namePrompt: () => Promise.resolve(null),
+      version: '1',
+    });
+    expect(() => app.startUp()).not.toThrow();
+    expect(app.menuButtons.map((b) => b.id)).toEqual(['btn-start', 'btn-highscores', 'btn-settings']);
+  });
+});
+
+describe('the start menu by keyboard', () => {
+  it.each([
+    { keys: ['ArrowUp'], focused: 'btn-settings', selects: 1 },
+    { keys: ['ArrowUp', 'ArrowDown'], focused: 'btn-start', selects: 2 },
+    { keys: ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown'], focused: 'btn-start', selects: 4 },
+    { keys: ['s', 's'], focused: 'btn-highscores', selects: 2 },
+    { keys: ['w'], focused: 'btn-settings', selects: 1 },
+    { keys: ['S', 'W', 'x', 'Tab'], focused: 'btn-start', selects: 0 },
+  ])('after $keys the highlight is on $focused', ({ keys, focused, selects }) => {
+    const { key, sound } = setup();
+    for (const name of keys) key(name);
+    expect(focusedButton()).toEqual([focused]);
+    expect(sound.calls.filter((c) => c === 'select')).toHaveLength(selects);
+  });
+
+  it('consumes the six menu keys and leaves others alone', () => {
+    const { key } = setup();
+    for (const name of ['ArrowDown', 'ArrowUp', 's', 'w']) expect(key(name).defaultPrevented).toBe(true);
+    for (const name of ['Escape', 'Backspace', 'S', 'a']) expect(key(name).defaultPrevented).toBe(false);
+  });
+
+  it.each([
+    ['Enter', 1, 'screen-guide'],
+    [' ', 1, 'screen-guide'],
+    ['Enter', 2, 'screen-highscore'],
+    ['Enter', 3, 'screen-settings'],
+  ])('%j on the highlighted button plays two clicks and opens its screen', (activate, downs, screen) => {
+    const { key, sound } = setup();
+    for (let i = 0; i < downs; i++) key('ArrowDown');
+    sound.clear();
+    expect(key(activate).defaultPrevented).toBe(true);
+    expect(sound.calls).toEqual(['menuClick', 'menuClick']);
+    expect(activeScreen()).toBe(screen);
+  });
+
+  it('Enter on "Starten" starts a game', () => {
+    const { key, sound, factory } = setup();
+    key('Enter');
+    expect(factory.games).toHaveLength(1);
+    expect(activeScreen()).toBe('screen-game');
+    expect(sound.calls.slice(0, 4)).toEqual(['menuClick', 'init', 'menuClick', 'startBGM']);
+  });
+});
+
+describe('back from the sub-screens', () => {
+  const ways = [
+    ['Escape', (s: ReturnType<typeof setup>) => s.key('Escape')],
+    ['Backspace', (s: ReturnType<typeof setup>) => s.key('Backspace')],
+    ['"Zurück"', () => (document.querySelector('.screen.active [data-action="back"]') as HTMLElement).click()],
+  ] as const;
+  const screens = [
+    ['btn-guide', 'screen-guide'],
+    ['btn-highscores', 'screen-highscore'],
+    ['btn-settings', 'screen-settings'],
+  ] as const;
+
+  for (const [way, goBack] of ways) {
+    it.each(screens)(`${way} leaves the screen of %s with a click and highlights "Starten"`, (button, screen) => {
+      const s = setup();
+      s.key('ArrowUp');
+      document.getElementById(button)?.click();
+      expect(activeScreen()).toBe(screen);
+      s.sound.clear();
+      goBack(s);
+      expect(activeScreen()).toBe('screen-start');
+      expect(s.sound.calls).toEqual(['menuClick']);
+      expect(focusedButton()).toEqual(['btn-start']);
+    });
+  }
+
+  it('Escape and Backspace do nothing at page level on the start and game screens', () => {
+    const s = setup();
+    for (const name of ['Escape', 'Backspace']) {
+      expect(s.key(name).defaultPrevented).toBe(false);
+      expect(activeScreen()).toBe('screen-start');
+    }
+    s.app.startGame();
+    s.sound.clear();
+    for (const name of ['Escape', 'Backspace', 'ArrowDown', 'Enter', ' ']) expect(s.key(name).defaultPrevented).toBe(false);
+    expect(activeScreen()).toBe('screen-game');
+    expect(s.sound.calls).toEqual([]);
+  });
+});
+
+describe('starting a game', () => {
+  it.each([
+    [undefined, 1.0],
+    ['beginner', 0.7],
+    ['pizzaiolo', 2.0],
+    ['garbage', 1.0],
+  ])('with %j stored passes the speed multiplier %d', (stored, multiplier) => {
+    const s = setup(new FakeStorage(stored ? { 'bbqt-difficulty': stored } : {}));
+    s.app.startGame();
+    expect(s.game().options.speedMultiplier).toBe(multiplier);
+  });
+
+  it('wakes the sound, shows the game, fills every slot before init and then starts', () => {
+    const s = setup();
+    s.app.startGame();
+    const game = s.game();
+    expect(s.sound.calls).toEqual(['init', 'menuClick', 'startBGM', 'announceOrder:0,Margherita']);
+    expect(game.calls).toEqual(['init', 'start']);
+    expect(game.canvas).toBe(document.getElementById('game-canvas'));
+    const slots = Object.keys(game).filter((k) => k.startsWith('on'));
+    expect(slots).toHaveLength(13);
+    for (const slot of slots) expect(game[slot as keyof FakeGame], slot).toBeTypeOf('function');
+  });
+
+  it('destroys the previous game and reads the difficulty stored at that moment', () => {
+    const s = setup();
+    s.app.startGame();
+    const first = s.game();
+    document.querySelector<HTMLElement>('[data-difficulty="profi"]')?.click();
+    s.app.startGame();
+    expect(first.calls).toContain('destroy');
+    expect(s.app.game).toBe(s.game());
+    expect(s.game().options.speedMultiplier).toBe(1.5);
+  });
+});
+
+describe('the game events', () => {
+  const result = (perfect: boolean, score: number): ResultInfo => ({ perfect, score });
+
+  it.each([
+    ['onShoot', (g: FakeGame) => g.onShoot?.({ id: 'sauce' }), ['shoot']],
+    ['onHit', (g: FakeGame) => g.onHit?.('sauce'), ['hit']],
+    ['onMiss with an ingredient', (g: FakeGame) => g.onMiss?.('sauce'), ['miss']],
+    ['onMiss of the peel', (g: FakeGame) => g.onMiss?.(), ['miss']],
+    ['onBoxHit', (g: FakeGame) => g.onBoxHit?.(), ['boxHit']],
+    ['onPause', (g: FakeGame) => g.onPause?.(), ['pauseBGM']],
+    ['onResume', (g: FakeGame) => g.onResume?.(), ['resumeBGM']],
+    ['onOrderAnnounce', (g: FakeGame) => g.onOrderAnnounce?.(3, { name: 'Spinaci' }), ['announceOrder:3,Spinaci']],
+    ['onTasting', (g: FakeGame) => g.onTasting?.(result(false, 0)), ['speak:Hmm, mal probieren...']],
+    ['onGameComplete', (g: FakeGame) => g.onGameComplete?.(1200, []), ['stopBGM', 'gameComplete']],
+  ] as const)('%s plays %j', (_, fire, expected) => {
+    const s = setup();
+    s.app.startGame();
+    s.sound.clear();
+    fire(s.game());
+    expect(s.sound.calls).toEqual(expected);
+  });
+
+  it.each([
+    ['perfect', 'perfect', 'Perfetto! Meraviglioso! Das ist die beste Pizza der Welt!'],
+    ['happy', 'evalGood', 'Mmh, die schmeckt sehr gut! Danke Luigi!'],
+    ['neutral', 'evalGood', 'Naja, die Pizza geht so. Da fehlt noch was!'],
+    ['sad', 'evalBad', 'Bah! Das ist nicht meine Pizza! Was hast du da drauf getan?'],
+  ] as const)('a %s reaction plays %s, then speaks its line', (mood, effect, line) => {
+    const s = setup();
+    s.app.startGame();
+    const tasted = result(mood === 'perfect', 300);
+    s.moods.set(tasted, mood);
+    s.sound.clear();
+    s.game().onTasteReaction?.(tasted);
+    expect(s.sound.calls).toEqual([effect, `speak:${line}`]);
+  });
+
+  it('a confirmed name is stored, submitted as typed and answered with a click', () => {
+    const s = setup();
+    s.app.startGame();
+    s.sound.clear();
+    s.game().onNameEntered?.('', 850);
+    expect(JSON.parse(s.storage.getItem('bbqt-highscores') ?? '')).toEqual([{ name: 'Anonym', score: 850, date: '5.3.2026' }]);
+    expect(s.backend.submitScore).toHaveBeenCalledWith('', 850);
+    expect(s.sound.calls).toEqual(['menuClick']);
+  });
+
+  it('with storage throwing on every call, the name event still submits and clicks', () => {
+    const s = setup(new ThrowingStorage());
+    s.app.startGame();
+    s.sound.clear();
+    expect(() => s.game().onNameEntered?.('Anna', 400)).not.toThrow();
+    expect(s.backend.submitScore).toHaveBeenCalledWith('Anna', 400);
+    expect(s.sound.calls).toEqual(['menuClick']);
+  });
+
+  it('a submission that throws at once does not reach the game', () => {
+    const s = setup();
+    s.backend.submitScore.mockImplementation(() => {
+      throw new Error('no fetch');
+    });
+    s.app.startGame();
+    expect(() => s.game().onNameEntered?.('Anna', 400)).not.toThrow();
+  });
+
+  it('the restart event replaces the game with a new one', () => {
+    const s = setup();
+    s.app.startGame();
+    const first = s.game();
+    first.onRestart?.();
+    expect(first.calls).toContain('destroy');
+    expect(s.factory.games).toHaveLength(2);
+    expect(s.app.game).toBe(s.game());
+  });
+
+  it('quitting destroys the game, stops the music and highlights "Starten" on the start screen', () => {
+    const s = setup();
+    s.key('ArrowDown');
+    s.key('ArrowUp');
+    s.app.startGame();
+    const game = s.game();
+    s.sound.clear();
+    game.onQuit?.();
+    expect(game.calls).toContain('destroy');
+    expect(s.app.game).toBeNull();
+    expect(s.sound.calls).toEqual(['stopBGM']);
+    expect(activeScreen()).toBe('screen-start');
+    expect(focusedButton()).toEqual(['btn-start']);
+  });
+});
+
+describe('the restart key', () => {
+  it.each([
+    { state: 'complete', nameReady: true, key: ' ', restarts: true },
+    { state: 'complete', nameReady: false, key: ' ', restarts: false },
+    { state: 'complete', nameReady: true, key: 'Enter', restarts: false },
+    { state: 'tasting', nameReady: true, key: ' ', restarts: false },
+    { state: 'playing', nameReady: false, key: ' ', restarts: false },
+  ])('in $state with nameReady $nameReady, $key restarts: $restarts', ({ state, nameReady, key, restarts }) => {
+    const s = setup();
+    s.app.startGame();
+    Object.assign(s.game(), { state, nameReady });
+    const event = s.key(key);
+    expect(s.factory.games).toHaveLength(restarts ? 2 : 1);
+    expect(event.defaultPrevented).toBe(restarts);
+  });
+});
+
+describe('a hidden page', () => {
+  let visibility: DocumentVisibilityState = 'visible';
+  const setVisibility = (value: DocumentVisibilityState) => {
+    visibility = value;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  beforeEach(() => {
+    visibility = 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+  });
+
+  it('pauses a game in play as the pause key would, and showing it leaves the game paused', () => {
+    const s = setup();
+    s.app.startGame();
+    s.game().state = 'playing';
+    s.sound.clear();
+    setVisibility('hidden');
+    setVisibility('visible');
+    expect(s.game().calls).toContain('pause');
+    expect(s.sound.calls).toEqual(['pauseBGM']);
+  });
+
+  it.each([
+    ['on the start screen', (_: ReturnType<typeof setup>) => undefined],
+    ['during an announcement', (s: ReturnType<typeof setup>) => s.app.startGame()],
+  ])('suspends the music %s and lets it go on when shown', (_, prepare) => {
+    const s = setup();
+    prepare(s);
+    s.sound.clear();
+    setVisibility('hidden');
+    expect(s.sound.calls).toEqual(['pauseBGM']);
+    setVisibility('visible');
+    expect(s.sound.calls).toEqual(['pauseBGM', 'resumeBGM']);
+  });
+
+  it('leaves a game the player paused alone', () => {
+    const s = setup();
+    s.app.startGame();
+    Object.assign(s.game(), { state: 'playing', paused: true });
+    s.sound.clear();
+    setVisibility('hidden');
+    setVisibility('visible');
+    expect(s.sound.calls).toEqual([]);
+    expect(s.game().calls).not.toContain('pause');
+  });
+});

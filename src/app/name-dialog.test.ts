@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNameDialog } from './name-dialog';
+import { mountGamePage, pressKey } from '../../test/game-page-fixture';
+
+const QUESTION = 'Dein Name für die Highscore-Liste:';
+const dialog = () => document.getElementById('name-dialog') as HTMLElement;
+const input = () => document.getElementById('name-dialog-input') as HTMLInputElement;
+
+beforeEach(() => mountGamePage());
+
+describe('the in-page name dialog', () => {
+  it('opens with the question and the current name, focused', () => {
+    const ask = createNameDialog(document);
+    void ask(QUESTION, 'Lui');
+    expect(dialog().hidden).toBe(false);
+    expect(document.getElementById('name-dialog-question')?.textContent).toBe(QUESTION);
+    expect(input().value).toBe('Lui');
+    expect(document.activeElement).toBe(input());
+  });
+
+  it.each([
+    ['Enter', (): void => void pressKey(input(), 'Enter'), 'Anna'],
+    ['"OK"', (): void => (document.getElementById('name-dialog-ok') as HTMLElement).click(), 'Anna'],
+    ['Escape', (): void => void pressKey(input(), 'Escape'), null],
+    ['"Abbrechen"', (): void => (document.getElementById('name-dialog-cancel') as HTMLElement).click(), null],
+  ])('%s answers %j and closes', async (_, act, answer) => {
+    const ask = createNameDialog(document);
+    const pending = ask(QUESTION, '');
+    input().value = 'Anna';
+    act();
+    await expect(pending).resolves.toBe(answer);
+    expect(dialog().hidden).toBe(true);
+  });
+
+  it('confirms an empty answer as empty, not as cancelled, and cuts a long one to 15', async () => {
+    const ask = createNameDialog(document);
+    const empty = ask(QUESTION, 'Lui');
+    input().value = '';
+    pressKey(input(), 'Enter');
+    await expect(empty).resolves.toBe('');
+    const long = ask(QUESTION, '');
+    input().value = 'ABCDEFGHIJKLMNOPQRST';
+    pressKey(input(), 'Enter');
+    await expect(long).resolves.toBe('ABCDEFGHIJKLMNO');
+    expect(input().maxLength).toBe(15);
+  });
+
+  it('keeps typed keys from the page-wide key handlers', () => {
+    const ask = createNameDialog(document);
+    void ask(QUESTION, '');
+    const onWindow = vi.fn();
+    window.addEventListener('keydown', onWindow);
+    for (const key of ['a', ' ', 'Backspace', 'Enter']) pressKey(input(), key);
+    window.removeEventListener('keydown', onWindow);
+    expect(onWindow).not.toHaveBeenCalled();
+  });
+
+  it('falls back to the given prompt when the page has no dialog', async () => {
+    document.body.innerHTML = '';
+    const fallback = vi.fn(() => Promise.resolve('X'));
+    await expect(createNameDialog(document, fallback)(QUESTION, 'Y')).resolves.toBe('X');
+    expect(fallback).toHaveBeenCalledWith(QUESTION, 'Y');
+  });
+});
