@@ -1,0 +1,143 @@
+// One frame: the letterbox transform, the scene table per state, and the elements of no figure
+// (background, head-up line, particles, floating texts, control hint, pause overlay).
+import { H, W } from '../rules/tables';
+import type { ScenePainter } from './painter';
+import { FIGURE_LINE_Y } from './play';
+import { disc } from './shapes';
+import { CREAM, GOLD, mono, text } from './style';
+import type { Ctx, GameView } from './view';
+
+/** Paints the scene of the current state into the letterboxed field; the backing store is already clear. */
+export function drawFrame(g: GameView, ctx: Ctx, p: ScenePainter): void {
+  ctx.save();
+  try {
+    const k = g.dpr * g.scale;
+    ctx.setTransform(k, 0, 0, k, g.dpr * g.offsetX, g.dpr * g.offsetY);
+    p._drawBackground(ctx);
+    p._drawHUD(ctx);
+    drawScene(g, ctx, p);
+    if (g.paused && g.state === 'playing') p._drawPauseOverlay(ctx);
+  } finally {
+    ctx.restore();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+  }
+}
+
+function drawScene(g: GameView, ctx: Ctx, p: ScenePainter): void {
+  switch (g.state) {
+    case 'announcing':
+      if (g.pizza) p._drawPizza(ctx, g.pizza.x, g.pizza.y);
+      p._drawOrderAnnouncement(ctx);
+      break;
+    case 'playing': {
+      p._drawOrderSlip(ctx);
+      const phase = g.peelAnim?.phase;
+      // In catch and return the peel animation carries the pizza itself.
+      if (g.pizza && phase !== 'catch' && phase !== 'return') p._drawPizza(ctx, g.pizza.x, g.pizza.y);
+      if (g.peelAnim) p._drawPeelAnim(ctx);
+      else p._drawBaker(ctx, g.baker?.x ?? W / 2, FIGURE_LINE_Y);
+      p._drawIngredientBar(ctx);
+      if (g.projectile) p._drawProjectile(ctx);
+      p._drawParticles(ctx);
+      p._drawFloatingTexts(ctx);
+      p._drawControlHint(ctx);
+      break;
+    }
+    case 'cutscene':
+      p._drawCutscene(ctx);
+      p._drawParticles(ctx);
+      break;
+    case 'tasting':
+      p._drawTasting(ctx);
+      break;
+    case 'complete':
+      p._drawFinalResults(ctx);
+      break;
+    case 'idle':
+      break;
+  }
+}
+
+const TILE = 30;
+const FLOOR_TOP = 480;
+
+export function drawBackground(ctx: Ctx): void {
+  const sky = ctx.createLinearGradient(0, 0, 0, H);
+  sky.addColorStop(0, '#1a0800');
+  sky.addColorStop(0.6, '#2a1208');
+  sky.addColorStop(1, '#0d0604');
+  ctx.fillStyle = sky;
+  ctx.fillRect(0, 0, W, H);
+  ctx.strokeStyle = 'rgba(255, 153, 68, 0.08)';
+  ctx.lineWidth = 1;
+  ctx.beginPath();
+  for (let x = 0; x < W; x += TILE) {
+    for (let y = FLOOR_TOP; y < H; y += TILE) ctx.rect(x, y, TILE, TILE);
+  }
+  ctx.stroke();
+  const third = W / 3;
+  ctx.globalAlpha = 0.15;
+  ctx.fillStyle = '#009246';
+  ctx.fillRect(0, 0, third, 3);
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(third, 0, third, 3);
+  ctx.fillStyle = '#ce2b37';
+  ctx.fillRect(2 * third, 0, third, 3);
+  ctx.globalAlpha = 1;
+}
+
+/** The game clock as minutes without a leading zero and two-digit seconds: 0:00, 1:05, 60:00. */
+export function clockText(gameTimeMs: number): string {
+  const s = Math.floor(Math.max(0, gameTimeMs) / 1000);
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+export function drawHUD(g: GameView, ctx: Ctx): void {
+  const font = mono(14, true);
+  text(ctx, `Punkte: ${g.totalScore}`, 10, 10, font, GOLD, 'left');
+  text(ctx, clockText(g.gameTimeMs), 200, 10, font, CREAM, 'center');
+  text(ctx, `Bestellung ${g.currentOrderIndex + 1}/5`, 390, 10, font, CREAM, 'right');
+}
+
+/** Opaque until the last 15 frame units of life, then fading to nothing. */
+export function particleAlpha(life: number): number {
+  return Math.max(0, Math.min(1, life / 15));
+}
+
+/** Opaque until the last 20 frame units of life, then fading to nothing. */
+export function floatingTextAlpha(life: number): number {
+  return Math.max(0, Math.min(1, life / 20));
+}
+
+export function drawParticles(g: GameView, ctx: Ctx): void {
+  for (const p of g.particles) {
+    ctx.globalAlpha = particleAlpha(p.life);
+    disc(ctx, p.x, p.y, p.size, p.color);
+  }
+  ctx.globalAlpha = 1;
+}
+
+export function drawFloatingTexts(g: GameView, ctx: Ctx): void {
+  const font = mono(11, true);
+  for (const t of g.floatingTexts) {
+    ctx.globalAlpha = floatingTextAlpha(t.life);
+    text(ctx, t.text, t.x, t.y, font, t.color, 'center', 'bottom');
+  }
+  ctx.globalAlpha = 1;
+}
+
+export const CONTROL_HINT = '← → Bewegen | ↑ ↓ Zutat | LEER Schießen | ENTER Ofen | P Pause';
+
+export function drawControlHint(ctx: Ctx): void {
+  ctx.globalAlpha = 0.35;
+  text(ctx, CONTROL_HINT, 200, 616, mono(9), CREAM, 'center', 'bottom');
+  ctx.globalAlpha = 1;
+}
+
+export function drawPauseOverlay(ctx: Ctx): void {
+  ctx.fillStyle = 'rgba(0, 0, 0, 0.6)';
+  ctx.fillRect(0, 0, W, H);
+  text(ctx, 'PAUSE', 200, 290, mono(28, true), GOLD, 'center', 'middle');
+  text(ctx, 'ESC zum Fortsetzen', 200, 325, mono(12), CREAM, 'center', 'middle');
+  text(ctx, 'Q zum Beenden', 200, 345, mono(12), '#ff6644', 'center', 'middle');
+}
