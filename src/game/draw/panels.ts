@@ -1,0 +1,122 @@
+// What tells the player what to do: the ingredient bar, the order slip and the announcement card.
+import { INGREDIENTS, ORDERS, type Order } from '../rules/tables';
+import { drawIngredientIcon } from './icons';
+import { disc, line } from './shapes';
+import { DARK_BROWN, GOLD, PAPER, PIN_RED, RED, mono, text } from './style';
+import { devicePixelsPerUnit, type Ctx, type GameView } from './view';
+import { softGlow } from './glow';
+
+export const BAR_LEFT = 13;
+export const BAR_PITCH = 34;
+export const BAR_TOP = 520;
+export const BAR_SLOT_H = 28;
+const BAR_ICON_Y = 534;
+const ICON_SIZE_BAR = 8;
+
+/** The order being played; the first one should the index ever be out of range. */
+export function currentOrder(g: Pick<GameView, 'currentOrderIndex'>): Order {
+  return ORDERS[g.currentOrderIndex] ?? ORDERS[0]!;
+}
+
+/** Whether the slot at selectedIndex is selectable, i.e. its ingredient has not been shot. */
+export function selectionShown(g: Pick<GameView, 'selectedIndex' | 'usedIngredients'>): boolean {
+  const ing = INGREDIENTS[g.selectedIndex];
+  return ing !== undefined && !g.usedIngredients.has(ing.id);
+}
+
+export function drawIngredientBar(g: GameView, ctx: Ctx): void {
+  const glowPx = 8 * devicePixelsPerUnit(g);
+  INGREDIENTS.forEach((ing, i) => {
+    const x = BAR_LEFT + BAR_PITCH * i;
+    const used = g.usedIngredients.has(ing.id);
+    ctx.fillStyle = used ? 'rgba(60, 40, 30, 0.5)' : 'rgba(80, 50, 30, 0.8)';
+    ctx.fillRect(x + 1, BAR_TOP, 32, BAR_SLOT_H);
+    if (i === g.selectedIndex && !used) {
+      ctx.strokeStyle = GOLD;
+      ctx.lineWidth = 2;
+      ctx.strokeRect(x + 1, BAR_TOP, 32, BAR_SLOT_H);
+      softGlow(ctx, GOLD, glowPx, () => ctx.strokeRect(x + 1, BAR_TOP, 32, BAR_SLOT_H));
+    }
+    if (used) ctx.globalAlpha = 0.25;
+    drawIngredientIcon(ctx, ing.id, x + 17, BAR_ICON_Y, ICON_SIZE_BAR);
+    ctx.globalAlpha = 1;
+    if (used) line(ctx, x + 4, 524, x + 30, 544, 1.5, RED);
+  });
+  if (selectionShown(g)) text(ctx, INGREDIENTS[g.selectedIndex]!.name, 200, 552, mono(11, true), GOLD);
+  text(ctx, '⏎ = In den Ofen!', 200, 568, mono(10, true), '#a0724a');
+}
+
+export const SLIP_LEFT = 260;
+export const SLIP_TOP = 32;
+export const SLIP_W = 130;
+export const SLIP_TILT = 0.04;
+
+export function slipHeight(order: Order): number {
+  return 22 + 16 * order.ingredients.length;
+}
+
+export function drawOrderSlip(g: GameView, ctx: Ctx): void {
+  const order = currentOrder(g);
+  const h = slipHeight(order);
+  ctx.save();
+  ctx.translate(SLIP_LEFT + SLIP_W / 2, SLIP_TOP);
+  ctx.rotate(SLIP_TILT);
+  ctx.translate(-SLIP_W / 2, 0);
+  ctx.fillStyle = 'rgba(0, 0, 0, 0.3)';
+  ctx.fillRect(3, 3, SLIP_W, h);
+  ctx.fillStyle = PAPER;
+  ctx.fillRect(0, 0, SLIP_W, h);
+  disc(ctx, SLIP_W / 2, -2, 4, PIN_RED);
+  text(ctx, `#${g.currentOrderIndex + 1}: ${order.name}`, 6, 5, mono(10, true), DARK_BROWN, 'left');
+  const lineFont = mono(9);
+  order.ingredients.forEach((id, i) => {
+    const ing = INGREDIENTS.find((row) => row.id === id);
+    const y = 20 + 16 * i;
+    const landed = g.appliedToppings.includes(id);
+    text(ctx, landed ? '✓' : '○', 6, y, lineFont, landed ? '#33aa33' : '#999999', 'left');
+    text(ctx, ing?.name ?? id, 18, y, lineFont, landed ? '#33aa33' : '#553322', 'left');
+  });
+  ctx.restore();
+}
+
+export const CARD_W = 240;
+export const CARD_CENTRE_Y = 280;
+
+/** Fade of the announcement: 0 when the order starts, 1 after 30 frame units. */
+export function announcementAlpha(stateTimer: number): number {
+  return Math.max(0, Math.min(1, (150 - stateTimer) / 30));
+}
+
+export function cardHeight(order: Order): number {
+  return 60 + 22 * order.ingredients.length;
+}
+
+/** The card's top edge; everything on the card is measured from it. */
+export function cardTop(order: Order): number {
+  return CARD_CENTRE_Y - cardHeight(order) / 2;
+}
+
+export function drawOrderAnnouncement(g: GameView, ctx: Ctx): void {
+  const order = currentOrder(g);
+  const a = announcementAlpha(g.stateTimer);
+  if (a <= 0) return;
+  const h = cardHeight(order);
+  const top = cardTop(order);
+  const left = 200 - CARD_W / 2;
+  ctx.fillStyle = `rgba(0, 0, 0, ${0.7 * a})`;
+  ctx.fillRect(0, 0, 400, 620);
+  ctx.globalAlpha = a;
+  softGlow(ctx, 'rgba(0, 0, 0, 0.5)', 20 * devicePixelsPerUnit(g), () => {
+    ctx.fillStyle = PAPER;
+    ctx.fillRect(left, top, CARD_W, h);
+  });
+  disc(ctx, 200, top - 4, 6, PIN_RED);
+  text(ctx, `Bestellung #${g.currentOrderIndex + 1}`, 200, top + 10, mono(16, true), DARK_BROWN);
+  text(ctx, `Pizza ${order.name}`, 200, top + 30, mono(14, true), '#cc4400');
+  const lineFont = mono(12);
+  order.ingredients.forEach((id, i) => {
+    const name = INGREDIENTS.find((row) => row.id === id)?.name ?? id;
+    text(ctx, `• ${name}`, 100, top + 55 + 22 * i, lineFont, '#553322', 'left');
+  });
+  ctx.globalAlpha = 1;
+}
