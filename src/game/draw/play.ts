@@ -1,0 +1,67 @@
+// The two moving things of play besides the pizza: the peel throw and the flying ingredient.
+import { ingredientById, lerp } from '../rules/tables';
+import { PIZZA_Y } from '../rules/mechanics';
+import { softGlow } from './glow';
+import type { FigurePainter } from './painter';
+import { GOLD, mono, text } from './style';
+import { devicePixelsPerUnit, type Ctx, type GameView } from './view';
+
+/** The line the baker stands on during play and in the cutscene. */
+export const FIGURE_LINE_Y = 475;
+/** The peel's pivot height: 6 below the figure line. */
+const PIVOT_Y = 481;
+/** The pizza's centre when it reaches the baker at the end of the return. */
+const SEAT_Y = 425;
+
+/** Length of the peel at full reach: its blade's centre 10 above the pizza's centre. */
+export function peelReach(pizzaY: number): number {
+  return PIVOT_Y - pizzaY + 10;
+}
+
+export function drawPeelAnim(g: GameView, ctx: Ctx, figures: FigurePainter): void {
+  const peel = g.peelAnim;
+  if (!peel) return;
+  const pizzaY = g.pizza?.y ?? PIZZA_Y;
+  const reach = peelReach(pizzaY);
+  const x = peel.startX;
+  switch (peel.phase) {
+    case 'up':
+      figures._drawBakerWithPeel(ctx, x, FIGURE_LINE_Y, 0, lerp(30, reach, peel.frame / 40));
+      break;
+    case 'catch':
+      if (g.pizza) figures._drawPizzaSmall(ctx, g.pizza.x, g.pizza.y, 1);
+      figures._drawBakerWithPeel(ctx, x, FIGURE_LINE_Y, 0, reach);
+      break;
+    case 'return': {
+      const t = peel.frame / 40;
+      figures._drawPizzaSmall(ctx, lerp(peel.catchX, x + 11, t), lerp(peel.catchY, SEAT_Y, t), lerp(1, 0.55, t));
+      figures._drawBakerWithPeel(ctx, x, FIGURE_LINE_Y, 0, lerp(reach, 60, t));
+      text(ctx, 'Pizza wird geholt...', 200, 30, mono(13, true), GOLD);
+      break;
+    }
+    case 'miss':
+      figures._drawBakerWithPeel(ctx, x, FIGURE_LINE_Y, 0, lerp(reach, 30, peel.frame / 30));
+      text(ctx, 'Daneben!', x, FIGURE_LINE_Y - reach - 15, mono(14, true), '#ff4444');
+      break;
+  }
+}
+
+const SHOT_ICON_SIZE = 8;
+
+export function drawProjectile(g: GameView, ctx: Ctx, figures: FigurePainter): void {
+  const shot = g.projectile;
+  if (!shot) return;
+  softGlow(ctx, shot.color, 8 * devicePixelsPerUnit(g), () =>
+    figures._drawIngredientIcon(ctx, shot.ingredientId, shot.x, shot.y, SHOT_ICON_SIZE),
+  );
+  ctx.globalAlpha = 0.4;
+  ctx.fillStyle = shot.color || ingredientById(shot.ingredientId).color;
+  ctx.beginPath();
+  ctx.moveTo(shot.x - 3, shot.y + 4);
+  ctx.lineTo(shot.x + 3, shot.y + 4);
+  ctx.lineTo(shot.x + 1, shot.y + 16);
+  ctx.lineTo(shot.x - 1, shot.y + 16);
+  ctx.closePath();
+  ctx.fill();
+  ctx.globalAlpha = 1;
+}
