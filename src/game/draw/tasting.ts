@@ -1,0 +1,151 @@
+// The tasting: a large face that chews, then reacts with the result's mood over the result panel.
+import { INGREDIENTS } from '../rules/tables';
+import { tasteMood } from '../rules/evaluation';
+import type { OrderResult, ResultDetail, TasteMood } from '../rules/types';
+import { blinkOn, chewDots, scoreLines, tastingLayout } from './rules/panels';
+import { arcLine, disc, ellipse, line, lowerHalfDisc, upperHalfDisc } from './shapes';
+import { CREAM, GOLD, INK, ORANGE, PANEL_VEIL, mono, text } from './style';
+import type { Ctx, GameView } from './view';
+
+const FACE_X = 200;
+const FACE_Y = 210;
+const EYES: readonly (readonly [number, number])[] = [[184, 200], [216, 200]];
+const CHEEKS: readonly (readonly [number, number])[] = [[168, 218], [232, 218]];
+const MOUTH_RED = '#881100';
+const BROW = '#553322';
+const CHEEK = '#dc6450';
+
+export const REACTIONS: Readonly<Record<TasteMood, readonly [string, string]>> = Object.freeze({
+  perfect: ['Perfetto! Meraviglioso!', '#ffdd00'],
+  happy: ['Mmh, sehr lecker!', '#33cc33'],
+  neutral: ['Naja, geht so...', '#ff9944'],
+  sad: ['Das ist nicht meine Pizza!', '#ff4444'],
+});
+
+const DETAIL_LINES: Readonly<Record<ResultDetail['status'], readonly [string, string, string]>> = Object.freeze({
+  correct: ['✓', '', '#33cc33'],
+  missing: ['✗', ' (fehlt!)', '#ff4444'],
+  wrong: ['⚠', ' (falsch!)', '#ff8833'],
+});
+
+/** The text of one result line: mark, two spaces, name and the status's remark. */
+export function detailText(detail: ResultDetail): string {
+  const [mark, remark] = DETAIL_LINES[detail.status];
+  const name = INGREDIENTS.find((row) => row.id === detail.id)?.name ?? detail.id;
+  return `${mark}  ${name}${remark}`;
+}
+
+/** The continue prompt's wording for the device and the order. */
+export function continuePrompt(isTouch: boolean, currentOrderIndex: number): string {
+  const label = currentOrderIndex === 4 ? 'Ergebnis' : 'Weiter';
+  return isTouch ? `Tippen → ${label}` : `[ LEERTASTE ] ${label}`;
+}
+
+/** A filled star of `points` points in the current fill colour; inner corners at 0.4 r. */
+export function drawStar(ctx: Ctx, x: number, y: number, r: number, points: number): void {
+  ctx.beginPath();
+  for (let i = 0; i < 2 * points; i++) {
+    const angle = (i * Math.PI) / points - Math.PI / 2;
+    const d = i % 2 === 0 ? r : 0.4 * r;
+    const px = x + d * Math.cos(angle);
+    const py = y + d * Math.sin(angle);
+    if (i === 0) ctx.moveTo(px, py);
+    else ctx.lineTo(px, py);
+  }
+  ctx.closePath();
+  ctx.fill();
+}
+
+export function drawTasting(g: GameView, ctx: Ctx): void {
+  const result = g.orderScores[g.orderScores.length - 1];
+  if (!result) return;
+  ctx.fillStyle = PANEL_VEIL;
+  ctx.globalAlpha = 0.88;
+  ctx.fillRect(0, 0, 400, 620);
+  ctx.globalAlpha = 1;
+  text(ctx, `Bestellung #${result.orderIndex + 1}`, 200, 60, mono(16, true), GOLD);
+  text(ctx, `Pizza ${result.orderName}`, 200, 82, mono(13, true), ORANGE);
+  disc(ctx, FACE_X, FACE_Y, 55, '#f5c68a');
+  ctx.strokeStyle = '#c49050';
+  ctx.lineWidth = 2.5;
+  ctx.stroke();
+  upperHalfDisc(ctx, 200, 163, 57, BROW);
+  ctx.fillRect(143, 163, 114, 12);
+  if (g.tastePhase === 'chewing') drawChewing(ctx, g.tasteFrame);
+  else drawReaction(g, ctx, result);
+}
+
+function drawCheeks(ctx: Ctx, alpha: number): void {
+  ctx.globalAlpha = alpha;
+  for (const [x, y] of CHEEKS) disc(ctx, x, y, 9, CHEEK);
+  ctx.globalAlpha = 1;
+}
+
+/** Whether the chewing face has its eyes shut on this frame. */
+export function chewBlink(tasteFrame: number): boolean {
+  return Math.sin(0.15 * tasteFrame) > 0.92;
+}
+
+function drawChewing(ctx: Ctx, f: number): void {
+  if (chewBlink(f)) {
+    for (const [x, y] of EYES) line(ctx, x - 5, y, x + 5, y, 2, INK);
+  } else {
+    const gaze = 2 * Math.sin(0.08 * f);
+    for (const [x, y] of EYES) {
+      disc(ctx, x, y, 7, '#ffffff');
+      disc(ctx, x + gaze, y, 3.5, INK);
+    }
+  }
+  const h = 4 + 9 * Math.abs(Math.sin(0.2 * f));
+  ellipse(ctx, 200, 228, 10, h / 2, 0, MOUTH_RED);
+  drawCheeks(ctx, 0.3);
+  text(ctx, `Hmm, mal probieren${chewDots(f)}`, 200, 290, mono(13), CREAM);
+}
+
+function drawReaction(g: GameView, ctx: Ctx, result: OrderResult): void {
+  const mood = tasteMood(result);
+  for (const [x, y] of EYES) disc(ctx, x, y, 7, '#ffffff');
+  if (mood === 'perfect') {
+    ctx.fillStyle = '#ffcc00';
+    for (const [x, y] of EYES) drawStar(ctx, x, y, 5, 5);
+  } else if (mood === 'sad') {
+    for (const [x, y] of EYES) disc(ctx, x, y + 2, 3.5, INK);
+    line(ctx, 177, 188, 190, 185, 2, BROW);
+    line(ctx, 223, 188, 210, 185, 2, BROW);
+  } else {
+    for (const [x, y] of EYES) disc(ctx, x, y, 3.5, INK);
+  }
+  switch (mood) {
+    case 'perfect':
+      lowerHalfDisc(ctx, 200, 226, 14, MOUTH_RED);
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(189, 226, 22, 4);
+      break;
+    case 'happy':
+      arcLine(ctx, 200, 224, 13, 0.15, Math.PI - 0.15, 2.5, MOUTH_RED);
+      break;
+    case 'neutral':
+      line(ctx, 190, 230, 210, 230, 2.5, MOUTH_RED);
+      line(ctx, 210, 187, 223, 184, 2, BROW);
+      break;
+    case 'sad':
+      arcLine(ctx, 200, 238, 12, Math.PI + 0.3, 2 * Math.PI - 0.3, 2.5, MOUTH_RED);
+      break;
+  }
+  if (mood === 'perfect' || mood === 'happy') drawCheeks(ctx, 0.35);
+  const [reaction, reactionColor] = REACTIONS[mood];
+  text(ctx, reaction, 200, 285, mono(13, true), reactionColor);
+
+  const scores = scoreLines(result);
+  const layout = tastingLayout(result.details.length, scores.length);
+  const detailFont = mono(11);
+  result.details.forEach((detail, i) => {
+    text(ctx, detailText(detail), 75, layout.resultTops[i]!, detailFont, DETAIL_LINES[detail.status][2], 'left');
+  });
+  const scoreFont = mono(12, true);
+  scores.forEach((s, i) => text(ctx, s.text, 200, layout.scoreTops[i]!, scoreFont, s.color));
+  text(ctx, `${result.score} Punkte`, 200, layout.orderScoreTop, mono(18, true), GOLD);
+  if (blinkOn(g.wallClockMs())) {
+    text(ctx, continuePrompt(g.isTouch, g.currentOrderIndex), 200, layout.promptTop, mono(12), CREAM);
+  }
+}
