@@ -1,0 +1,9 @@
+// Script of the legal pages: sets up the e-mail reveal dialog once the page has been read.
+import { EmailReveal, browserRevealSeams } from './email-reveal';
+
+function start(): void {
+  EmailReveal.setUp(browserRevealSeams());
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+else start();

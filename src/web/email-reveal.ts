@@ -1,0 +1,242 @@
+// The e-mail reveal dialog: protected addresses show themselves only after the reader
+// types the four-digit code the dialog displays, a small hurdle for address harvesters.
+import { codeMatches, drawCode, isStandardBase64 } from './rules/email-code';
+
+export const PROTECTED_MARK = 'protected-email';
+export const SHAKE_MARK = 'shake';
+export const FOCUS_DELAY_MS = 60;
+
+export interface RevealSeams {
+  document: Document;
+  /** Uniform random numbers in [0, 1). */
+  random: () => number;
+  setTimeout: (callback: () => void, delayMs: number) => number;
+  clearTimeout: (handle: number) => void;
+}
+
+/** The browser's own seams. */
+export function browserRevealSeams(): RevealSeams {
+  return {
+    document,
+    random: Math.random,
+    setTimeout: (cb, ms) => window.setTimeout(cb, ms),
+    clearTimeout: (h) => window.clearTimeout(h),
+  };
+}
+
+/** Decodes a protected address; null when it is not standard Base64 of UTF-8 text. */
+export function decodeProtectedAddress(base64: string): string | null {
+  const text = base64.trim();
+  if (!isStandardBase64(text)) return null;
+  try {
+    const bytes = Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+    const address = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return address === '' ? null : address;
+  } catch {
+    return null;
+  }
+}
+
+interface DialogParts {
+  overlay: HTMLElement;
+  box: HTMLElement;
+  close: HTMLButtonElement;
+  code: HTMLElement;
+  input: HTMLInputElement;
+  submit: HTMLButtonElement;
+  error: HTMLElement;
+  result: HTMLElement;
+}
+
+type Unwire = () => void;
+
+export class EmailReveal {
+  /** The code shown at the last opening. */
+  code = '';
+  /** The address decoded at the last opening. */
+  address = '';
+  readonly #seams: RevealSeams;
+  readonly #parts: DialogParts;
+  readonly #unwire: Unwire[] = [];
+  #focusTimer: number | null = null;
+
+  /** Builds and wires the dialog when the page has protected addresses; otherwise builds nothing. */
+  static setUp(seams: RevealSeams): EmailReveal | null {
+    const targets = [...seams.document.querySelectorAll<HTMLElement>(`.${PROTECTED_MARK}`)];
+    return targets.length === 0 ? null : new EmailReveal(seams, targets);
+  }
+
+  private constructor(seams: RevealSeams, targets: HTMLElement[]) {
+    this.#seams = seams;
+    this.#parts = buildDialog(seams.document);
+    seams.document.body.append(this.#parts.overlay);
+    this.#wire(targets);
+  }
+
+  get isOpen(): boolean {
+    return !this.#parts.overlay.hidden;
+  }
+
+  /** Opens the dialog for one address; does nothing when the text is not valid Base64. */
+  open(base64: string): boolean {
+    const address = decodeProtectedAddress(base64);
+    if (address === null) return false;
+    const p = this.#parts;
+    this.address = address;
+    this.code = drawCode(this.#seams.random());
+    p.code.textContent = this.code;
+    p.input.value = '';
+    p.error.hidden = true;
+    p.result.hidden = true;
+    p.result.replaceChildren();
+    p.input.classList.remove(SHAKE_MARK);
+    p.overlay.hidden = false;
+    this.#clearFocusTimer();
+    this.#focusTimer = this.#seams.setTimeout(() => {
+      this.#focusTimer = null;
+      p.input.focus();
+    }, FOCUS_DELAY_MS);
+    return true;
+  }
+
+  close(): void {
+    this.#clearFocusTimer();
+    this.#parts.overlay.hidden = true;
+  }
+
+  /** Checks the typed code: reveals the address, or shows the error and shakes the input. */
+  verify(): void {
+    const p = this.#parts;
+    if (codeMatches(p.input.value, this.code)) {
+      p.error.hidden = true;
+      const label = this.#seams.document.createElement('span');
+      label.className = 'em-result-label';
+      label.textContent = 'E-Mail-Adresse:';
+      const link = this.#seams.document.createElement('a');
+      link.className = 'em-result-link';
+      link.href = `mailto:${this.address}`;
+      link.textContent = this.address;
+      p.result.replaceChildren(label, link);
+      p.result.hidden = false;
+      return;
+    }
+    p.error.hidden = false;
+    p.input.value = '';
+    // Taking the mark off and reading the layout restarts the animation on a repeated failure.
+    p.input.classList.remove(SHAKE_MARK);
+    void p.input.offsetWidth;
+    p.input.classList.add(SHAKE_MARK);
+    p.input.focus();
+  }
+
+  /** Removes the dialog and every listener it registered. */
+  destroy(): void {
+    this.#clearFocusTimer();
+    for (const unwire of this.#unwire.splice(0)) unwire();
+    this.#parts.overlay.remove();
+  }
+
+  #clearFocusTimer(): void {
+    if (this.#focusTimer !== null) this.#seams.clearTimeout(this.#focusTimer);
+    this.#focusTimer = null;
+  }
+
+  #listen<K extends keyof HTMLElementEventMap>(
+    target: HTMLElement | Document,
+    type: K,
+    handler: (event: HTMLElementEventMap[K]) => void,
+  ): void {
+    const listener = handler as EventListener;
+    target.addEventListener(type, listener);
+    this.#unwire.push(() => target.removeEventListener(type, listener));
+  }
+
+  #wire(targets: HTMLElement[]): void {
+    const p = this.#parts;
+    this.#listen(p.submit, 'click', () => this.verify());
+    this.#listen(p.input, 'keydown', (e) => {
+      if (e.key !== 'Enter') return;
+      e.preventDefault();
+      this.verify();
+    });
+    this.#listen(p.input, 'animationend', () => p.input.classList.remove(SHAKE_MARK));
+    this.#listen(p.close, 'click', () => this.close());
+    this.#listen(p.overlay, 'click', (e) => {
+      if (e.target === p.overlay) this.close();
+    });
+    this.#listen(this.#seams.document, 'keydown', (e) => {
+      if (e.key === 'Escape' && this.isOpen) this.close();
+    });
+    for (const target of targets) {
+      const email = () => target.getAttribute('data-email') ?? '';
+      this.#listen(target, 'click', (e) => {
+        e.preventDefault();
+        this.open(email());
+      });
+      this.#listen(target, 'keydown', (e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        this.open(email());
+      });
+    }
+  }
+}
+
+function buildDialog(doc: Document): DialogParts {
+  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) => {
+    const node = doc.createElement(tag);
+    node.className = className;
+    if (text !== undefined) node.textContent = text;
+    return node;
+  };
+
+  const overlay = el('div', 'em-overlay');
+  overlay.id = 'email-modal';
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-labelledby', 'em-title');
+  overlay.hidden = true;
+
+  const box = el('div', 'em-box');
+  const close = el('button', 'em-close');
+  close.type = 'button';
+  close.setAttribute('aria-label', 'Schließen');
+  close.append(el('span', 'em-close-stroke'), el('span', 'em-close-stroke'));
+
+  const title = el('h2', 'em-title', 'E-Mail-Adresse anzeigen');
+  title.id = 'em-title';
+  const text = el('p', 'em-text', 'Um Spam-Bots zu blockieren, gib bitte die folgenden vier Ziffern ein:');
+
+  const code = el('div', 'em-code');
+  code.id = 'em-code';
+
+  const input = el('input', 'em-input');
+  input.id = 'em-input';
+  input.type = 'text';
+  input.maxLength = 4;
+  input.inputMode = 'numeric';
+  input.pattern = '[0-9]{4}';
+  input.placeholder = '····';
+  input.autocomplete = 'off';
+  input.spellcheck = false;
+  input.setAttribute('autocorrect', 'off');
+  input.setAttribute('autocapitalize', 'off');
+  input.setAttribute('aria-label', 'Code');
+
+  const submit = el('button', 'em-submit', 'Bestätigen');
+  submit.id = 'em-submit';
+  submit.type = 'button';
+
+  const error = el('p', 'em-error', 'Falscher Code – bitte erneut versuchen.');
+  error.id = 'em-error';
+  error.setAttribute('role', 'alert');
+  error.hidden = true;
+
+  const result = el('div', 'em-result');
+  result.id = 'em-result';
+  result.hidden = true;
+
+  box.append(close, title, text, code, input, submit, error, result);
+  overlay.append(box);
+  return { overlay, box, close, code, input, submit, error, result };
+}
