@@ -1,0 +1,264 @@
+// Drives the built game page in Chromium: a fake speech synthesizer, a captured backend, and
+// helpers that read the live game (never write it) to time real key presses.
+import { expect, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { APP_VERSION } from '../src/version';
+
+export const APP_MODULE = `/js/app.js?v=${APP_VERSION}`;
+export const SOUND_MODULE = `/js/sound.js?v=${APP_VERSION}`;
+
+/** Replaces the speech synthesizer: every utterance is recorded and ends a few ms later. */
+export async function fakeSpeech(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    const spoken: string[] = [];
+    (window as unknown as { __spoken: string[] }).__spoken = spoken;
+    class FakeUtterance {
+      text: string;
+      lang = '';
+      voice: unknown = null;
+      rate = 1;
+      pitch = 1;
+      readonly #listeners: Array<{ type: string; fn: () => void }> = [];
+      constructor(text: string) {
+        this.text = text;
+      }
+      addEventListener(type: string, fn: () => void): void {
+        this.#listeners.push({ type, fn });
+      }
+      removeEventListener(): void {}
+      fire(type: string): void {
+        for (const l of this.#listeners) if (l.type === type) l.fn();
+      }
+    }
+    const synth = {
+      speaking: false,
+      pending: false,
+      paused: false,
+      speak(u: FakeUtterance) {
+        spoken.push(u.text);
+        setTimeout(() => u.fire('end'), 5);
+      },
+      cancel() {},
+      pause() {},
+      resume() {},
+      getVoices: () => [],
+      addEventListener() {},
+      removeEventListener() {},
+    };
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: FakeUtterance, configurable: true });
+    Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+  });
+}
+
+export interface BackendCall {
+  url: string;
+  endpoint: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export type BackendAnswer = 'ok' | 'unreachable' | 'error500' | 'not-json';
+
+/**
+ * Captures every request to the backend (the page's own "/api" by default) at the network layer
+ * and answers it as told.
+ */
+export async function captureBackend(context: BrowserContext, answer: BackendAnswer = 'ok'): Promise<BackendCall[]> {
+  const calls: BackendCall[] = [];
+  await context.route(/\/api\//, async (route) => {
+    const request: Request = route.request();
+    const url = request.url();
+    calls.push({ url, endpoint: url.slice(url.indexOf('/api/') + 5), headers: request.headers(), body: request.postData() ?? '' });
+    if (answer === 'unreachable') return route.abort('connectionrefused');
+    if (answer === 'error500') return route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' });
+    if (answer === 'not-json') return route.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops</html>' });
+    return route.fulfill({ status: 200, contentType: 'application/json', body: '{"ok":true}' });
+  });
+  return calls;
+}
+
+/** Uncaught errors and console errors of the page, leaving out the browser's own resource log lines. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    if (/Failed to load resource/.test(message.text())) return;
+    errors.push(`console: ${message.text()}`);
+  });
+  return errors;
+}
+
+/** Opens the game page and keeps a handle on its controller for reading game fields. */
+export async function openGame(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.evaluate(async (url) => {
+    const app = await import(url);
+    (window as unknown as { __app: unknown }).__app = app.currentApp();
+  }, APP_MODULE);
+}
+
+/** The game's fields as the page holds them; only read. */
+interface LiveGame {
+  state: string;
+  paused: boolean;
+  nameReady: boolean;
+  currentOrderIndex: number;
+  totalScore: number;
+  orderScores: Array<{ perfect: boolean; score: number }>;
+  tastePhase: string;
+  pizza: { x: number; dx: number; radius: number } | null;
+  baker: { x: number } | null;
+  selectedIndex: number;
+  speedMultiplier: number;
+  projectile: unknown;
+  peelAnim: { phase: string } | null;
+  playerName: string;
+  constructor: { INGREDIENTS: Array<{ id: string }>; ORDERS: Array<{ ingredients: string[] }> };
+}
+
+export interface GameView {
+  state: string;
+  paused: boolean;
+  nameReady: boolean;
+  orderIndex: number;
+  totalScore: number;
+  results: Array<{ perfect: boolean; score: number }>;
+  tastePhase: string;
+  pizzaX: number;
+  bakerX: number;
+  selectedId: string;
+  speedMultiplier: number;
+  shotInFlight: boolean;
+  peelOut: boolean;
+  peelPhase: string | null;
+  playerName: string;
+}
+
+/** A snapshot of the current game's fields, or null without a game. */
+export async function readGame(page: Page): Promise<GameView | null> {
+  return page.evaluate(() => {
+    const app = (window as unknown as { __app: { game: LiveGame | null } }).__app;
+    const g = app.game;
+    if (!g) return null;
+    return {
+      state: g.state,
+      paused: g.paused,
+      nameReady: g.nameReady,
+      orderIndex: g.currentOrderIndex,
+      totalScore: g.totalScore,
+      results: g.orderScores.map((r) => ({ perfect: r.perfect, score: r.score })),
+      tastePhase: g.tastePhase,
+      pizzaX: g.pizza?.x ?? 0,
+      bakerX: g.baker?.x ?? 0,
+      selectedId: g.constructor.INGREDIENTS[g.selectedIndex].id,
+      speedMultiplier: g.speedMultiplier,
+      shotInFlight: g.projectile != null,
+      peelOut: g.peelAnim != null,
+      peelPhase: g.peelAnim?.phase ?? null,
+      playerName: g.playerName,
+    };
+  });
+}
+
+/** Polls the current game (from the test; the page's policy forbids compiling code in it) until the test holds. */
+export async function waitForGame(page: Page, holds: (game: GameView) => boolean, timeout = 30_000): Promise<GameView> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const game = await readGame(page);
+    if (game && holds(game)) return game;
+    if (Date.now() > until) throw new Error(`game never reached the expected state; last: ${JSON.stringify(game)}`);
+    await page.waitForTimeout(15);
+  }
+}
+
+/**
+ * Waits, frame by frame in the page, until the pizza will be within `tolerance` of the baker's x
+ * after `aheadFrames` frame units of flight (bounces included), then returns at once.
+ */
+async function waitForAim(page: Page, aheadFrames: number, tolerance: number): Promise<void> {
+  await page.evaluate(
+    ({ ahead, tol }) =>
+      new Promise<void>((resolve, reject) => {
+        const started = performance.now();
+        const tick = (): void => {
+          const g = (window as unknown as { __app: { game: LiveGame | null } }).__app.game;
+          if (!g || g.state !== 'playing' || !g.pizza || !g.baker) return reject(new Error(`not playing: ${g?.state}`));
+          let x = g.pizza.x;
+          let dx = g.pizza.dx;
+          const r = g.pizza.radius;
+          for (let i = 0; i < ahead; i++) {
+            x += dx;
+            if (x - r < 0) [x, dx] = [r, Math.abs(dx)];
+            if (x + r > 400) [x, dx] = [400 - r, -Math.abs(dx)];
+          }
+          if (Math.abs(x - g.baker.x) < tol) return resolve();
+          if (performance.now() - started > 20_000) return reject(new Error('never aimed'));
+          requestAnimationFrame(tick);
+        };
+        tick();
+      }),
+    { ahead: aheadFrames, tol: tolerance },
+  );
+}
+
+/** Moves the selection with the up key until the wanted ingredient is selected. */
+async function select(page: Page, id: string): Promise<void> {
+  for (let i = 0; i < 12; i++) {
+    if ((await readGame(page))?.selectedId === id) return;
+    await page.keyboard.press('ArrowUp');
+  }
+  throw new Error(`could not select ${id}`);
+}
+
+/** The shot flies 6 units per frame unit from y 460 and hits within 57 of the centre at y 110. */
+const SHOT_FRAMES = 50;
+/** The peel compares positions after its 40 frame units of rising. */
+const PEEL_FRAMES = 41;
+
+/** Plays one order by keyboard: each ingredient aimed and shot, then the peel thrown until it catches. */
+export async function playOrderByKeyboard(page: Page, ingredientIds: readonly string[]): Promise<void> {
+  await waitForGame(page, (g) => g.state === 'playing');
+  for (const id of ingredientIds) {
+    await select(page, id);
+    await waitForAim(page, SHOT_FRAMES, 10);
+    await page.keyboard.press(' ');
+    await waitForGame(page, (g) => !g.shotInFlight);
+  }
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await waitForGame(page, (g) => !g.peelOut);
+    await waitForAim(page, PEEL_FRAMES, 10);
+    await page.keyboard.press('Enter');
+    const after = await waitForGame(page, (g) => g.state !== 'playing' || g.peelPhase === 'miss');
+    if (after.state !== 'playing') break;
+  }
+  await waitForGame(page, (g) => g.state === 'tasting' && g.tastePhase === 'reaction', 20_000);
+}
+
+/** The recipes of the five orders, read from the game's own table. */
+export async function recipes(page: Page): Promise<string[][]> {
+  return page.evaluate(() => {
+    const g = (window as unknown as { __app: { game: LiveGame } }).__app.game;
+    return g.constructor.ORDERS.map((o) => [...o.ingredients]);
+  });
+}
+
+export async function activeScreen(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => document.querySelector('.screen.active')?.id);
+}
+
+export async function expectScreen(page: Page, id: string): Promise<void> {
+  await expect.poll(() => activeScreen(page)).toBe(id);
+}
+
+/** Texts handed to the speech synthesizer so far. */
+export async function spoken(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __spoken?: string[] }).__spoken?.slice() ?? []);
+}
+
+/** A read-only view of the sound module's state. */
+export async function soundState(page: Page): Promise<{ sfxVolume: number; muted: boolean; bgmPlaying: boolean; bgmPaused: boolean }> {
+  return page.evaluate(async (url) => {
+    const { Sound } = await import(url);
+    return { sfxVolume: Sound.sfxVolume, muted: Sound.muted, bgmPlaying: Sound.bgmPlaying, bgmPaused: Sound.bgmPaused };
+  }, SOUND_MODULE);
+}
