@@ -116,3 +116,33 @@ describe('bad input is answered 4xx with a JSON error and stores nothing', () =>
     expect((await report(server.url, TOP, { body: validScore })).headers.get('allow')).toBe('GET, HEAD');
   });
 });
+
+describe('pages served from another origin', () => {
+  it('are let through the preflight and answered with their origin only when the origin is configured', async () => {
+    const cors = await startTestServer({ corsOrigins: ['https://game.example'] });
+    try {
+      const preflight = (origin: string) =>
+        fetch(`${cors.url}/api/${SUBMIT}`, {
+          method: 'OPTIONS',
+          headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-api-key,x-device-id' },
+        });
+      const allowed = await preflight('https://game.example');
+      expect(allowed.status).toBe(204);
+      expect(allowed.headers.get('access-control-allow-origin')).toBe('https://game.example');
+      expect(allowed.headers.get('access-control-allow-headers')).toBe('Content-Type, X-API-Key, X-Device-ID');
+      const other = await preflight('https://elsewhere.example');
+      expect(other.status).toBe(405);
+      expect(other.headers.get('access-control-allow-origin')).toBeNull();
+
+      const answer = await fetch(`${cors.url}/api/${SUBMIT}`, {
+        method: 'POST',
+        headers: { Origin: 'https://game.example', 'Content-Type': 'application/json', 'X-API-Key': TEST_KEY, 'X-Device-ID': DEVICE },
+        body: JSON.stringify(validScore),
+      });
+      expect(answer.status).toBe(201);
+      expect(answer.headers.get('access-control-allow-origin')).toBe('https://game.example');
+    } finally {
+      await cors.stop();
+    }
+  });
+});

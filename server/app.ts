@@ -19,6 +19,7 @@ export interface ServerOptions {
   apiKey: string;
   rateLimits?: RateLimits;
   trustProxy?: boolean | number | string;
+  corsOrigins?: readonly string[];
   now?: () => number;
 }
 
@@ -54,6 +55,7 @@ export function createBackendServer(options: ServerOptions): BackendServer {
   const policies = new PolicyCache();
   const distDir = path.resolve(options.distDir);
   const gamePage = path.join(distDir, 'index.html');
+  const corsOrigins = new Set(options.corsOrigins ?? []);
 
   const app = Fastify({
     logger: false,
@@ -87,6 +89,18 @@ export function createBackendServer(options: ServerOptions): BackendServer {
     if (wait > 0) {
       reply.header('Retry-After', String(wait));
       return sendError(reply, 429, 'too many requests');
+    }
+    const origin = request.headers.origin;
+    if (origin && corsOrigins.has(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        return reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'GET, POST')
+          .header('Access-Control-Allow-Headers', 'Content-Type, X-API-Key, X-Device-ID')
+          .header('Access-Control-Max-Age', '600')
+          .send();
+      }
     }
   });
 

@@ -26,6 +26,7 @@ describe('readSettings', () => {
       apiKey: '',
       rateLimits: DEFAULT_RATE_LIMITS,
       trustProxy: false,
+      corsOrigins: [],
     });
   });
 
@@ -34,12 +35,14 @@ describe('readSettings', () => {
       {
         HOST: '0.0.0.0', PORT: '9000', DATA_DIR: '/var/lib/bb', DIST_DIR: 'out', API_KEY: 'k',
         RATE_LIMIT_DEVICE: '5', RATE_LIMIT_ADDRESS: '50', RATE_LIMIT_WINDOW_S: '10', TRUST_PROXY: '1',
+        CORS_ORIGINS: 'https://game.example, http://localhost:5173',
       },
       '/srv/bb',
     );
     expect(settings).toEqual({
       host: '0.0.0.0', port: 9000, dataDir: '/var/lib/bb', distDir: '/srv/bb/out', apiKey: 'k',
       rateLimits: { perDevice: 5, perAddress: 50, windowMs: 10_000 }, trustProxy: 1,
+      corsOrigins: ['https://game.example', 'http://localhost:5173'],
     });
   });
 
@@ -48,6 +51,8 @@ describe('readSettings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ RATE_LIMIT_DEVICE: '0' }, /RATE_LIMIT_DEVICE/],
     [{ RATE_LIMIT_WINDOW_S: '1.5' }, /RATE_LIMIT_WINDOW_S/],
+    [{ CORS_ORIGINS: 'game.example' }, /CORS_ORIGINS/],
+    [{ CORS_ORIGINS: 'https://game.example/' }, /CORS_ORIGINS/],
   ])('refuses %j instead of guessing', (env, message) => {
     expect(() => readSettings(env, '/srv/bb')).toThrow(message);
   });

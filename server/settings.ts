@@ -20,6 +20,8 @@ export interface ServerSettings {
   rateLimits: RateLimits;
   /** Fastify's trustProxy: which proxies may tell the client address (X-Forwarded-For). */
   trustProxy: boolean | number | string;
+  /** Other origins whose pages may report here (a site served elsewhere); empty for one origin. */
+  corsOrigins: readonly string[];
 }
 
 function positiveInt(value: string | undefined, name: string, fallback: number): number {
@@ -43,6 +45,20 @@ function trustProxy(value: string | undefined): boolean | number | string {
   return value; // addresses or subnets, comma-separated
 }
 
+function origins(value: string | undefined): readonly string[] {
+  const list = (value ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+  for (const origin of list) {
+    let parsed: string | null = null;
+    try {
+      parsed = new URL(origin).origin;
+    } catch {
+      parsed = null;
+    }
+    if (parsed !== origin) throw new Error(`CORS_ORIGINS takes origins like https://game.example, not ${JSON.stringify(origin)}`);
+  }
+  return Object.freeze(list);
+}
+
 /** Settings from the environment; relative folders are taken from `root` (the project folder). */
 export function readSettings(env: NodeJS.ProcessEnv, root: string): ServerSettings {
   return {
@@ -57,5 +73,6 @@ export function readSettings(env: NodeJS.ProcessEnv, root: string): ServerSettin
       windowMs: 1000 * positiveInt(env.RATE_LIMIT_WINDOW_S, 'RATE_LIMIT_WINDOW_S', DEFAULT_RATE_LIMITS.windowMs / 1000),
     },
     trustProxy: trustProxy(env.TRUST_PROXY),
+    corsOrigins: origins(env.CORS_ORIGINS),
   };
 }
