@@ -107,6 +107,7 @@ interface LiveGame {
   orderScores: Array<{ perfect: boolean; score: number }>;
   tastePhase: string;
   pizza: { x: number; dx: number; radius: number } | null;
+  usedIngredients: { size: number };
   baker: { x: number } | null;
   selectedIndex: number;
   speedMultiplier: number;
@@ -125,7 +126,9 @@ export interface GameView {
   results: Array<{ perfect: boolean; score: number }>;
   tastePhase: string;
   pizzaX: number;
+  pizzaDx: number;
   bakerX: number;
+  usedCount: number;
   selectedId: string;
   speedMultiplier: number;
   shotInFlight: boolean;
@@ -149,6 +152,8 @@ export async function readGame(page: Page): Promise<GameView | null> {
       results: g.orderScores.map((r) => ({ perfect: r.perfect, score: r.score })),
       tastePhase: g.tastePhase,
       pizzaX: g.pizza?.x ?? 0,
+      pizzaDx: g.pizza?.dx ?? 0,
+      usedCount: g.usedIngredients.size,
       bakerX: g.baker?.x ?? 0,
       selectedId: g.constructor.INGREDIENTS[g.selectedIndex].id,
       speedMultiplier: g.speedMultiplier,
@@ -175,7 +180,7 @@ export async function waitForGame(page: Page, holds: (game: GameView) => boolean
  * Waits, frame by frame in the page, until the pizza will be within `tolerance` of the baker's x
  * after `aheadFrames` frame units of flight (bounces included), then returns at once.
  */
-async function waitForAim(page: Page, aheadFrames: number, tolerance: number): Promise<void> {
+export async function waitForAim(page: Page, aheadFrames: number, tolerance: number): Promise<void> {
   await page.evaluate(
     ({ ahead, tol }) =>
       new Promise<void>((resolve, reject) => {
@@ -211,9 +216,9 @@ async function select(page: Page, id: string): Promise<void> {
 }
 
 /** The shot flies 6 units per frame unit from y 460 and hits within 57 of the centre at y 110. */
-const SHOT_FRAMES = 50;
+export const SHOT_FRAMES = 50;
 /** The peel compares positions after its 40 frame units of rising. */
-const PEEL_FRAMES = 41;
+export const PEEL_FRAMES = 41;
 
 /** Plays one order by keyboard: each ingredient aimed and shot, then the peel thrown until it catches. */
 export async function playOrderByKeyboard(page: Page, ingredientIds: readonly string[]): Promise<void> {
@@ -261,4 +266,47 @@ export async function soundState(page: Page): Promise<{ sfxVolume: number; muted
     const { Sound } = await import(url);
     return { sfxVolume: Sound.sfxVolume, muted: Sound.muted, bgmPlaying: Sound.bgmPlaying, bgmPaused: Sound.bgmPaused };
   }, SOUND_MODULE);
+}
+
+/**
+ * Plays one order with a bare base: the peel thrown (aimed) until it catches, then the reaction
+ * continued. `throwPeel` and `next` are the player's inputs (keys or taps).
+ */
+export async function playBareOrder(page: Page, throwPeel: () => Promise<void>, next: () => Promise<void>): Promise<void> {
+  await waitForGame(page, (g) => g.state === 'playing');
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await waitForGame(page, (g) => !g.peelOut);
+    await waitForAim(page, PEEL_FRAMES, 10);
+    await throwPeel();
+    const after = await waitForGame(page, (g) => g.state !== 'playing' || g.peelPhase === 'miss');
+    if (after.state !== 'playing') break;
+  }
+  await waitForGame(page, (g) => g.state === 'tasting' && g.tastePhase === 'reaction', 20_000);
+  await next();
+}
+
+/** Records every oscillator started by the page as "type:frequency" (menu click "sine:660", select "sine:800"). */
+export async function recordTones(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    const tones: string[] = [];
+    (window as unknown as { __tones: string[] }).__tones = tones;
+    const start = OscillatorNode.prototype.start;
+    OscillatorNode.prototype.start = function (this: OscillatorNode, ...args: [number?]) {
+      tones.push(`${this.type}:${Math.round(this.frequency.value)}`);
+      return start.apply(this, args);
+    };
+  });
+}
+
+export async function tones(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __tones?: string[] }).__tones?.slice() ?? []);
+}
+
+export const MENU_CLICK = 'sine:660';
+export const SELECT = 'sine:800';
+export const SHOOT = 'square:600';
+
+/** Names of the buttons carrying the menu highlight. */
+export async function focusedMenu(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll('#screen-start .focused')].map((el) => el.id));
 }

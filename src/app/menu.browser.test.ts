@@ -1,0 +1,89 @@
+import { expect, test } from '@playwright/test';
+import {
+  MENU_CLICK,
+  captureBackend,
+  collectPageErrors,
+  expectScreen,
+  fakeSpeech,
+  focusedMenu,
+  openGame,
+  recordTones,
+  soundState,
+  tones,
+  waitForGame,
+} from '../../test/game-page-driver';
+
+test.beforeEach(async ({ page, context }) => {
+  await captureBackend(context);
+  await fakeSpeech(page);
+  await recordTones(page);
+});
+
+test('the menu highlight wraps, Enter plays two clicks and every way back highlights "Starten"', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await openGame(page);
+  expect(await focusedMenu(page)).toEqual(['btn-start']);
+  await page.keyboard.press('ArrowUp');
+  expect(await focusedMenu(page)).toEqual(['btn-settings']);
+  await page.keyboard.press('ArrowDown');
+  expect(await focusedMenu(page)).toEqual(['btn-start']);
+
+  const ways: Array<[string, string, () => Promise<void>]> = [
+    ['btn-guide', 'screen-guide', () => page.keyboard.press('Escape')],
+    ['btn-highscores', 'screen-highscore', () => page.keyboard.press('Backspace')],
+    ['btn-settings', 'screen-settings', () => page.click('#screen-settings [data-action="back"]')],
+  ];
+  for (const [downs, [button, screen, back]] of ways.entries()) {
+    for (let i = 0; i <= downs; i++) await page.keyboard.press('ArrowDown');
+    expect(await focusedMenu(page)).toEqual([button]);
+    const before = (await tones(page)).filter((t) => t === MENU_CLICK).length;
+    await page.keyboard.press('Enter');
+    await expectScreen(page, screen);
+    expect((await tones(page)).filter((t) => t === MENU_CLICK).length - before).toBe(2);
+    await back();
+    await expectScreen(page, 'screen-start');
+    expect(await focusedMenu(page)).toEqual(['btn-start']);
+  }
+  expect(errors).toEqual([]);
+});
+
+test('a sub-screen taller than the window scrolls, the page itself does not', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 400 });
+  await openGame(page);
+  await page.click('#btn-guide');
+  const guide = page.locator('#screen-guide');
+  const sizes = await guide.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight, overflow: getComputedStyle(el).overflowY }));
+  expect(sizes.scroll).toBeGreaterThan(sizes.client);
+  expect(sizes.overflow).toBe('auto');
+  await page.locator('#screen-guide [data-action="back"]').click();
+  await expectScreen(page, 'screen-start');
+  expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
+});
+
+test('quitting a paused game returns to the start screen with the music stopped; the next game plays music again', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await openGame(page);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await expectScreen(page, 'screen-game');
+  await waitForGame(page, (g) => g.state === 'playing');
+  expect(await soundState(page)).toMatchObject({ bgmPlaying: true, bgmPaused: false });
+
+  await page.keyboard.press('Escape');
+  await waitForGame(page, (g) => g.paused);
+  expect(await soundState(page)).toMatchObject({ bgmPlaying: true, bgmPaused: true });
+  // Escape on the game screen is the game's, never the page's way back.
+  await expectScreen(page, 'screen-game');
+
+  await page.keyboard.press('q');
+  await expectScreen(page, 'screen-start');
+  expect((await soundState(page)).bgmPlaying).toBe(false);
+  expect(await focusedMenu(page)).toEqual(['btn-start']);
+  expect(await page.evaluate(() => (window as unknown as { __app: { game: unknown } }).__app.game)).toBeNull();
+
+  await page.keyboard.press('Enter');
+  await expectScreen(page, 'screen-game');
+  await expect.poll(async () => (await soundState(page)).bgmPlaying).toBe(true);
+  expect(errors).toEqual([]);
+});
