@@ -53,6 +53,10 @@ describe('random play', () => {
       h.game.onQuit = () => (over = true);
       h.game.onNameEntered = () => confirmedNames++;
       h.game.onGameComplete = () => completedGames++;
+      // Drawing a million frames into a recording context would take minutes: the loop skips it,
+      // and the real drawing runs on a sample of frames below.
+      const draw = h.game._draw.bind(h.game);
+      h.game._draw = () => {};
       h.begin();
       let lastTotal = 0;
 
@@ -83,7 +87,7 @@ describe('random play', () => {
         lastTotal = g.totalScore;
         if (frame % 97 === 0) {
           h.surface.ctx.clear();
-          expect(() => g._draw()).not.toThrow();
+          expect(draw).not.toThrow();
         }
       }
       h.game.destroy();
