@@ -18,7 +18,7 @@ export async function loadServer() {
     packages: 'external',
     logLevel: 'warning',
   });
-  return import(`${pathToFileURL(outfile).href}?t=${Date.now()}`);
+  return import(pathToFileURL(outfile).href);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
