@@ -1,5 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { assetsFor } from './rules/offline-assets';
 
 const VERSION = /APP_VERSION\s*=\s*'([^']+)'/.exec(readFileSync('src/version.ts', 'utf8'))![1]!;
 const CACHE = `bbqt-v${VERSION}`;
@@ -37,15 +38,25 @@ async function goOffline(context: BrowserContext): Promise<void> {
 test.describe('offline cache', () => {
   test('controls the page after the first visit and then starts the game with the network off', async ({ page, context }) => {
     await firstVisit(page);
-    expect(await storedPaths(page, CACHE)).toHaveLength(23);
+    const installed = assetsFor(VERSION).map((a) => a.replace(/^\.\//, '/'));
+    expect(await storedPaths(page, CACHE)).toEqual(expect.arrayContaining(installed));
 
     const failed: string[] = [];
+    const answeredAsPage: string[] = [];
     page.on('requestfailed', (r) => failed.push(r.url()));
+    page.on('response', (r) => {
+      const isPage = (r.headers()['content-type'] ?? '').startsWith('text/html');
+      const path = new URL(r.url()).pathname;
+      // backend calls are answered with the page by design; the site's own files must not be
+      if (isPage && !/\/(index\.html)?$/.test(path) && !path.startsWith('/api/')) answeredAsPage.push(r.url());
+    });
     await goOffline(context);
     await page.reload();
 
     await expect(page).toHaveTitle('Belagblitz (QT) – Retro-Arcade-Pizzaspiel');
     expect(failed).toEqual([]);
+    // no style sheet, module or image stood in for by the game page
+    expect(answeredAsPage).toEqual([]);
     // the style sheet applied and the logo decoded: both came from the cache, not the game page
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(26, 8, 0)');
     expect(await page.locator('#screen-start img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
