@@ -87,3 +87,12 @@ test('quitting a paused game returns to the start screen with the music stopped;
   await expect.poll(async () => (await soundState(page)).bgmPlaying).toBe(true);
   expect(errors).toEqual([]);
 });
+
+test('the logo floats and the title pulses, and both stand still under reduced motion', async ({ page }) => {
+  const animations = () =>
+    page.evaluate(() => ['.start-logo', '.start-title'].map((s) => getComputedStyle(document.querySelector(s) as Element).animationName));
+  await openGame(page);
+  expect(await animations()).toEqual(['logo-float', 'title-pulse']);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await animations()).toEqual(['none', 'none']);
+});
