@@ -131,7 +131,7 @@ export class EmailReveal {
 
   /** Removes the dialog and every listener it registered. */
   destroy(): void {
-    this.#clearFocusTimer();
+    this.close();
     for (const unwire of this.#unwire.splice(0)) unwire();
     this.#parts.overlay.remove();
   }
