@@ -87,3 +87,38 @@ export function createFakeSurface(clientWidth = 400, clientHeight = 620): FakeSu
     listenerCount: (type) => listeners.get(type)?.size ?? 0,
   };
 }
+
+/** One recorded call with the drawing settings in force when it was made. */
+export interface ReplayedCall {
+  op: string;
+  args: unknown[];
+  /** fillStyle, strokeStyle, globalAlpha, font, textAlign, textBaseline, lineWidth, shadowBlur, ... */
+  state: Record<string, unknown>;
+}
+
+/**
+ * Replays recorded operations and returns the calls (not the property writes), each with the
+ * settings in force, honouring save and restore as a real context does.
+ */
+export function replay(ops: readonly RecordedOp[]): ReplayedCall[] {
+  let state: Record<string, unknown> = { globalAlpha: 1, lineWidth: 1, shadowBlur: 0 };
+  const stack: Record<string, unknown>[] = [];
+  const calls: ReplayedCall[] = [];
+  for (const { op, args } of ops) {
+    if (op.startsWith('set:')) {
+      state[op.slice(4)] = args[0];
+      continue;
+    }
+    if (op === 'save') stack.push({ ...state });
+    if (op === 'restore') state = stack.pop() ?? state;
+    calls.push({ op, args, state: { ...state } });
+  }
+  return calls;
+}
+
+/** The texts painted, in order, with their position and settings. */
+export function paintedTexts(ops: readonly RecordedOp[]): Array<{ text: string; x: number; y: number } & Record<string, unknown>> {
+  return replay(ops)
+    .filter((c) => c.op === 'fillText')
+    .map((c) => ({ ...c.state, text: String(c.args[0]), x: Number(c.args[1]), y: Number(c.args[2]) }));
+}

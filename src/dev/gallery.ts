@@ -10,6 +10,8 @@ export interface StageOptions {
   touch?: boolean;
   clockMs?: number;
   params?: Record<string, string>;
+  /** Keeps the current game and its surface (same size and ratio) and only resets its fields. */
+  reuse?: boolean;
 }
 
 export interface GalleryApi {
@@ -25,6 +27,14 @@ let current: PizzaGame | null = null;
 function stage(name: string, options: StageOptions = {}): PizzaGame {
   const setup = SCENES[name];
   if (!setup) throw new Error(`unknown scene ${name}`);
+  const params = new URLSearchParams(options.params ?? {});
+  if (options.reuse && current) {
+    current.paused = false;
+    current.init();
+    setup(current, params as SceneParams);
+    current._draw();
+    return current;
+  }
   current?.destroy();
   const width = options.width ?? 500;
   const height = options.height ?? 775;
@@ -43,7 +53,6 @@ function stage(name: string, options: StageOptions = {}): PizzaGame {
     },
     wallClockMs: () => clockMs,
   });
-  const params = new URLSearchParams(options.params ?? {});
   setup(game, params as SceneParams);
   game._draw();
   current = game;

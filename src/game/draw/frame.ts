@@ -60,21 +60,58 @@ function drawScene(g: GameView, ctx: Ctx, p: ScenePainter): void {
 
 const TILE = 30;
 const FLOOR_TOP = 480;
+const FLOOR_COLUMNS = 14;
+const FLOOR_ROWS = 5;
+
+/** The background's vertical gradient: its stops as (offset, RGB). */
+const SKY_STOPS: readonly (readonly [number, readonly [number, number, number]])[] = Object.freeze([
+  [0, [0x1a, 0x08, 0x00]],
+  [0.6, [0x2a, 0x12, 0x08]],
+  [1, [0x0d, 0x06, 0x04]],
+]);
+/** The gradient's colour at a height of the field, rounded to whole levels per channel. */
+export function skyColorAt(y: number): string {
+  const f = Math.max(0, Math.min(1, y / H));
+  let i = 0;
+  while (i < SKY_STOPS.length - 2 && f > SKY_STOPS[i + 1]![0]) i++;
+  const [f0, c0] = SKY_STOPS[i]!;
+  const [f1, c1] = SKY_STOPS[i + 1]!;
+  const u = (f - f0) / (f1 - f0);
+  const [r, g, b] = c0.map((v, k) => Math.round(v + (c1[k]! - v) * u));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+/**
+ * The gradient as solid bands, one per run of equal rounded colour (sampled every unit), which a
+ * software rasteriser fills many times faster than a gradient while showing the same levels.
+ * Each band reaches one unit into the next, so that no antialiased seam lets the margin show.
+ */
+export const SKY_BANDS: readonly (readonly [top: number, bottom: number, color: string])[] = Object.freeze(
+  (() => {
+    const bands: [number, number, string][] = [];
+    for (let y = 0; y < H; y++) {
+      const color = skyColorAt(y + 0.5);
+      const last = bands[bands.length - 1];
+      if (last && last[2] === color) last[1] = y + 1;
+      else bands.push([y, y + 1, color]);
+    }
+    return bands;
+  })(),
+);
 
 export function drawBackground(ctx: Ctx): void {
-  const sky = ctx.createLinearGradient(0, 0, 0, H);
-  sky.addColorStop(0, '#1a0800');
-  sky.addColorStop(0.6, '#2a1208');
-  sky.addColorStop(1, '#0d0604');
-  ctx.fillStyle = sky;
-  ctx.fillRect(0, 0, W, H);
-  ctx.strokeStyle = 'rgba(255, 153, 68, 0.08)';
-  ctx.lineWidth = 1;
-  ctx.beginPath();
-  for (let x = 0; x < W; x += TILE) {
-    for (let y = FLOOR_TOP; y < H; y += TILE) ctx.rect(x, y, TILE, TILE);
+  for (const [top, bottom, color] of SKY_BANDS) {
+    ctx.fillStyle = color;
+    ctx.fillRect(0, top, W, Math.min(bottom + 1, H) - top);
   }
-  ctx.stroke();
+  // The tile outlines as thin filled bars, which rasterise far faster than one stroked path
+  // over the floor; the rows are cut at the columns so that no crossing is painted twice.
+  ctx.fillStyle = 'rgba(255, 153, 68, 0.08)';
+  const floorBottom = FLOOR_TOP + FLOOR_ROWS * TILE;
+  for (let c = 0; c <= FLOOR_COLUMNS; c++) ctx.fillRect(c * TILE - 0.5, FLOOR_TOP - 0.5, 1, floorBottom - FLOOR_TOP + 1);
+  for (let y = FLOOR_TOP; y <= floorBottom; y += TILE) {
+    for (let c = 0; c < FLOOR_COLUMNS; c++) ctx.fillRect(c * TILE + 0.5, y - 0.5, TILE - 1, 1);
+  }
   const third = W / 3;
   ctx.globalAlpha = 0.15;
   ctx.fillStyle = '#009246';

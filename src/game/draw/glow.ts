@@ -10,3 +10,26 @@ export function softGlow(ctx: Ctx, color: string, blurPx: number, paint: () => v
   ctx.shadowBlur = 0;
   ctx.shadowColor = 'rgba(0, 0, 0, 0)';
 }
+
+/** "#rrggbb" (or "#rgb") with an alpha, as an rgba() colour. */
+export function withAlpha(hex: string, alpha: number): string {
+  let h = hex.replace('#', '');
+  if (h.length === 3) h = h.replace(/./g, (c) => c + c);
+  const n = Number.parseInt(h.slice(0, 6), 16);
+  if (!Number.isFinite(n)) return `rgba(255, 255, 255, ${alpha})`;
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+/**
+ * A soft round halo in a colour: what a blur of `blur` units around a shape of radius `radius`
+ * looks like, painted as one radial gradient instead of a blurred copy of every part.
+ */
+export function halo(ctx: Ctx, x: number, y: number, radius: number, blur: number, color: string): void {
+  const outer = radius + blur;
+  const fill = ctx.createRadialGradient(x, y, 0, x, y, outer);
+  fill.addColorStop(0, withAlpha(color, 0.8));
+  fill.addColorStop(radius / outer, withAlpha(color, 0.45));
+  fill.addColorStop(1, withAlpha(color, 0));
+  ctx.fillStyle = fill;
+  ctx.fillRect(x - outer, y - outer, 2 * outer, 2 * outer);
+}

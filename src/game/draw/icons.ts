@@ -5,6 +5,27 @@ import type { Ctx } from './view';
 
 type IconPainter = (ctx: Ctx, s: number) => void;
 
+// Parts of one colour go into one path: fewer paints, and a caller's alpha applies to them once.
+function discs(ctx: Ctx, list: readonly (readonly [x: number, y: number, r: number])[], color: string): void {
+  ctx.fillStyle = color;
+  ctx.beginPath();
+  for (const [x, y, r] of list) {
+    ctx.moveTo(x + r, y);
+    ctx.arc(x, y, r, 0, Math.PI * 2);
+  }
+  ctx.fill();
+}
+
+function ellipses(ctx: Ctx, list: readonly (readonly [x: number, y: number, rx: number, ry: number, turn: number])[], color: string): void {
+  ctx.fillStyle = color;
+  ctx.beginPath();
+  for (const [x, y, rx, ry, turn] of list) {
+    ctx.moveTo(x + rx * Math.cos(turn), y + rx * Math.sin(turn));
+    ctx.ellipse(x, y, rx, ry, turn, 0, Math.PI * 2);
+  }
+  ctx.fill();
+}
+
 const ICONS: Readonly<Record<string, IconPainter>> = Object.freeze({
   sauce(ctx, s) {
     ctx.fillStyle = '#cc2200';
@@ -17,14 +38,11 @@ const ICONS: Readonly<Record<string, IconPainter>> = Object.freeze({
   },
   cheese(ctx, s) {
     polygon(ctx, [[-s, 0.7 * s], [0, -s], [s, 0.7 * s]], '#ffcc00');
-    disc(ctx, -2, 1, 0.2 * s, '#eebb00');
-    disc(ctx, 2, -1, 0.15 * s, '#eebb00');
+    discs(ctx, [[-2, 1, 0.2 * s], [2, -1, 0.15 * s]], '#eebb00');
   },
   salami(ctx, s) {
     disc(ctx, 0, 0, 0.85 * s, '#aa2222');
-    disc(ctx, -2, -1, 0.15 * s, '#dd6666');
-    disc(ctx, 2, 1, 0.12 * s, '#dd6666');
-    disc(ctx, 0, 2, 0.1 * s, '#dd6666');
+    discs(ctx, [[-2, -1, 0.15 * s], [2, 1, 0.12 * s], [0, 2, 0.1 * s]], '#dd6666');
     ring(ctx, 0, 0, 0.85 * s, 0.8, '#881111');
   },
   ham(ctx, s) {
@@ -40,25 +58,32 @@ const ICONS: Readonly<Record<string, IconPainter>> = Object.freeze({
   tomatoes(ctx, s) {
     disc(ctx, 0, 1, 0.8 * s, '#ee3333');
     disc(ctx, -1, 0, 0.3 * s, '#ff5555');
-    ellipse(ctx, -2, -0.6 * s, 0.35 * s, 0.2 * s, -0.3, '#33aa33');
-    ellipse(ctx, 2, -0.55 * s, 0.3 * s, 0.18 * s, 0.3, '#33aa33');
+    ellipses(ctx, [[-2, -0.6 * s, 0.35 * s, 0.2 * s, -0.3], [2, -0.55 * s, 0.3 * s, 0.18 * s, 0.3]], '#33aa33');
   },
   mushrooms(ctx, s) {
     upperHalfDisc(ctx, 0, -0.15 * s, 0.7 * s, '#bb9955');
     ctx.fillStyle = '#ddc899';
     ctx.fillRect(-0.2 * s, -0.15 * s, 0.4 * s, 0.85 * s);
-    disc(ctx, -2, -0.4 * s, 0.12 * s, '#eeddbb');
-    disc(ctx, 2, -0.3 * s, 0.1 * s, '#eeddbb');
+    discs(ctx, [[-2, -0.4 * s, 0.12 * s], [2, -0.3 * s, 0.1 * s]], '#eeddbb');
   },
   onions(ctx, s) {
-    ring(ctx, 0, 0, 0.75 * s, 1.5, '#cc88dd');
-    ring(ctx, 0, 0, 0.4 * s, 1.5, '#cc88dd');
+    ctx.strokeStyle = '#cc88dd';
+    ctx.lineWidth = 1.5;
+    ctx.beginPath();
+    ctx.moveTo(0.75 * s, 0);
+    ctx.arc(0, 0, 0.75 * s, 0, Math.PI * 2);
+    ctx.moveTo(0.4 * s, 0);
+    ctx.arc(0, 0, 0.4 * s, 0, Math.PI * 2);
+    ctx.stroke();
     disc(ctx, 0, -0.5 * s, 0.15 * s, '#ddaaee');
   },
   spinach(ctx, s) {
     ellipse(ctx, 0, 0, 0.9 * s, 0.5 * s, -0.2, '#33aa33');
-    line(ctx, -0.7 * s, 0.1 * s, 0.7 * s, -0.1 * s, 0.8, '#228822');
+    ctx.strokeStyle = '#228822';
+    ctx.lineWidth = 0.8;
     ctx.beginPath();
+    ctx.moveTo(-0.7 * s, 0.1 * s);
+    ctx.lineTo(0.7 * s, -0.1 * s);
     ctx.moveTo(-0.2 * s, -0.3 * s);
     ctx.lineTo(0, 0);
     ctx.lineTo(-0.2 * s, 0.3 * s);
@@ -71,15 +96,20 @@ const ICONS: Readonly<Record<string, IconPainter>> = Object.freeze({
   },
   herbs(ctx, s) {
     line(ctx, 0, 0.8 * s, 0, -0.5 * s, 1.2, '#228822');
-    ellipse(ctx, -3, -2, 0.3 * s, 0.15 * s, -0.5, '#33bb33');
-    ellipse(ctx, 3, -4, 0.3 * s, 0.15 * s, 0.5, '#33bb33');
-    ellipse(ctx, -4, 1, 0.3 * s, 0.15 * s, -0.5, '#33bb33');
-    ellipse(ctx, 3, 3, 0.3 * s, 0.15 * s, 0.5, '#33bb33');
+    const rx = 0.3 * s;
+    const ry = 0.15 * s;
+    ellipses(ctx, [[-3, -2, rx, ry, -0.5], [3, -4, rx, ry, 0.5], [-4, 1, rx, ry, -0.5], [3, 3, rx, ry, 0.5]], '#33bb33');
   },
   garlic(ctx, s) {
     disc(ctx, 0, 0.1 * s, 0.7 * s, '#eeeecc');
-    line(ctx, 0, -0.5 * s, -2, 0.7 * s, 0.6, '#ccccaa');
-    line(ctx, 0, -0.5 * s, 3, 0.7 * s, 0.6, '#ccccaa');
+    ctx.strokeStyle = '#ccccaa';
+    ctx.lineWidth = 0.6;
+    ctx.beginPath();
+    ctx.moveTo(0, -0.5 * s);
+    ctx.lineTo(-2, 0.7 * s);
+    ctx.moveTo(0, -0.5 * s);
+    ctx.lineTo(3, 0.7 * s);
+    ctx.stroke();
     polygon(ctx, [[-2, -0.5 * s], [0, -0.95 * s], [2, -0.5 * s]], '#aabb77');
   },
 });

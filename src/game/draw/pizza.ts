@@ -1,7 +1,7 @@
 // The pizza: full size while it bounces, plain and scaled on the peel, in the oven and the box.
 import { TOPPING_LAYER_ORDER, type IngredientId } from '../rules/tables';
 import { PIZZA_RADIUS } from '../rules/mechanics';
-import { arcLine, box, disc, ellipse, ring } from './shapes';
+import { disc, ellipse, ring } from './shapes';
 import type { Ctx, GameView } from './view';
 
 type Spot = readonly [x: number, y: number];
@@ -76,66 +76,104 @@ function drawBase(g: GameView, ctx: Ctx, r: number): void {
   }
 }
 
+type Piece = (ctx: Ctx, x: number, y: number, spotAngle: number) => void;
+
+/** Adds a full circle as its own subpath, so that many discs fill or stroke in one go. */
+function circle(ctx: Ctx, x: number, y: number, r: number): void {
+  ctx.moveTo(x + r, y);
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+}
+
+/**
+ * The layers of each topping glyph, bottom first: a colour, whether it is stroked (with its
+ * width), and the shape one piece adds at a spot. Pieces never overlap, so each layer is one
+ * path for all spots.
+ */
+const GLYPHS: Readonly<Record<string, readonly (readonly [color: string, strokeWidth: number, piece: Piece])[]>> = Object.freeze({
+  salami: [
+    ['#aa2222', 0, (ctx, x, y) => circle(ctx, x, y, 5)],
+    ['#dd6666', 0, (ctx, x, y) => circle(ctx, x + 1, y - 1, 1.5)],
+  ],
+  ham: [
+    ['#ff99aa', 0, (ctx, x, y, a) => {
+      // A 12 x 8 slice with its long side along the ray from the centre.
+      const c = Math.cos(a);
+      const s = Math.sin(a);
+      const corners = [[-6, -4], [6, -4], [6, 4], [-6, 4]] as const;
+      corners.forEach(([u, v], i) => {
+        const px = x + u * c - v * s;
+        const py = y + u * s + v * c;
+        if (i === 0) ctx.moveTo(px, py);
+        else ctx.lineTo(px, py);
+      });
+      ctx.closePath();
+    }],
+  ],
+  tomatoes: [
+    ['#ee3333', 0, (ctx, x, y) => circle(ctx, x, y, 5)],
+    ['#ffaa66', 0, (ctx, x, y) => circle(ctx, x, y, 2)],
+  ],
+  mushrooms: [
+    ['#bb9955', 0, (ctx, x, y) => {
+      ctx.moveTo(x - 4, y - 2);
+      ctx.arc(x, y - 2, 4, Math.PI, Math.PI * 2);
+      ctx.closePath();
+    }],
+    ['#ddc899', 0, (ctx, x, y) => ctx.rect(x - 1.5, y - 2, 3, 5)],
+  ],
+  onions: [
+    ['#cc88dd', 1.5, (ctx, x, y) => {
+      circle(ctx, x, y, 4);
+      circle(ctx, x, y, 2);
+    }],
+  ],
+  spinach: [
+    ['#33aa33', 0, (ctx, x, y, a) => {
+      ctx.moveTo(x + 5 * Math.cos(a), y + 5 * Math.sin(a));
+      ctx.ellipse(x, y, 5, 3, a, 0, Math.PI * 2);
+    }],
+  ],
+  shrimp: [
+    ['#ff7755', 3, (ctx, x, y) => {
+      ctx.moveTo(x + 5 * Math.cos(0.5), y + 5 * Math.sin(0.5));
+      ctx.arc(x, y, 5, 0.5, Math.PI + 0.5);
+    }],
+    ['#ff9977', 0, (ctx, x, y) => circle(ctx, x + 4, y + 2, 2)],
+  ],
+  herbs: [['#228822', 0, (ctx, x, y) => circle(ctx, x, y, 1.5)]],
+  garlic: [
+    ['#eeeecc', 0, (ctx, x, y) => circle(ctx, x, y, 3)],
+    ['#ddddaa', 0, (ctx, x, y) => circle(ctx, x + 0.5, y - 0.5, 1)],
+  ],
+});
+
 /** Every piece of one topping, around the origin at the pizza's centre. */
 export function drawTopping(ctx: Ctx, type: string, innerR: number): void {
   const spots = toppingPositions(type);
   const L = innerR;
-  switch (type) {
-    case 'sauce':
-      disc(ctx, 0, 0, 0.95 * L, 'rgba(180, 30, 0, 0.75)');
-      return;
-    case 'cheese':
-      ctx.fillStyle = '#ffdd44';
-      for (const [x, y] of spots) ctx.fillRect(x * L - 3, y * L - 1.5, 6, 3);
-      disc(ctx, 0, 0, 0.8 * L, 'rgba(255, 220, 60, 0.3)');
-      return;
+  if (type === 'sauce') {
+    disc(ctx, 0, 0, 0.95 * L, 'rgba(180, 30, 0, 0.75)');
+    return;
   }
-  for (const [sx, sy] of spots) {
-    const x = sx * L;
-    const y = sy * L;
-    const spotAngle = Math.atan2(sy, sx);
-    switch (type) {
-      case 'salami':
-        disc(ctx, x, y, 5, '#aa2222');
-        disc(ctx, x + 1, y - 1, 1.5, '#dd6666');
-        break;
-      case 'ham':
-        ctx.save();
-        ctx.translate(x, y);
-        ctx.rotate(spotAngle);
-        box(ctx, -6, -4, 6, 4, '#ff99aa');
-        ctx.restore();
-        break;
-      case 'tomatoes':
-        disc(ctx, x, y, 5, '#ee3333');
-        disc(ctx, x, y, 2, '#ffaa66');
-        break;
-      case 'mushrooms':
-        ctx.fillStyle = '#bb9955';
-        ctx.beginPath();
-        ctx.arc(x, y - 2, 4, Math.PI, Math.PI * 2);
-        ctx.closePath();
-        ctx.fill();
-        box(ctx, x - 1.5, y - 2, x + 1.5, y + 3, '#ddc899');
-        break;
-      case 'onions':
-        ring(ctx, x, y, 4, 1.5, '#cc88dd');
-        ring(ctx, x, y, 2, 1.5, '#cc88dd');
-        break;
-      case 'spinach':
-        ellipse(ctx, x, y, 5, 3, spotAngle, '#33aa33');
-        break;
-      case 'shrimp':
-        arcLine(ctx, x, y, 5, 0.5, Math.PI + 0.5, 3, '#ff7755');
-        disc(ctx, x + 4, y + 2, 2, '#ff9977');
-        break;
-      case 'herbs':
-        disc(ctx, x, y, 1.5, '#228822');
-        break;
-      case 'garlic':
-        disc(ctx, x, y, 3, '#eeeecc');
-        disc(ctx, x + 0.5, y - 0.5, 1, '#ddddaa');
-        break;
+  if (type === 'cheese') {
+    ctx.fillStyle = '#ffdd44';
+    ctx.beginPath();
+    for (const [x, y] of spots) ctx.rect(x * L - 3, y * L - 1.5, 6, 3);
+    ctx.fill();
+    disc(ctx, 0, 0, 0.8 * L, 'rgba(255, 220, 60, 0.3)');
+    return;
+  }
+  const layers = Object.prototype.hasOwnProperty.call(GLYPHS, type) ? GLYPHS[type]! : [];
+  for (const [color, strokeWidth, piece] of layers) {
+    ctx.beginPath();
+    for (const [sx, sy] of spots) piece(ctx, sx * L, sy * L, Math.atan2(sy, sx));
+    if (strokeWidth > 0) {
+      ctx.strokeStyle = color;
+      ctx.lineWidth = strokeWidth;
+      ctx.stroke();
+    } else {
+      ctx.fillStyle = color;
+      ctx.fill();
     }
   }
 }

@@ -1,10 +1,10 @@
 // The two moving things of play besides the pizza: the peel throw and the flying ingredient.
 import { ingredientById, lerp } from '../rules/tables';
 import { PIZZA_Y } from '../rules/mechanics';
-import { softGlow } from './glow';
+import { halo } from './glow';
 import type { FigurePainter } from './painter';
 import { GOLD, mono, text } from './style';
-import { devicePixelsPerUnit, type Ctx, type GameView } from './view';
+import type { Ctx, GameView } from './view';
 
 /** The line the baker stands on during play and in the cutscene. */
 export const FIGURE_LINE_Y = 475;
@@ -48,12 +48,12 @@ export function drawPeelAnim(g: GameView, ctx: Ctx, figures: FigurePainter): voi
 
 const SHOT_ICON_SIZE = 8;
 
-export function drawProjectile(g: GameView, ctx: Ctx, figures: FigurePainter): void {
+export function drawProjectile(g: Pick<GameView, 'projectile'>, ctx: Ctx, figures: FigurePainter): void {
   const shot = g.projectile;
   if (!shot) return;
-  softGlow(ctx, shot.color, 8 * devicePixelsPerUnit(g), () =>
-    figures._drawIngredientIcon(ctx, shot.ingredientId, shot.x, shot.y, SHOT_ICON_SIZE),
-  );
+  // The glow of blur 8 as a halo behind the icon: one gradient instead of a blur per icon part.
+  halo(ctx, shot.x, shot.y, SHOT_ICON_SIZE, 8, shot.color);
+  figures._drawIngredientIcon(ctx, shot.ingredientId, shot.x, shot.y, SHOT_ICON_SIZE);
   ctx.globalAlpha = 0.4;
   ctx.fillStyle = shot.color || ingredientById(shot.ingredientId).color;
   ctx.beginPath();

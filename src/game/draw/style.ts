@@ -4,8 +4,17 @@ export const MONO_FACE = "'Courier New', monospace";
 /** The star line of the results is the one text not set in monospace. */
 export const SERIF_FACE = "'Liberation Serif', 'DejaVu Serif', serif";
 
+const fontNames = new Map<number, string>();
+
+/** The monospace font of a size; the names are kept so that a frame allocates none. */
 export function mono(size: number, bold = false): string {
-  return `${bold ? 'bold ' : ''}${size}px ${MONO_FACE}`;
+  const key = bold ? -size : size;
+  let name = fontNames.get(key);
+  if (name === undefined) {
+    name = `${bold ? 'bold ' : ''}${size}px ${MONO_FACE}`;
+    fontNames.set(key, name);
+  }
+  return name;
 }
 
 export const GOLD = '#ffc857';

@@ -1,0 +1,27 @@
+// Builds a game on a recording surface for the drawing tests; no loop, a fixed wall clock.
+import { PizzaGame } from '../PizzaGame';
+import { createFakeSurface, type FakeSurface } from '../../../test/fake-surface';
+import { createFakePlatform } from '../../../test/fake-platform';
+
+export interface DrawingFixture {
+  game: PizzaGame;
+  surface: FakeSurface;
+  /** The calls of the last frame (or since the last clear), without property writes. */
+  calls(op?: string): unknown[][];
+}
+
+export function drawingGame(
+  options: { width?: number; height?: number; ratio?: number; touch?: boolean; wallMs?: number } = {},
+): DrawingFixture {
+  const surface = createFakeSurface(options.width ?? 400, options.height ?? 620);
+  const wall = options.wallMs ?? 500;
+  const game = new PizzaGame(surface, {
+    platform: createFakePlatform({ ratio: options.ratio ?? 1, touch: options.touch ?? false }),
+    wallClockMs: () => wall,
+  });
+  return {
+    game,
+    surface,
+    calls: (op) => surface.ctx.ops.filter((o) => (op ? o.op === op : !o.op.startsWith('set:'))).map((o) => o.args),
+  };
+}
