@@ -141,7 +141,7 @@ describe('the ingredient icons', () => {
       game._drawIngredientIcon(surface.ctx, 'cheese', 0, 0, s);
       return replay(surface.ctx.ops).filter((c) => c.op === 'arc').map((c) => c.args.slice(0, 3));
     };
-    expect(arcs(8).map((a) => a.map((v) => Math.round(v * 1000) / 1000))).toEqual([[-2, 1, 1.6], [2, -1, 1.2]]);
+    expect(arcs(8).map((a) => a.map((v) => Math.round(Number(v) * 1000) / 1000))).toEqual([[-2, 1, 1.6], [2, -1, 1.2]]);
     expect(arcs(7).map((a) => a.slice(0, 2))).toEqual([[-2, 1], [2, -1]]);
   });
 });
