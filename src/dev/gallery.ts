@@ -71,6 +71,8 @@ function seeded(seed: number): () => number {
 }
 
 const api: GalleryApi = { scenes: SCENE_NAMES, stage, game: null };
+// The game resizes (and so clears) its surface on a window resize; the gallery has no loop to repaint it.
+window.addEventListener('resize', () => requestAnimationFrame(() => current?._draw()));
 (window as unknown as { gallery: GalleryApi }).gallery = api;
 
 /** The form mirrors the address: scene, size, ratio, clock, touch and extra fields. */

@@ -47,6 +47,8 @@ function expectNear(actual: Rgba, expected: Rgba, tolerance = 3): void {
   expect(Math.max(...off), `${actual} vs ${expected}`).toBeLessThanOrEqual(tolerance);
 }
 
+test.use({ viewport: { width: 1100, height: 1700 } });
+
 test.beforeEach(async ({ page }) => {
   await openGallery(page);
 });

@@ -3,7 +3,7 @@ import { INGREDIENTS } from '../rules/tables';
 import { tasteMood } from '../rules/evaluation';
 import type { OrderResult, ResultDetail, TasteMood } from '../rules/types';
 import { blinkOn, chewDots, scoreLines, tastingLayout } from './rules/panels';
-import { arcLine, disc, ellipse, line, lowerHalfDisc, upperHalfDisc } from './shapes';
+import { arcLine, disc, ellipse, line, lowerHalfDisc } from './shapes';
 import { CREAM, GOLD, INK, ORANGE, PANEL_VEIL, mono, text } from './style';
 import type { Ctx, GameView } from './view';
 
@@ -69,8 +69,14 @@ export function drawTasting(g: GameView, ctx: Ctx): void {
   ctx.strokeStyle = '#c49050';
   ctx.lineWidth = 2.5;
   ctx.stroke();
-  upperHalfDisc(ctx, 200, 163, 57, BROW);
-  ctx.fillRect(143, 163, 114, 12);
+  // Hair: the dome and the fringe band in one path, so no seam shows where they meet.
+  ctx.fillStyle = BROW;
+  ctx.beginPath();
+  ctx.arc(200, 163, 57, Math.PI, Math.PI * 2);
+  ctx.lineTo(257, 175);
+  ctx.lineTo(143, 175);
+  ctx.closePath();
+  ctx.fill();
   if (g.tastePhase === 'chewing') drawChewing(ctx, g.tasteFrame);
   else drawReaction(g, ctx, result);
 }
