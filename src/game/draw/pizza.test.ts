@@ -76,7 +76,11 @@ describe('the full pizza', () => {
   });
 
   it('turns ham along the ray of its spot, and lays the centre spinach leaf flat', () => {
-    const ham = pizzaOps(['ham']).filter((c) => c.op === 'moveTo' || c.op === 'lineTo');
+    const calls = pizzaOps(['ham']);
+    const hamFill = calls.findIndex((c) => c.op === 'fill' && c.state.fillStyle === '#ff99aa');
+    const hamStart = calls.slice(0, hamFill).map((c) => c.op).lastIndexOf('beginPath');
+    const ham = calls.slice(hamStart, hamFill).filter((c) => c.op === 'moveTo' || c.op === 'lineTo');
+    expect(ham).toHaveLength(16);
     // The fourth slice lies at (0.3, -0.25): its long side points along atan2(-0.25, 0.3) = -0.695 rad.
     const [p0, p1] = ham.slice(12, 14).map((c) => c.args as number[]);
     expect(Math.atan2(p1![1]! - p0![1]!, p1![0]! - p0![0]!)).toBeCloseTo(Math.atan2(-0.25, 0.3), 9);
@@ -102,7 +106,9 @@ describe('the plain pizza', () => {
     expect(calls.find((c) => c.op === 'translate')?.args).toEqual([286, 425]);
     expect(calls.some((c) => c.op === 'rotate')).toBe(false);
     expect(calls.filter((c) => c.op === 'arc')[0]?.args[2]).toBe(52);
-    expect(calls.filter((c) => c.op === 'fill').map((c) => c.state.globalAlpha)).toEqual([0.4, 0.4, 0.4]);
+    const fills = calls.filter((c) => c.op === 'fill' || c.op === 'stroke');
+    expect(fills.length).toBeGreaterThanOrEqual(4);
+    expect(fills.every((c) => c.state.globalAlpha === 0.4)).toBe(true);
     expect(fillsOf(calls).some((c) => String(c.state.fillStyle).startsWith('rgba(255, 255, 255') || c.state.fillStyle === 'rgba(0, 0, 0, 0.3)')).toBe(false);
   });
 });

@@ -2,7 +2,7 @@
 
 export const MONO_FACE = "'Courier New', monospace";
 /** The star line of the results is the one text not set in monospace. */
-export const SERIF_FACE = "'Liberation Serif', 'DejaVu Serif', serif";
+export const SERIF_FACE = "'FreeSerif', 'DejaVu Serif', 'Times New Roman', serif";
 
 const fontNames = new Map<number, string>();
 
