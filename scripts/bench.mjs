@@ -95,6 +95,7 @@ async function main() {
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = server.address().port;
   const browser = await chromium.launch({ executablePath: findChromium() });
+  const browserVersion = browser.version();
   const only = process.env.SCENES ? new Set(process.env.SCENES.split(',')) : null;
   const results = [];
   try {
@@ -133,7 +134,7 @@ async function main() {
   const outDir = path.join(ROOT, 'bench-results');
   mkdirSync(outDir, { recursive: true });
   const file = path.join(outDir, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  const meta = { frames: FRAMES, surface: `${WIDTH}x${HEIGHT}`, ratios: RATIOS, userAgent: await Promise.resolve('chromium headless') };
+  const meta = { frames: FRAMES, warmup: WARMUP, surface: `${WIDTH}x${HEIGHT}`, ratios: RATIOS, chromium: browserVersion, date: new Date().toISOString() };
   writeFileSync(file, JSON.stringify({ meta, results }, null, 2) + '\n');
   console.log(`wrote ${path.relative(ROOT, file)}`);
 }

@@ -39,10 +39,15 @@ function startPlaying(game: PizzaGame, p: SceneParams, defaults: { order?: numbe
   const toppings = ids(p, 'toppings', defaults.toppings ?? []);
   game.appliedToppings = toppings;
   game.usedIngredients = new Set([...toppings, ...ids(p, 'used', defaults.used ?? [])]);
-  game.selectedIndex = num(p, 'sel', firstFree(game));
   game.pizza!.x = num(p, 'pizzaX', 200);
   game.pizza!.angle = num(p, 'angle', 0);
   game.baker!.x = num(p, 'bakerX', 200);
+  game.pizza!.wobble = num(p, 'wobble', 0);
+  game.pizza!.hitFlash = num(p, 'flash', 0);
+  const shot = ids(p, 'shot', [])[0];
+  if (shot) addShot(game, shot, num(p, 'shotY', 300));
+  game.selectedIndex = num(p, 'sel', firstFree(game));
+  addEffects(game, num(p, 'particles', 0), num(p, 'texts', 0));
 }
 
 function firstFree(game: PizzaGame): number {
@@ -173,17 +178,12 @@ export const SCENES: Readonly<Record<string, Setup>> = Object.freeze({
   playing: (g, p) => startPlaying(g, p),
   'playing-busy': (g, p) => {
     // Order 5 with nine toppings on, one more in flight, a selection left, sparks and names rising.
-    startPlaying(g, p, {
+    const defaults = { pizzaX: '300', wobble: '6', flash: '5', bakerX: '240', shot: 'herbs', sel: '10', particles: '20', texts: '3' };
+    const merged: SceneParams = { get: (name) => p.get(name) ?? (defaults as Record<string, string>)[name] ?? null };
+    startPlaying(g, merged, {
       order: 5,
       toppings: ['sauce', 'cheese', 'salami', 'ham', 'tomatoes', 'mushrooms', 'onions', 'spinach', 'shrimp'],
     });
-    g.pizza!.x = num(p, 'pizzaX', 300);
-    g.pizza!.wobble = num(p, 'wobble', 6);
-    g.pizza!.hitFlash = num(p, 'flash', 5);
-    g.baker!.x = num(p, 'bakerX', 240);
-    addShot(g, 'herbs', num(p, 'shotY', 300));
-    g.selectedIndex = num(p, 'sel', 10);
-    addEffects(g, num(p, 'particles', 20), num(p, 'texts', 3));
   },
   'playing-all-used': (g, p) => startPlaying(g, p, { order: 2, toppings: ['sauce', 'cheese', 'salami', 'onions'], used: ingredientIds() }),
   'peel-up': (g, p) => startPeel(g, p, 'up', 20),
