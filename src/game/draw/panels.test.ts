@@ -65,7 +65,9 @@ describe('the ingredient bar', () => {
     game._drawIngredientBar(surface.ctx);
     const calls = replay(surface.ctx.ops);
     expect(calls.filter((c) => c.op === 'strokeRect')).toHaveLength(0);
-    const strikes = calls.filter((c, i) => c.op === 'moveTo' && calls[i + 2]?.op === 'stroke' && calls[i + 2]?.state.strokeStyle === '#ff4444');
+    const strikeStroke = calls.findIndex((c) => c.op === 'stroke' && c.state.strokeStyle === '#ff4444');
+    const strikeStart = calls.slice(0, strikeStroke).map((c) => c.op).lastIndexOf('beginPath');
+    const strikes = calls.slice(strikeStart, strikeStroke).filter((c) => c.op === 'moveTo');
     expect(strikes.map((c) => c.args)).toEqual(INGREDIENTS.map((_, i) => [13 + 34 * i + 4, 524]));
     const slots = calls.filter((c) => c.op === 'fillRect' && c.args[1] === 520);
     expect(new Set(slots.map((c) => c.state.fillStyle))).toEqual(new Set(['rgba(60, 40, 30, 0.5)']));

@@ -1,7 +1,7 @@
 // What tells the player what to do: the ingredient bar, the order slip and the announcement card.
 import { INGREDIENTS, ORDERS, type Order } from '../rules/tables';
 import { drawIngredientIcon } from './icons';
-import { disc, line } from './shapes';
+import { disc } from './shapes';
 import { DARK_BROWN, GOLD, PAPER, PIN_RED, RED, mono, text } from './style';
 import { devicePixelsPerUnit, type Ctx, type GameView } from './view';
 import { softGlow } from './glow';
@@ -40,8 +40,18 @@ export function drawIngredientBar(g: GameView, ctx: Ctx): void {
     if (used) ctx.globalAlpha = 0.25;
     drawIngredientIcon(ctx, ing.id, x + 17, BAR_ICON_Y, ICON_SIZE_BAR);
     ctx.globalAlpha = 1;
-    if (used) line(ctx, x + 4, 524, x + 30, 544, 1.5, RED);
   });
+  // The strike-throughs of the used slots, all in one stroke.
+  ctx.strokeStyle = RED;
+  ctx.lineWidth = 1.5;
+  ctx.beginPath();
+  INGREDIENTS.forEach((ing, i) => {
+    if (!g.usedIngredients.has(ing.id)) return;
+    const x = BAR_LEFT + BAR_PITCH * i;
+    ctx.moveTo(x + 4, 524);
+    ctx.lineTo(x + 30, 544);
+  });
+  ctx.stroke();
   if (selectionShown(g)) text(ctx, INGREDIENTS[g.selectedIndex]!.name, 200, 552, mono(11, true), GOLD);
   text(ctx, '⏎ = In den Ofen!', 200, 568, mono(10, true), '#a0724a');
 }
