@@ -4,6 +4,7 @@ import { GameCore, type GameSurface, type PizzaGameOptions } from './GameCore';
 import { drawCutscene } from './draw/cutscene';
 import { drawBaker, drawBakerWithPeel, drawBox, drawCustomer, drawOven } from './draw/figures';
 import {
+  clearOutsideField,
   drawBackground,
   drawControlHint,
   drawFloatingTexts,
@@ -19,7 +20,7 @@ import { drawPizza, drawPizzaSmall, drawTopping, toppingPositions } from './draw
 import { drawPeelAnim, drawProjectile } from './draw/play';
 import { drawFinalResults } from './draw/results';
 import { drawStar, drawTasting } from './draw/tasting';
-import type { Ctx } from './draw/view';
+import { devicePixelsPerUnit, type Ctx } from './draw/view';
 
 export interface PizzaGameDrawOptions extends PizzaGameOptions {
   /** The wall clock of the visual animations; Date.now unless a test or the gallery fixes it. */
@@ -41,12 +42,12 @@ export class PizzaGame extends GameCore implements ScenePainter {
 
   /** Paints one whole frame from the game's state. */
   override _draw(): void {
-    super._draw();
+    clearOutsideField(this, this.ctx, this.canvas.width, this.canvas.height);
     drawFrame(this, this.ctx, this);
   }
 
   _drawBackground(ctx: Ctx): void {
-    drawBackground(ctx);
+    drawBackground(ctx, devicePixelsPerUnit(this));
   }
 
   _drawHUD(ctx: Ctx): void {

@@ -7,7 +7,28 @@ import { disc } from './shapes';
 import { CREAM, GOLD, mono, text } from './style';
 import type { Ctx, GameView } from './view';
 
-/** Paints the scene of the current state into the letterboxed field; the backing store is already clear. */
+/**
+ * Clears the backing store to transparent except the whole device pixels inside the field, which
+ * the opaque background repaints completely anyway: the same picture as clearing everything,
+ * without writing the largest part of the store twice per frame.
+ */
+export function clearOutsideField(g: Pick<GameView, 'dpr' | 'scale' | 'offsetX' | 'offsetY'>, ctx: Ctx, width: number, height: number): void {
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  const left = Math.min(width, Math.max(0, Math.ceil(g.dpr * g.offsetX)));
+  const right = Math.max(left, Math.min(width, Math.floor(g.dpr * (g.offsetX + W * g.scale))));
+  const top = Math.min(height, Math.max(0, Math.ceil(g.dpr * g.offsetY)));
+  const bottom = Math.max(top, Math.min(height, Math.floor(g.dpr * (g.offsetY + H * g.scale))));
+  if (right - left <= 0 || bottom - top <= 0) {
+    ctx.clearRect(0, 0, width, height);
+    return;
+  }
+  if (top > 0) ctx.clearRect(0, 0, width, top);
+  if (bottom < height) ctx.clearRect(0, bottom, width, height - bottom);
+  if (left > 0) ctx.clearRect(0, top, left, bottom - top);
+  if (right < width) ctx.clearRect(right, top, width - right, bottom - top);
+}
+
+/** Paints the scene of the current state into the letterboxed field, after clearOutsideField. */
 export function drawFrame(g: GameView, ctx: Ctx, p: ScenePainter): void {
   ctx.save();
   try {
@@ -84,7 +105,6 @@ export function skyColorAt(y: number): string {
 /**
  * The gradient as solid bands, one per run of equal rounded colour (sampled every unit), which a
  * software rasteriser fills many times faster than a gradient while showing the same levels.
- * Each band reaches one unit into the next, so that no antialiased seam lets the margin show.
  */
 export const SKY_BANDS: readonly (readonly [top: number, bottom: number, color: string])[] = Object.freeze(
   (() => {
@@ -99,10 +119,15 @@ export const SKY_BANDS: readonly (readonly [top: number, bottom: number, color: 
   })(),
 );
 
-export function drawBackground(ctx: Ctx): void {
+/**
+ * The background; `devicePerUnit` sizes the overlap of the bands so that each reaches at least
+ * one device pixel into the next and every pixel inside the field ends up opaque.
+ */
+export function drawBackground(ctx: Ctx, devicePerUnit = 1): void {
+  const overlap = 1.5 / Math.max(devicePerUnit, 1e-3);
   for (const [top, bottom, color] of SKY_BANDS) {
     ctx.fillStyle = color;
-    ctx.fillRect(0, top, W, Math.min(bottom + 1, H) - top);
+    ctx.fillRect(0, top, W, Math.min(bottom + overlap, H) - top);
   }
   // The tile outlines as thin filled bars, which rasterise far faster than one stroked path
   // over the floor; the rows are cut at the columns so that no crossing is painted twice.

@@ -63,6 +63,20 @@ test('leaves the letterbox margins transparent and paints the field', async ({ p
   expect((await pixel(page, 300, 2 * 667 - 20, true))[3]).toBe(0);
 });
 
+test('repaints a frame over the last one exactly as on a cleared surface', async ({ page }) => {
+  const dataUrl = () => page.evaluate(() => (window as unknown as { gallery: { game: { canvas: HTMLCanvasElement } } }).gallery.game.canvas.toDataURL());
+  for (const [width, height, ratio] of [[500, 775, 2], [300, 400, 1], [375, 667, 3], [800, 620, 1.5]] as const) {
+    await stage(page, { scene: 'playing', width, height, ratio });
+    const fresh = await dataUrl();
+    await stage(page, { scene: 'reaction-longest', width, height, ratio });
+    await page.evaluate(() => {
+      const g = (window as unknown as { gallery: { stage(n: string, o: object): void } }).gallery;
+      g.stage('playing', { reuse: true });
+    });
+    expect(await dataUrl(), `${width}x${height} at ${ratio}`).toBe(fresh);
+  }
+});
+
 test.describe('the field at ratio 2 on 500 x 775', () => {
   test('shows the background gradient at known points', async ({ page }) => {
     await stage(page, { scene: 'cutscene-tail', ratio: 2 });
