@@ -22,60 +22,59 @@ function gainTo(graph: AudioGraph, input: GraphNode) {
   return gain.gain;
 }
 
-/** Square melody note: held until 0.7 of its length, gone by 0.95. */
-export function _scheduleMelodyNote(graph: AudioGraph, freq: number, startS: number, lengthS: number): void {
-  const v = _bgmVol();
-  if (v <= 0) return;
+/** A tone's envelope: the gain it starts at, the gain it steps to at `holdUntil`, gone by `fadeBy` (shares of its length). */
+interface Envelope {
+  readonly gain: number;
+  readonly holdGain: number;
+  readonly holdUntil: number;
+  readonly fadeBy: number;
+}
+
+/** One scheduled oscillator of the tune, tracked so that stop can silence it. */
+function scheduleVoice(
+  graph: AudioGraph,
+  type: 'square' | 'sawtooth' | 'triangle',
+  freq: number,
+  startS: number,
+  lengthS: number,
+  env: Envelope,
+  v: number,
+): void {
   absorb(() => {
     const osc = graph.createOscillator();
-    osc.type = 'square';
+    osc.type = type;
     osc.frequency.value = freq;
     const gain = gainTo(graph, osc);
-    gain.setValueAtTime(MELODY_GAIN * v, startS);
-    gain.setValueAtTime(MELODY_GAIN * v, startS + 0.7 * lengthS);
-    gain.exponentialRampToValueAtTime(SILENT_GAIN, startS + 0.95 * lengthS);
+    gain.setValueAtTime(env.gain * v, startS);
+    gain.setValueAtTime(env.holdGain * v, startS + env.holdUntil * lengthS);
+    gain.exponentialRampToValueAtTime(SILENT_GAIN, startS + env.fadeBy * lengthS);
     osc.start(startS);
     osc.stop(startS + lengthS);
     track(osc, startS + lengthS);
   });
 }
 
+const MELODY_ENVELOPE: Envelope = Object.freeze({ gain: MELODY_GAIN, holdGain: MELODY_GAIN, holdUntil: 0.7, fadeBy: 0.95 });
+const BASS_ENVELOPE: Envelope = Object.freeze({ gain: BASS_GAIN, holdGain: BASS_STEP_GAIN, holdUntil: 0.5, fadeBy: 0.9 });
+const CHORD_ENVELOPE: Envelope = Object.freeze({ gain: CHORD_GAIN, holdGain: CHORD_GAIN, holdUntil: 0.8, fadeBy: 0.95 });
+
+/** Square melody note: held until 0.7 of its length, gone by 0.95. */
+export function _scheduleMelodyNote(graph: AudioGraph, freq: number, startS: number, lengthS: number): void {
+  const v = _bgmVol();
+  if (v > 0) scheduleVoice(graph, 'square', freq, startS, lengthS, MELODY_ENVELOPE, v);
+}
+
 /** Sawtooth bass note: steps down at half its length, gone by 0.9. */
 export function _scheduleBassNote(graph: AudioGraph, freq: number, startS: number, lengthS: number): void {
   const v = _bgmVol();
-  if (v <= 0) return;
-  absorb(() => {
-    const osc = graph.createOscillator();
-    osc.type = 'sawtooth';
-    osc.frequency.value = freq;
-    const gain = gainTo(graph, osc);
-    gain.setValueAtTime(BASS_GAIN * v, startS);
-    gain.setValueAtTime(BASS_STEP_GAIN * v, startS + 0.5 * lengthS);
-    gain.exponentialRampToValueAtTime(SILENT_GAIN, startS + 0.9 * lengthS);
-    osc.start(startS);
-    osc.stop(startS + lengthS);
-    track(osc, startS + lengthS);
-  });
+  if (v > 0) scheduleVoice(graph, 'sawtooth', freq, startS, lengthS, BASS_ENVELOPE, v);
 }
 
 /** Three soft triangle voices, each with its own gain stage. */
 export function _scheduleChord(graph: AudioGraph, freqs: readonly number[], startS: number, lengthS: number): void {
   const v = _bgmVol();
   if (v <= 0) return;
-  for (const freq of freqs) {
-    absorb(() => {
-      const osc = graph.createOscillator();
-      osc.type = 'triangle';
-      osc.frequency.value = freq;
-      const gain = gainTo(graph, osc);
-      gain.setValueAtTime(CHORD_GAIN * v, startS);
-      gain.setValueAtTime(CHORD_GAIN * v, startS + 0.8 * lengthS);
-      gain.exponentialRampToValueAtTime(SILENT_GAIN, startS + 0.95 * lengthS);
-      osc.start(startS);
-      osc.stop(startS + lengthS);
-      track(osc, startS + lengthS);
-    });
-  }
+  for (const freq of freqs) scheduleVoice(graph, 'triangle', freq, startS, lengthS, CHORD_ENVELOPE, v);
 }
 
 /** A drum hit: 1 a falling sine kick, 2 a band-passed noise hi-hat. */
