@@ -58,7 +58,11 @@ function stats(samples) {
   return { median: at(0.5), p95: at(0.95), p99: at(0.99), max: s[s.length - 1], n: s.length };
 }
 
-/** Runs in the page: stages a scene and times frames of update + draw, optionally forcing rasterisation. */
+/**
+ * Runs in the page: stages a scene and times frames of update + draw, optionally with the
+ * rasterisation of the frame forced inside the timing. Outside it, each frame's queued canvas
+ * work is rasterised before the next frame starts, as presenting a frame does in the real loop.
+ */
 async function runInPage({ scene, params, period, frames, warmup, ratio, width, height, force }) {
   const gallery = window.gallery;
   let game = gallery.stage(scene, { ratio, width, height, params });
@@ -67,7 +71,8 @@ async function runInPage({ scene, params, period, frames, warmup, ratio, width, 
     if (i % period === 0) game = gallery.stage(scene, { ratio, width, height, params, reuse: true });
     game.dt = 1;
     const ctx = game.ctx;
-    if (force) ctx.getImageData(0, 0, 1, 1);
+    // Every frame starts with nothing queued, as after a presented frame in the real loop.
+    ctx.getImageData(0, 0, 1, 1);
     const t0 = performance.now();
     game._update();
     game._draw();
