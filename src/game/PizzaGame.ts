@@ -4,7 +4,6 @@ import { GameCore, type GameSurface, type PizzaGameOptions } from './GameCore';
 import { drawCutscene } from './draw/cutscene';
 import { drawBaker, drawBakerWithPeel, drawBox, drawCustomer, drawOven } from './draw/figures';
 import {
-  clearOutsideField,
   drawBackground,
   drawControlHint,
   drawFloatingTexts,
@@ -42,7 +41,7 @@ export class PizzaGame extends GameCore implements ScenePainter {
 
   /** Paints one whole frame from the game's state. */
   override _draw(): void {
-    clearOutsideField(this, this.ctx, this.canvas.width, this.canvas.height);
+    super._draw();
     drawFrame(this, this.ctx, this);
   }
 
