@@ -300,11 +300,10 @@ describe('pause', () => {
     h.platform.window.keyDown('p');
     expect(h.game.keys).toEqual({ left: false, right: false });
     const snapshot = JSON.stringify([h.game.pizza, h.game.baker, h.game.projectile, h.game.particles, h.game.gameTimeMs]);
-    const clears = () => h.surface.ctx.ops.filter((o) => o.op === 'clearRect').length;
-    const before = clears();
+    const draw = vi.spyOn(h.game, '_draw');
     h.frames(30, 40);
     expect(JSON.stringify([h.game.pizza, h.game.baker, h.game.projectile, h.game.particles, h.game.gameTimeMs])).toBe(snapshot);
-    expect(clears() - before).toBe(30);
+    expect(draw).toHaveBeenCalledTimes(30);
     h.platform.window.keyDown('Escape');
     h.frames(1);
     expect(h.game.projectile!.y).toBeLessThan(JSON.parse(snapshot)[2].y);

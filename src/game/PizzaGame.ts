@@ -4,6 +4,7 @@ import { GameCore, type GameSurface, type PizzaGameOptions } from './GameCore';
 import { drawCutscene } from './draw/cutscene';
 import { drawBaker, drawBakerWithPeel, drawBox, drawCustomer, drawOven } from './draw/figures';
 import {
+  clearOutsideField,
   drawBackground,
   drawControlHint,
   drawFloatingTexts,
@@ -41,7 +42,7 @@ export class PizzaGame extends GameCore implements ScenePainter {
 
   /** Paints one whole frame from the game's state. */
   override _draw(): void {
-    super._draw();
+    clearOutsideField(this, this.ctx, this.canvas.width, this.canvas.height);
     drawFrame(this, this.ctx, this);
   }
 

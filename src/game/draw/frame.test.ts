@@ -27,11 +27,26 @@ describe('sizing the field into the surface', () => {
     game._draw();
     const calls = replay(surface.ctx.ops);
     expect(calls[0]).toMatchObject({ op: 'setTransform', args: [1, 0, 0, 1, 0, 0] });
-    expect(calls[1]).toMatchObject({ op: 'clearRect', args: [0, 0, 1600, 1240] });
-    expect(calls.find((c, i) => i > 1 && c.op === 'setTransform')?.args).toEqual([2, 0, 0, 2, 400, 0]);
+    expect(calls.find((c, i) => i > 0 && c.op === 'setTransform')?.args).toEqual([2, 0, 0, 2, 400, 0]);
     // The frame ends untransformed and with its settings dropped.
     expect(calls.at(-1)).toMatchObject({ op: 'setTransform', args: [1, 0, 0, 1, 0, 0] });
     expect(calls.filter((c) => c.op === 'save').length).toBe(calls.filter((c) => c.op === 'restore').length);
+  });
+});
+
+describe('clearing the frame', () => {
+  it.each([
+    // Only the margins and the partly covered edge pixels need clearing; the opaque background repaints the rest.
+    [500, 775, 2, []],
+    [800, 620, 2, [[0, 0, 400, 1240], [1200, 0, 400, 1240]]],
+    [300, 400, 1, [[0, 0, 21, 400], [279, 0, 21, 400]]],
+    [375, 667, 1, [[0, 0, 375, 43], [0, 624, 375, 43]]],
+  ])('a %ix%i surface at ratio %i clears %j in device pixels', (cw, ch, ratio, rects) => {
+    const { game, surface } = drawingGame({ width: cw, height: ch, ratio });
+    game.init();
+    surface.ctx.clear();
+    game._draw();
+    expect(replay(surface.ctx.ops).filter((c) => c.op === 'clearRect').map((c) => c.args)).toEqual(rects);
   });
 });
 

@@ -7,7 +7,28 @@ import { disc } from './shapes';
 import { CREAM, GOLD, mono, text } from './style';
 import type { Ctx, GameView } from './view';
 
-/** Paints the scene of the current state into the letterboxed field; the backing store is already clear. */
+/**
+ * Clears the backing store to transparent except the whole device pixels inside the field, which
+ * the opaque background repaints completely anyway: the same picture as clearing everything,
+ * without writing the largest part of the store twice per frame.
+ */
+export function clearOutsideField(g: Pick<GameView, 'dpr' | 'scale' | 'offsetX' | 'offsetY'>, ctx: Ctx, width: number, height: number): void {
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  const left = Math.min(width, Math.max(0, Math.ceil(g.dpr * g.offsetX)));
+  const right = Math.max(left, Math.min(width, Math.floor(g.dpr * (g.offsetX + W * g.scale))));
+  const top = Math.min(height, Math.max(0, Math.ceil(g.dpr * g.offsetY)));
+  const bottom = Math.max(top, Math.min(height, Math.floor(g.dpr * (g.offsetY + H * g.scale))));
+  if (right - left <= 0 || bottom - top <= 0) {
+    ctx.clearRect(0, 0, width, height);
+    return;
+  }
+  if (top > 0) ctx.clearRect(0, 0, width, top);
+  if (bottom < height) ctx.clearRect(0, bottom, width, height - bottom);
+  if (left > 0) ctx.clearRect(0, top, left, bottom - top);
+  if (right < width) ctx.clearRect(right, top, width - right, bottom - top);
+}
+
+/** Paints the scene of the current state into the letterboxed field, after clearOutsideField. */
 export function drawFrame(g: GameView, ctx: Ctx, p: ScenePainter): void {
   ctx.save();
   try {
