@@ -3,12 +3,12 @@
 // with rasterisation forced by reading back one pixel. Prints a table and writes bench-results/*.json.
 //   npm run bench            FRAMES=2000 RATIOS=2,1 SCENES=playing-busy,announcing-5
 import http from 'node:http';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from './build.mjs';
 import { createStaticServer } from './serve.mjs';
+import { findChromium } from './find-chromium.mjs';
 import { ROOT } from './site-config.mjs';
 
 const FRAMES = Number(process.env.FRAMES || 2000);
@@ -39,18 +39,6 @@ const SCENARIOS = [
   { name: 'results (confirmed)', scene: 'results-confirmed', params: {}, period: 400 },
 ];
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('No chromium found: install it or set CHROMIUM_PATH');
-}
 
 function stats(samples) {
   const s = [...samples].sort((a, b) => a - b);

@@ -3,10 +3,10 @@
 // when none exists), and the store screenshots of the real start screen, play scenes and guide.
 // Needs Chromium (CHROMIUM_PATH or chromium on PATH). Run: npm run images
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { findChromium } from './find-chromium.mjs';
 import { ROOT } from './site-config.mjs';
 
 const IMAGES = path.join(ROOT, 'src/static/assets/images');
@@ -14,18 +14,6 @@ const OPERATOR_LOGO = path.join(IMAGES, 'Mehlwerk_Logo_150px.jpg');
 const NARROW = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const WIDE = { viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 };
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 /** Packs PNG images into one .ico file (PNG-compressed entries, as every current browser reads). */
 export function packIco(pngs) {
