@@ -94,5 +94,6 @@ export function createFakePlatform(options: { seed?: number; touch?: boolean; ra
       new Promise((resolve) => prompts.push({ question, defaultAnswer, answer: resolve })),
     devicePixelRatio: () => options.ratio ?? 1,
     hasTouch: () => options.touch ?? false,
+    wallClockMs: () => 0,
   };
 }

@@ -50,8 +50,8 @@ function stage(name: string, options: StageOptions = {}): PizzaGame {
       // The loop is never started; a frame source that never calls back keeps it so.
       clock: { requestFrame: () => undefined, nowMs: () => 0 },
       random: seeded(7),
+      wallClockMs: () => clockMs,
     },
-    wallClockMs: () => clockMs,
   });
   setup(game, params as SceneParams);
   game._draw();

@@ -22,8 +22,8 @@ function logoGame(): PizzaGame {
       clock: { requestFrame: () => undefined, nowMs: () => 0 },
       devicePixelRatio: () => 1,
       hasTouch: () => false,
+      wallClockMs: () => 0,
     },
-    wallClockMs: () => 0,
   });
   game.appliedToppings = [...LOGO_TOPPINGS];
   return game;

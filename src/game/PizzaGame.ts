@@ -1,6 +1,6 @@
 // The game as the page uses it: the core's state and rules, plus the drawing of every frame.
 // Each drawing member is a thin door to a function under draw/ that reads the game and paints.
-import { GameCore, type GameSurface, type PizzaGameOptions } from './GameCore';
+import { GameCore } from './GameCore';
 import { drawCutscene } from './draw/cutscene';
 import { drawBaker, drawBakerWithPeel, drawBox, drawCustomer, drawOven } from './draw/figures';
 import {
@@ -22,22 +22,10 @@ import { drawFinalResults } from './draw/results';
 import { drawStar, drawTasting } from './draw/tasting';
 import { devicePixelsPerUnit, type Ctx } from './draw/view';
 
-export interface PizzaGameDrawOptions extends PizzaGameOptions {
-  /** The wall clock of the visual animations; Date.now unless a test or the gallery fixes it. */
-  wallClockMs?: () => number;
-}
-
 export class PizzaGame extends GameCore implements ScenePainter {
-  private readonly _wallClock: () => number;
-
-  constructor(canvas: GameSurface, options: PizzaGameDrawOptions = {}) {
-    super(canvas, options);
-    this._wallClock = options.wallClockMs ?? (() => Date.now());
-  }
-
   /** Wall-clock milliseconds for the wobble, the oven's flicker and the blinking texts. */
   wallClockMs(): number {
-    return this._wallClock();
+    return this.platform.wallClockMs();
   }
 
   /** Paints one whole frame from the game's state. */

@@ -30,6 +30,8 @@ export interface GamePlatform {
   devicePixelRatio(): number;
   /** Whether the platform offers touch events or reports touch points. */
   hasTouch(): boolean;
+  /** Wall-clock milliseconds, for the few animations that run on it (wobble, flicker, blinking). */
+  wallClockMs(): number;
 }
 
 /** The browser's own platform; each part reads the global only when used. */
@@ -52,6 +54,7 @@ export function browserPlatform(): GamePlatform {
     },
     window: g.window ?? (g as unknown as ListenerTarget),
     devicePixelRatio: () => g.devicePixelRatio,
+    wallClockMs: () => Date.now(),
     hasTouch: () => {
       const page: object = g.window ?? g;
       return 'ontouchstart' in page || (g.navigator?.maxTouchPoints ?? 0) > 0;

@@ -16,8 +16,7 @@ export function drawingGame(
   const surface = createFakeSurface(options.width ?? 400, options.height ?? 620);
   const wall = options.wallMs ?? 500;
   const game = new PizzaGame(surface, {
-    platform: createFakePlatform({ ratio: options.ratio ?? 1, touch: options.touch ?? false }),
-    wallClockMs: () => wall,
+    platform: { ...createFakePlatform({ ratio: options.ratio ?? 1, touch: options.touch ?? false }), wallClockMs: () => wall },
   });
   return {
     game,
