@@ -2,17 +2,10 @@
 // Nothing here starts the game's loop; the picture is drawn by calling _draw directly.
 import { PizzaGame } from '../game/index';
 import { SCENES, SCENE_NAMES, type SceneParams } from './gallery/scenes';
+import type { StageOptions } from './gallery/stage-options';
 
-export interface StageOptions {
-  width?: number;
-  height?: number;
-  ratio?: number;
-  touch?: boolean;
-  clockMs?: number;
-  params?: Record<string, string>;
-  /** Keeps the current game and its surface (same size and ratio) and only resets its fields. */
-  reuse?: boolean;
-}
+export type { StageOptions };
+
 
 export interface GalleryApi {
   readonly scenes: readonly string[];

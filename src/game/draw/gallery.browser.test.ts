@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import type { StageOptions } from '../../dev/gallery/stage-options';
 
 type Rgba = [number, number, number, number];
 
-interface Stage {
-  scene: string;
-  width?: number;
-  height?: number;
-  ratio?: number;
-  touch?: boolean;
-  clockMs?: number;
-  params?: Record<string, string>;
-}
+type Stage = StageOptions & { scene: string };
 
 async function openGallery(page: Page): Promise<void> {
   await page.goto('/dev/gallery.html?noauto=1');
