@@ -47,6 +47,14 @@ function pizza(size: number): string {
   return canvas.toDataURL('image/png');
 }
 
+/** A filled circle of radius r about the current origin. */
+function disc(ctx: CanvasRenderingContext2D, r: number, color: string): void {
+  ctx.fillStyle = color;
+  ctx.beginPath();
+  ctx.arc(0, 0, r, 0, Math.PI * 2);
+  ctx.fill();
+}
+
 function operatorLogo(width: number): string {
   const [canvas, ctx] = square(width);
   const s = width / 150;
@@ -55,14 +63,8 @@ function operatorLogo(width: number): string {
   ctx.fillRect(0, 0, 150, 150);
   // a mill wheel: ring, hub and eight paddles
   ctx.translate(75, 58);
-  ctx.fillStyle = '#8b5e3c';
-  ctx.beginPath();
-  ctx.arc(0, 0, 34, 0, Math.PI * 2);
-  ctx.fill();
-  ctx.fillStyle = '#fff5e6';
-  ctx.beginPath();
-  ctx.arc(0, 0, 26, 0, Math.PI * 2);
-  ctx.fill();
+  disc(ctx, 34, '#8b5e3c');
+  disc(ctx, 26, '#fff5e6');
   ctx.fillStyle = '#8b5e3c';
   for (let i = 0; i < 8; i++) {
     ctx.save();
@@ -70,14 +72,8 @@ function operatorLogo(width: number): string {
     ctx.fillRect(-3, -40, 6, 16);
     ctx.restore();
   }
-  ctx.fillStyle = '#ffc857';
-  ctx.beginPath();
-  ctx.arc(0, 0, 14, 0, Math.PI * 2);
-  ctx.fill();
-  ctx.fillStyle = '#ff6b35';
-  ctx.beginPath();
-  ctx.arc(0, 0, 6, 0, Math.PI * 2);
-  ctx.fill();
+  disc(ctx, 14, '#ffc857');
+  disc(ctx, 6, '#ff6b35');
   ctx.setTransform(s, 0, 0, s, 0, 0);
   ctx.fillStyle = '#1a0800';
   ctx.textAlign = 'center';

@@ -1,6 +1,6 @@
 // The two sound primitives and the effect table player.
 import { EFFECTS, NOISE_GAIN, SILENT_GAIN, TONE_GAIN, type EffectName, type EffectSound, type Waveform } from './rules/tables';
-import { _ctx, _vol, absorb, oneShot } from './graph';
+import { _ctx, _vol, absorb, gainTo, oneShot } from './graph';
 import { state } from './state';
 import type { AudioGraph, GraphBuffer } from './platform';
 
@@ -20,14 +20,12 @@ export function _tone(freq: number, durationS: number, waveform: Waveform = 'squ
   if (!graph || v <= 0) return;
   absorb(() => {
     const osc = graph.createOscillator();
-    const gain = graph.createGain();
     osc.type = waveform;
     osc.frequency.value = freq;
-    osc.connect(gain);
-    gain.connect(graph.destination);
+    const gain = gainTo(graph, osc);
     const now = graph.currentTime;
-    gain.gain.setValueAtTime(TONE_GAIN * v, now);
-    gain.gain.exponentialRampToValueAtTime(SILENT_GAIN, now + durationS);
+    gain.setValueAtTime(TONE_GAIN * v, now);
+    gain.exponentialRampToValueAtTime(SILENT_GAIN, now + durationS);
     osc.start(now);
     osc.stop(now + durationS);
   });
@@ -41,12 +39,10 @@ export function _noise(durationS: number): void {
   absorb(() => {
     const source = graph.createBufferSource();
     source.buffer = whiteNoise(graph, durationS);
-    const gain = graph.createGain();
-    source.connect(gain);
-    gain.connect(graph.destination);
+    const gain = gainTo(graph, source);
     const now = graph.currentTime;
-    gain.gain.setValueAtTime(NOISE_GAIN * v, now);
-    gain.gain.exponentialRampToValueAtTime(SILENT_GAIN, now + durationS);
+    gain.setValueAtTime(NOISE_GAIN * v, now);
+    gain.exponentialRampToValueAtTime(SILENT_GAIN, now + durationS);
     source.start(now);
   });
 }

@@ -1,6 +1,6 @@
 // The shared audio graph and the effective volumes.
 import { state } from './state';
-import type { AudioGraph, TimerHandle } from './platform';
+import type { AudioGraph, GraphNode, TimerHandle } from './platform';
 
 /**
  * The audio graph, created on the first request and woken when suspended; null where the platform has none.
@@ -47,4 +47,12 @@ export function oneShot(callback: () => void, delayMs: number): TimerHandle {
 
 export function cancelTimer(handle: TimerHandle): void {
   absorb(() => state.platform.timers.clearTimeout(handle));
+}
+
+/** Routes a source through a fresh gain stage to the output and returns that stage's gain. */
+export function gainTo(graph: AudioGraph, input: GraphNode) {
+  const gain = graph.createGain();
+  input.connect(gain);
+  gain.connect(graph.destination);
+  return gain.gain;
 }

@@ -4,22 +4,15 @@ import {
   BASS_GAIN, BASS_STEP_GAIN, CHORD_GAIN, HIHAT_GAIN, KICK_GAIN, MELODY_GAIN, PASS_LEAD_IN_S,
   SILENT_GAIN,
 } from './rules/tables';
-import { _bgmVol, _ctx, absorb, cancelTimer, oneShot, wake } from './graph';
+import { _bgmVol, _ctx, absorb, cancelTimer, gainTo, oneShot, wake } from './graph';
 import { whiteNoise } from './effects';
 import { state } from './state';
-import type { AudioGraph, GraphNode, GraphSource } from './platform';
+import type { AudioGraph, GraphSource } from './platform';
 
 const PASS = planPass();
 
 function track(source: GraphSource, stopS: number): void {
   state.bgmNodes.push({ source, stopS });
-}
-
-function gainTo(graph: AudioGraph, input: GraphNode) {
-  const gain = graph.createGain();
-  input.connect(gain);
-  gain.connect(graph.destination);
-  return gain.gain;
 }
 
 /** A tone's envelope: the gain it starts at, the gain it steps to at `holdUntil`, gone by `fadeBy` (shares of its length). */
