@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawingGame } from '../../game/draw/test-fixtures';
+import { drawingGame } from '../../../test/drawing-game';
 import { SCENES } from './scenes';
 
 const EXPECTED_STATE: Record<string, string> = {

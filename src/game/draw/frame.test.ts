@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { paintedTexts, replay } from '../../../test/fake-surface';
 import { INGREDIENTS } from '../rules/tables';
 import { SKY_BANDS, clockText, floatingTextAlpha, particleAlpha, skyColorAt } from './frame';
-import { drawingGame } from './test-fixtures';
+import { drawingGame } from '../../../test/drawing-game';
 
 describe('sizing the field into the surface', () => {
   it.each([

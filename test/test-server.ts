@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { startBackendServer, type ServerOptions } from './app';
+import { startBackendServer, type ServerOptions } from '../server/app';
 
 export const TEST_KEY = '0123456789abcdef'.repeat(3);
 export const DEVICE = 'bbqt_0123456789abcdef';
