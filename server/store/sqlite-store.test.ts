@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { chmodSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEVICE, report, startTestServer, tempDir } from '../test-support';
+import { DEVICE, report, startTestServer, tempDir } from '../../test/test-server';
 import { MIGRATIONS, SCHEMA_VERSION } from './migrations';
 import { DATABASE_FILE, openSqliteStore, type SqliteReportStore } from './sqlite-store';
 import { StoreSetupError, StoreUnavailableError } from './types';
