@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController, type AppDeps } from './controller';
-import { safeStore } from './storage';
+import { safeStore } from '../storage/safe-storage';
 import type { ResultInfo } from './ports';
 import { FakeSound } from '../../test/fake-sound';
 import { fakeGameFactory, type FakeGame } from '../../test/fake-game';

@@ -7,7 +7,7 @@ import type { BackendApi, GameFactory, GameHandle, MoodRule, NamePrompt, ResultI
 import { getDifficulty, wireDifficulty, wireSoundSettings } from './settings';
 import { renderHighscores, saveHighscore } from './highscores';
 import { initTouchControls } from './touch';
-import type { TextStore } from './storage';
+import type { TextStore } from '../storage/safe-storage';
 
 export type ScreenName = 'start' | 'game' | 'guide' | 'highscore' | 'settings';
 
