@@ -91,13 +91,14 @@ describe('speaking', () => {
     expect([Sound.voicesReady, rig.graphsCreated()]).toEqual([false, 0]);
   });
 
-  it('completes, and throws nothing, when the synthesizer refuses the line', async () => {
+  it('completes, throws nothing and reports the refusal when the synthesizer refuses the line', async () => {
     const speech = fakeSpeech([LOCAL]);
-    useFakeSound({ speech });
+    const { errors } = useFakeSound({ speech, expectErrors: true });
     speech.synth.speak = () => {
       throw new Error('not allowed');
     };
     expect(await settled(Sound.speak('Hallo'))).toBe(true);
+    expect(errors.messages()).toEqual(['not allowed']);
   });
 
   it('ignores the mute flag and the effects volume', () => {
