@@ -1,5 +1,5 @@
 // Builds a PizzaGame on fakes and drives it frame by frame.
-import { PizzaGame } from '../src/game/PizzaGame';
+import { PizzaGame } from '../src/game/pizza-game';
 import { createFakePlatform, type FakePlatform } from './fake-platform';
 import { createFakeSurface, type FakeSurface } from './fake-surface';
 

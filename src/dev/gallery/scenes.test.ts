@@ -22,7 +22,7 @@ describe('the gallery scenes', () => {
       const { game } = drawingGame();
       SCENES[`reaction-${mood}`]!(game, new URLSearchParams());
       expect(game.orderScores).toHaveLength(game.currentOrderIndex + 1);
-      expect((game.constructor as typeof import('../../game/PizzaGame').PizzaGame).tasteMood(game.orderScores.at(-1)!)).toBe(mood);
+      expect((game.constructor as typeof import('../../game/pizza-game').PizzaGame).tasteMood(game.orderScores.at(-1)!)).toBe(mood);
     }
   });
 

@@ -1,5 +1,5 @@
 // Builds a game on a recording surface for the drawing tests; no loop, a fixed wall clock.
-import { PizzaGame } from '../PizzaGame';
+import { PizzaGame } from '../pizza-game';
 import { createFakeSurface, type FakeSurface } from '../../../test/fake-surface';
 import { createFakePlatform } from '../../../test/fake-platform';
 

@@ -1,5 +1,5 @@
 // What the drawing code may see of a game: its fields, read-only, and the wall clock.
-import type { GameCore } from '../GameCore';
+import type { GameCore } from '../game-core';
 
 /** The game as the drawing functions read it; they never write it. */
 export type GameView = Readonly<

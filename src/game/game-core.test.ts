@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { makeGame, toPlaying, type Harness } from '../../test/game-harness';
 import { createFakePlatform } from '../../test/fake-platform';
 import { createFakeSurface } from '../../test/fake-surface';
-import { PizzaGame } from './PizzaGame';
+import { PizzaGame } from './pizza-game';
 
 /** Stops the pizza where it is, so shots and peel throws are deterministic. */
 function freezePizza(h: Harness, x = 200): void {
