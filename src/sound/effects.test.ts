@@ -1,3 +1,4 @@
+// The effects on a recording audio graph: their notes, gain stages and refusals.
 import { afterEach, describe, expect, it } from 'vitest';
 import { Sound, type EffectName } from './index';
 import { FakeBufferSource, FakeOscillator, type FakeSource } from '../../test/fake-audio';

@@ -1,3 +1,4 @@
+// The looping tune on a recording audio graph and hand-advanced timers.
 import { afterEach, describe, expect, it } from 'vitest';
 import { Sound } from './index';
 import { FakeBufferSource, FakeFilter, FakeOscillator, type FakeSource } from '../../test/fake-audio';

@@ -1,3 +1,4 @@
+// The announcer on a fake synthesizer: choosing the voice and speaking one line at a time.
 import { afterEach, describe, expect, it } from 'vitest';
 import { Sound } from './index';
 import { fakeSpeech, voice } from '../../test/fake-speech';
