@@ -5,7 +5,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { startBackendServer } from './app';
+import { DATABASE_FILE } from './store';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const API_KEY = randomBytes(24).toString('hex');
@@ -36,7 +38,12 @@ test.afterAll(async () => {
 });
 
 function rows<T>(sql: string, ...params: unknown[]): T[] {
-  return server.store.db.prepare(sql).all(...params) as T[];
+  const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
 }
 
 /** Waits until the database holds what the page's reports should have stored. */

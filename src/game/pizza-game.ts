@@ -87,8 +87,8 @@ export class PizzaGame extends GameCore implements ScenePainter {
     drawProjectile(this, ctx, this);
   }
 
-  _drawIngredientIcon(ctx: Ctx, id: string, x: number, y: number, s: number): void {
-    drawIngredientIcon(ctx, id, x, y, s);
+  _drawIngredientIcon(ctx: Ctx, id: string, x: number, y: number, size: number): void {
+    drawIngredientIcon(ctx, id, x, y, size);
   }
 
   _drawIngredientBar(ctx: Ctx): void {

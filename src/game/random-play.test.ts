@@ -1,3 +1,4 @@
+// Seeded random key play keeps the game's invariants over whole games.
 import { describe, expect, it } from 'vitest';
 import { makeGame, type Harness } from '../../test/game-harness';
 import { seededRandom } from '../../test/fake-platform';

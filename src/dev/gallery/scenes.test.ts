@@ -1,3 +1,4 @@
+// Every gallery scene stages the state it names and draws without failing.
 import { describe, expect, it } from 'vitest';
 import { drawingGame } from '../../game/draw/test-fixtures';
 import { SCENES } from './scenes';

@@ -1,3 +1,4 @@
+// The cutscene's clock phases and what each phase puts on the field.
 import { describe, expect, it, vi } from 'vitest';
 import { paintedTexts, replay } from '../../../test/fake-surface';
 import { cutscenePhase } from './rules/cutscene';

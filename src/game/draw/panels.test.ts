@@ -1,3 +1,4 @@
+// The order slip, the ingredient bar, the announcement card and the ingredient icons.
 import { describe, expect, it } from 'vitest';
 import { paintedTexts, replay } from '../../../test/fake-surface';
 import { INGREDIENTS, ORDERS } from '../rules/tables';

@@ -1,3 +1,4 @@
+// The pizza's scatter table, the full pizza and the plain one.
 import { describe, expect, it } from 'vitest';
 import { replay } from '../../../test/fake-surface';
 import { INGREDIENTS, TOPPING_LAYER_ORDER, type IngredientId } from '../rules/tables';

@@ -1,3 +1,4 @@
+// The star rating and the final results with name entry.
 import { describe, expect, it } from 'vitest';
 import { paintedTexts, replay } from '../../../test/fake-surface';
 import { GAME_MAX } from '../rules/evaluation';

@@ -1,3 +1,4 @@
+// The tasting face, chewing and reacting, and its result panel.
 import { describe, expect, it } from 'vitest';
 import { paintedTexts, replay } from '../../../test/fake-surface';
 import type { IngredientId } from '../rules/tables';
