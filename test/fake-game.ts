@@ -1,9 +1,11 @@
 // A stand-in for the game as its owner sees it: fields a test sets, operations it records,
 // and the thirteen event slots the owner fills.
+import type { GameState, TastePhase } from '../src/game/rules/types';
 import type { GameFactory, GameHandle, GameOptions, OrderInfo, ResultInfo } from '../src/app/ports';
 
 export class FakeGame implements GameHandle {
-  state = 'idle';
+  state: GameState = 'idle';
+  tastePhase: TastePhase = 'chewing';
   paused = false;
   nameReady = false;
   readonly calls: string[] = [];

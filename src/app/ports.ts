@@ -1,5 +1,6 @@
 // What the app shell uses of the game, the sound and the backend, as narrow shapes
 // so that tests can hand in fakes.
+import type { GameState, TastePhase } from '../game/rules/types';
 
 /** Handler slots are checked bivariantly, so the game may type its arguments more precisely. */
 type Slot<A extends unknown[]> = { bivarianceHack(...args: A): void }['bivarianceHack'] | null;
@@ -21,7 +22,8 @@ export interface GameOptions {
 }
 
 export interface GameHandle {
-  readonly state: string;
+  readonly state: GameState;
+  readonly tastePhase: TastePhase;
   readonly paused: boolean;
   readonly nameReady: boolean;
   init(): void;
