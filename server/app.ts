@@ -5,7 +5,7 @@ import { apiKeyMatches } from './api-key';
 import { FixedWindowLimiter } from './rate-limit';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './settings';
 import { cacheControlFor, etagFor, mimeTypeFor, PolicyCache, resolveSiteFile } from './static-site';
-import { openStore, type ReportStore } from './store';
+import { openStore, StoreUnavailableError, type ReportStore } from './store';
 import { checkDeviceHeader, checkReport, type ReportKind } from './validation';
 
 /** Reports are a few dozen bytes; anything much larger is refused before it is parsed. */
@@ -21,6 +21,8 @@ export interface ServerOptions {
   trustProxy?: boolean | number | string;
   corsOrigins?: readonly string[];
   now?: () => number;
+  /** An open store to use instead of the one the settings name. */
+  store?: ReportStore;
 }
 
 export interface BackendServer {
@@ -46,12 +48,11 @@ function sendError(reply: FastifyReply, status: number, error: string): FastifyR
 }
 
 /** The backend API under /api and the built site on one origin. Nothing listens until `listen`. */
-export function createBackendServer(options: ServerOptions): BackendServer {
+export function createBackendServer(options: ServerOptions, store: ReportStore): BackendServer {
   const now = options.now ?? Date.now;
   const limits = options.rateLimits ?? DEFAULT_RATE_LIMITS;
   const perAddress = new FixedWindowLimiter(limits.perAddress, limits.windowMs, now);
   const perDevice = new FixedWindowLimiter(limits.perDevice, limits.windowMs, now);
-  const store = openStore(options.dataDir, () => new Date(now()));
   const policies = new PolicyCache();
   const distDir = path.resolve(options.distDir);
   const gamePage = path.join(distDir, 'index.html');
@@ -63,7 +64,7 @@ export function createBackendServer(options: ServerOptions): BackendServer {
     trustProxy: trustProxyOption(options.trustProxy ?? false),
     return503OnClosing: true,
   });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', () => store.close());
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -75,6 +76,10 @@ export function createBackendServer(options: ServerOptions): BackendServer {
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    if (error instanceof StoreUnavailableError) {
+      reply.header('Retry-After', String(error.retryAfterSeconds));
+      return sendError(reply, 503, 'temporarily unavailable');
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendError(reply, status, error.message);
     console.error(error);
@@ -112,7 +117,7 @@ export function createBackendServer(options: ServerOptions): BackendServer {
       reply.header('Allow', action.method === 'GET' ? 'GET, HEAD' : action.method);
       if (!(action.method === 'GET' && request.method === 'HEAD')) return sendError(reply, 405, 'method not allowed');
     }
-    if (action.kind === 'top') return { scores: store.topScores() };
+    if (action.kind === 'top') return { scores: await store.topScores() };
 
     if (!apiKeyMatches(request.headers['x-api-key'], options.apiKey)) return sendError(reply, 401, 'wrong or missing API key');
     const header = checkDeviceHeader(request.headers['x-device-id']);
@@ -127,11 +132,11 @@ export function createBackendServer(options: ServerOptions): BackendServer {
 
     const report = checked.value;
     if (report.kind === 'score') {
-      store.recordScore(report.deviceId, report.name, report.score);
+      await store.recordScore({ deviceId: report.deviceId, name: report.name, score: report.score });
       return reply.code(201).send({ ok: true });
     }
-    if (report.kind === 'install') return { ok: true, installed: store.recordInstall(report.deviceId, report.version) };
-    store.recordSession(report.deviceId, report.version);
+    if (report.kind === 'install') return { ok: true, installed: await store.recordInstall(report.deviceId, report.version) };
+    await store.recordSession(report.deviceId, report.version);
     return { ok: true };
   };
   for (const file of Object.keys(ACTIONS)) app.all(`/api/${file}`, apiHandler(file));
@@ -162,11 +167,13 @@ export function createBackendServer(options: ServerOptions): BackendServer {
 export async function startBackendServer(
   options: ServerOptions & { host: string; port: number },
 ): Promise<BackendServer & { url: string; close(): Promise<void> }> {
-  const server = createBackendServer(options);
+  const now = options.now ?? Date.now;
+  const store = options.store ?? (await openStore(options, () => new Date(now())));
+  const server = createBackendServer(options, store);
   try {
     await server.app.listen({ host: options.host, port: options.port });
   } catch (error) {
-    server.store.close();
+    await server.app.close();
     throw error;
   }
   const address = server.app.server.address();

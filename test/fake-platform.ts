@@ -1,5 +1,6 @@
 // A game platform for Node tests: frames advanced by hand, seeded random numbers,
-// a page-wide event target to dispatch keys into, and a scripted name prompt.
+// a page-wide event target to dispatch keys into, a scripted name prompt, and an error sink
+// that throws, so that a failure the game absorbs fails the test.
 import type { GamePlatform, ListenerTarget } from '../src/game/platform';
 
 /** A small seedable generator (mulberry32): the same seed gives the same game. */
@@ -81,11 +82,21 @@ export interface FakePlatform extends GamePlatform {
   window: FakeWindow;
   /** Questions asked so far, with their default answers. */
   prompts: Array<{ question: string; defaultAnswer: string; answer: (text: string | null) => void }>;
+  /** Failures the game absorbed, when the platform was made to collect them instead of throwing. */
+  reported: unknown[];
 }
 
-export function createFakePlatform(options: { seed?: number; touch?: boolean; ratio?: number } = {}): FakePlatform {
+export function createFakePlatform(
+  options: { seed?: number; touch?: boolean; ratio?: number; collectErrors?: boolean } = {},
+): FakePlatform {
   const prompts: FakePlatform['prompts'] = [];
+  const reported: unknown[] = [];
   return {
+    reported,
+    reportError: (error) => {
+      if (!options.collectErrors) throw error;
+      reported.push(error);
+    },
     clock: new ManualClock(),
     random: seededRandom(options.seed ?? 1),
     window: new FakeWindow(),

@@ -1,5 +1,5 @@
 // Builds a PizzaGame on fakes and drives it frame by frame.
-import { PizzaGame } from '../src/game/PizzaGame';
+import { PizzaGame } from '../src/game/pizza-game';
 import { createFakePlatform, type FakePlatform } from './fake-platform';
 import { createFakeSurface, type FakeSurface } from './fake-surface';
 
@@ -14,9 +14,9 @@ export interface Harness {
 }
 
 export function makeGame(
-  options: { seed?: number; touch?: boolean; speedMultiplier?: number; width?: number; height?: number } = {},
+  options: { seed?: number; touch?: boolean; speedMultiplier?: number; width?: number; height?: number; collectErrors?: boolean } = {},
 ): Harness {
-  const platform = createFakePlatform({ seed: options.seed ?? 7, touch: options.touch ?? false });
+  const platform = createFakePlatform({ seed: options.seed ?? 7, touch: options.touch ?? false, collectErrors: options.collectErrors ?? false });
   const surface = createFakeSurface(options.width ?? 400, options.height ?? 620);
   const game = new PizzaGame(surface, {
     ...(options.speedMultiplier === undefined ? {} : { speedMultiplier: options.speedMultiplier }),

@@ -1,3 +1,4 @@
+// The built game module in Chromium.
 import { expect, test } from '@playwright/test';
 
 test('the built game runs in Chromium: announcement, play, walking and shooting', async ({ page }) => {

@@ -1,2 +1,2 @@
 // The game module: only the class leaves it; tables and rules are reached through it.
-export { PizzaGame } from './PizzaGame';
+export { PizzaGame } from './pizza-game';

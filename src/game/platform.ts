@@ -1,4 +1,4 @@
-// The narrow seams through which the game reaches the platform. Tests replace them.
+// The narrow platform parts through which the game reaches the browser. Tests replace them.
 
 /** Per-frame callbacks with a monotonic millisecond clock. */
 export interface FrameClock {
@@ -32,6 +32,8 @@ export interface GamePlatform {
   hasTouch(): boolean;
   /** Wall-clock milliseconds, for the few animations that run on it (wobble, flicker, blinking). */
   wallClockMs(): number;
+  /** Hears every failure the game absorbs (a draw step, an event handler); never the player's concern. */
+  reportError(error: unknown): void;
 }
 
 /** The browser's own platform; each part reads the global only when used. */
@@ -55,6 +57,8 @@ export function browserPlatform(): GamePlatform {
     window: g.window ?? (g as unknown as ListenerTarget),
     devicePixelRatio: () => g.devicePixelRatio,
     wallClockMs: () => Date.now(),
+    // The player sees nothing of an absorbed failure.
+    reportError: () => {},
     hasTouch: () => {
       const page: object = g.window ?? g;
       return 'ontouchstart' in page || (g.navigator?.maxTouchPoints ?? 0) > 0;

@@ -1,8 +1,9 @@
+// Seeded random key play keeps the game's invariants over whole games.
 import { describe, expect, it } from 'vitest';
 import { makeGame, type Harness } from '../../test/game-harness';
 import { seededRandom } from '../../test/fake-platform';
 import type { GameState } from './rules/types';
-import { PizzaGame } from './PizzaGame';
+import { PizzaGame } from './pizza-game';
 
 const STATES: readonly GameState[] = ['idle', 'announcing', 'playing', 'cutscene', 'tasting', 'complete'];
 const KEYS = [

@@ -1,5 +1,6 @@
+// Every gallery scene stages the state it names and draws without failing.
 import { describe, expect, it } from 'vitest';
-import { drawingGame } from '../../game/draw/test-fixtures';
+import { drawingGame } from '../../../test/drawing-game';
 import { SCENES } from './scenes';
 
 const EXPECTED_STATE: Record<string, string> = {
@@ -22,7 +23,7 @@ describe('the gallery scenes', () => {
       const { game } = drawingGame();
       SCENES[`reaction-${mood}`]!(game, new URLSearchParams());
       expect(game.orderScores).toHaveLength(game.currentOrderIndex + 1);
-      expect((game.constructor as typeof import('../../game/PizzaGame').PizzaGame).tasteMood(game.orderScores.at(-1)!)).toBe(mood);
+      expect((game.constructor as typeof import('../../game/pizza-game').PizzaGame).tasteMood(game.orderScores.at(-1)!)).toBe(mood);
     }
   });
 

@@ -1,7 +1,8 @@
+// The cutscene's clock phases and what each phase puts on the field.
 import { describe, expect, it, vi } from 'vitest';
 import { paintedTexts, replay } from '../../../test/fake-surface';
 import { cutscenePhase } from './rules/cutscene';
-import { drawingGame } from './test-fixtures';
+import { drawingGame } from '../../../test/drawing-game';
 
 describe('the cutscene clock', () => {
   it.each([

@@ -33,46 +33,46 @@ export function footLifted(csFrame: number): boolean {
   return Math.sin(0.3 * csFrame) > 0.5;
 }
 
-export function drawCutscene(g: GameView, ctx: Ctx, f: FigurePainter): void {
-  const { phase, t } = cutscenePhase(g.csFrame);
+export function drawCutscene(game: GameView, ctx: Ctx, figures: FigurePainter): void {
+  const { phase, t } = cutscenePhase(game.csFrame);
   const y = FIGURE_LINE_Y;
   switch (phase) {
     case 'walk': {
-      const bx = lerp(g.csBakerStartX, OVEN_STATION_X, t);
-      f._drawOven(ctx, OVEN_X, OVEN_Y, false);
-      f._drawPizzaSmall(ctx, bx + SEAT_DX, SEAT_Y, SEAT_SCALE);
-      f._drawBakerWithPeel(ctx, bx, y, 0, 60);
+      const bx = lerp(game.csBakerStartX, OVEN_STATION_X, t);
+      figures._drawOven(ctx, OVEN_X, OVEN_Y, false);
+      figures._drawPizzaSmall(ctx, bx + SEAT_DX, SEAT_Y, SEAT_SCALE);
+      figures._drawBakerWithPeel(ctx, bx, y, 0, 60);
       break;
     }
     case 'ovenIn':
-      f._drawOven(ctx, OVEN_X, OVEN_Y, t > 0.5);
+      figures._drawOven(ctx, OVEN_X, OVEN_Y, t > 0.5);
       ctx.globalAlpha = lerp(1, 0.2, t);
-      f._drawPizzaSmall(ctx, lerp(OVEN_STATION_X + SEAT_DX, MOUTH_X, t), lerp(SEAT_Y, MOUTH_Y, t), lerp(SEAT_SCALE, 0.35, t));
+      figures._drawPizzaSmall(ctx, lerp(OVEN_STATION_X + SEAT_DX, MOUTH_X, t), lerp(SEAT_Y, MOUTH_Y, t), lerp(SEAT_SCALE, 0.35, t));
       ctx.globalAlpha = 1;
-      f._drawBakerWithPeel(ctx, OVEN_STATION_X, y, lerp(0, PEEL_FLAT, t), lerp(60, 75, t));
+      figures._drawBakerWithPeel(ctx, OVEN_STATION_X, y, lerp(0, PEEL_FLAT, t), lerp(60, 75, t));
       break;
     case 'baking':
-      f._drawOven(ctx, OVEN_X, OVEN_Y, true);
-      f._drawBaker(ctx, OVEN_STATION_X, y, false);
-      if (footLifted(g.csFrame)) box(ctx, 267, 501, 274, 506, SHOE);
+      figures._drawOven(ctx, OVEN_X, OVEN_Y, true);
+      figures._drawBaker(ctx, OVEN_STATION_X, y, false);
+      if (footLifted(game.csFrame)) box(ctx, 267, 501, 274, 506, SHOE);
       drawBakingBar(ctx, t);
       break;
     case 'ovenOut':
-      f._drawOven(ctx, OVEN_X, OVEN_Y, t < 0.3);
+      figures._drawOven(ctx, OVEN_X, OVEN_Y, t < 0.3);
       ctx.globalAlpha = lerp(0.2, 1, t);
-      f._drawPizzaSmall(ctx, lerp(MOUTH_X, OVEN_STATION_X + SEAT_DX, t), lerp(MOUTH_Y, SEAT_Y, t), SEAT_SCALE);
+      figures._drawPizzaSmall(ctx, lerp(MOUTH_X, OVEN_STATION_X + SEAT_DX, t), lerp(MOUTH_Y, SEAT_Y, t), SEAT_SCALE);
       ctx.globalAlpha = 1;
-      f._drawBakerWithPeel(ctx, OVEN_STATION_X, y, lerp(PEEL_FLAT, 0, t), lerp(75, 60, t));
+      figures._drawBakerWithPeel(ctx, OVEN_STATION_X, y, lerp(PEEL_FLAT, 0, t), lerp(75, 60, t));
       break;
     case 'boxing': {
       const bx = lerp(OVEN_STATION_X, 200, Math.min(2 * t, 1));
-      f._drawOven(ctx, OVEN_X, OVEN_Y, false);
+      figures._drawOven(ctx, OVEN_X, OVEN_Y, false);
       if (t < 0.5) {
         const d = 2 * t;
-        f._drawPizzaSmall(ctx, bx, lerp(SEAT_Y, BOX_Y, d), lerp(SEAT_SCALE, 0.4, d));
+        figures._drawPizzaSmall(ctx, bx, lerp(SEAT_Y, BOX_Y, d), lerp(SEAT_SCALE, 0.4, d));
       }
-      f._drawBox(ctx, bx, BOX_Y, t > 0.6);
-      f._drawBaker(ctx, bx, y, false);
+      figures._drawBox(ctx, bx, BOX_Y, t > 0.6);
+      figures._drawBaker(ctx, bx, y, false);
       break;
     }
     case 'delivery': {
@@ -80,9 +80,9 @@ export function drawCutscene(g: GameView, ctx: Ctx, f: FigurePainter): void {
       const cx = lerp(-30, 40, Math.min(2 * t, 1));
       const boxX = t > 0.6 ? lerp(bx + 10, cx + 8, (t - 0.6) / 0.3) : bx + 10;
       const happy = t > 0.7;
-      f._drawCustomer(ctx, cx, y, happy);
-      f._drawBox(ctx, boxX, BOX_Y, true);
-      f._drawBaker(ctx, bx, y, true);
+      figures._drawCustomer(ctx, cx, y, happy);
+      figures._drawBox(ctx, boxX, BOX_Y, true);
+      figures._drawBaker(ctx, bx, y, true);
       if (happy) text(ctx, 'Grazie!', cx, 435, mono(16, true), '#ffdd00');
       break;
     }

@@ -39,14 +39,14 @@ function bakerFigure(ctx: Ctx, buttons: boolean): void {
   box(ctx, 1, 28, 8, 31, SHOE);
 }
 
-export function drawBaker(g: GameView, ctx: Ctx, x: number, y: number, facingLeft = false): void {
+export function drawBaker(game: GameView, ctx: Ctx, x: number, y: number, facingLeft = false): void {
   ctx.save();
   ctx.translate(x, y);
   if (facingLeft) ctx.scale(-1, 1);
   bakerFigure(ctx, true);
   ctx.restore();
-  if (g.state === 'playing' && selectionShown(g)) {
-    drawIngredientIcon(ctx, INGREDIENTS[g.selectedIndex]!.id, x, y - HELD_ICON_RISE, HELD_ICON_SIZE);
+  if (game.state === 'playing' && selectionShown(game)) {
+    drawIngredientIcon(ctx, INGREDIENTS[game.selectedIndex]!.id, x, y - HELD_ICON_RISE, HELD_ICON_SIZE);
   }
 }
 
@@ -86,7 +86,7 @@ export function ovenGlowAlpha(wallMs: number): number {
   return 0.4 + 0.2 * Math.sin(wallMs / 100);
 }
 
-export function drawOven(g: GameView, ctx: Ctx, x: number, y: number, glowing: boolean): void {
+export function drawOven(game: GameView, ctx: Ctx, x: number, y: number, glowing: boolean): void {
   ctx.save();
   ctx.translate(x, y);
   box(ctx, -6, -65, 6, -45, OVEN_BRICK);
@@ -116,7 +116,7 @@ export function drawOven(g: GameView, ctx: Ctx, x: number, y: number, glowing: b
     fire.addColorStop(0, '#ff6600');
     fire.addColorStop(0.5, '#ff3300');
     fire.addColorStop(1, 'rgba(255, 51, 0, 0)');
-    ctx.globalAlpha = ovenGlowAlpha(g.wallClockMs());
+    ctx.globalAlpha = ovenGlowAlpha(game.wallClockMs());
     ctx.fillStyle = fire;
     ctx.fillRect(-25, -32, 50, 30);
     ctx.globalAlpha = 1;

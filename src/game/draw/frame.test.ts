@@ -1,25 +1,11 @@
+// The frame as a whole: transform, clearing, background, head-up line, effects and the scene per state.
 import { describe, expect, it, vi } from 'vitest';
 import { paintedTexts, replay } from '../../../test/fake-surface';
 import { INGREDIENTS } from '../rules/tables';
 import { SKY_BANDS, clockText, floatingTextAlpha, particleAlpha, skyColorAt } from './frame';
-import { drawingGame } from './test-fixtures';
+import { drawingGame } from '../../../test/drawing-game';
 
-describe('sizing the field into the surface', () => {
-  it.each([
-    // client w, h, ratio -> backing w, h, scale, offsetX, offsetY
-    [0, 0, 1, 400, 620, 1, 0, 0],
-    [800, 620, 2, 1600, 1240, 1, 200, 0],
-    [300, 400, 1, 300, 400, 400 / 620, (300 - 400 * (400 / 620)) / 2, 0],
-    [375, 667, 1, 375, 667, 0.9375, 0, (667 - 620 * 0.9375) / 2],
-    [500, 775, 2, 1000, 1550, 1.25, 0, 0],
-  ])('a %ix%i surface at ratio %i gets a %ix%i store, scale %d and offsets %d, %d', (cw, ch, ratio, bw, bh, scale, ox, oy) => {
-    const { game, surface } = drawingGame({ width: cw, height: ch, ratio });
-    expect([surface.width, surface.height]).toEqual([bw, bh]);
-    expect(game.scale).toBeCloseTo(scale, 6);
-    expect(game.offsetX).toBeCloseTo(ox, 6);
-    expect(game.offsetY).toBeCloseTo(oy, 6);
-  });
-
+describe('the frame transform', () => {
   it('paints through a transform that maps a logical point to dpr x (offset + scale x point)', () => {
     const { game, surface } = drawingGame({ width: 800, height: 620, ratio: 2 });
     game.init();

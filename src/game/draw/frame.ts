@@ -12,12 +12,12 @@ import type { Ctx, GameView } from './view';
  * the opaque background repaints completely anyway: the same picture as clearing everything,
  * without writing the largest part of the store twice per frame.
  */
-export function clearOutsideField(g: Pick<GameView, 'dpr' | 'scale' | 'offsetX' | 'offsetY'>, ctx: Ctx, width: number, height: number): void {
+export function clearOutsideField(game: Pick<GameView, 'dpr' | 'scale' | 'offsetX' | 'offsetY'>, ctx: Ctx, width: number, height: number): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  const left = Math.min(width, Math.max(0, Math.ceil(g.dpr * g.offsetX)));
-  const right = Math.max(left, Math.min(width, Math.floor(g.dpr * (g.offsetX + W * g.scale))));
-  const top = Math.min(height, Math.max(0, Math.ceil(g.dpr * g.offsetY)));
-  const bottom = Math.max(top, Math.min(height, Math.floor(g.dpr * (g.offsetY + H * g.scale))));
+  const left = Math.min(width, Math.max(0, Math.ceil(game.dpr * game.offsetX)));
+  const right = Math.max(left, Math.min(width, Math.floor(game.dpr * (game.offsetX + W * game.scale))));
+  const top = Math.min(height, Math.max(0, Math.ceil(game.dpr * game.offsetY)));
+  const bottom = Math.max(top, Math.min(height, Math.floor(game.dpr * (game.offsetY + H * game.scale))));
   if (right - left <= 0 || bottom - top <= 0) {
     ctx.clearRect(0, 0, width, height);
     return;
@@ -29,50 +29,50 @@ export function clearOutsideField(g: Pick<GameView, 'dpr' | 'scale' | 'offsetX' 
 }
 
 /** Paints the scene of the current state into the letterboxed field, after clearOutsideField. */
-export function drawFrame(g: GameView, ctx: Ctx, p: ScenePainter): void {
+export function drawFrame(game: GameView, ctx: Ctx, painter: ScenePainter): void {
   ctx.save();
   try {
-    const k = g.dpr * g.scale;
-    ctx.setTransform(k, 0, 0, k, g.dpr * g.offsetX, g.dpr * g.offsetY);
-    p._drawBackground(ctx);
-    p._drawHUD(ctx);
-    drawScene(g, ctx, p);
-    if (g.paused && g.state === 'playing') p._drawPauseOverlay(ctx);
+    const k = game.dpr * game.scale;
+    ctx.setTransform(k, 0, 0, k, game.dpr * game.offsetX, game.dpr * game.offsetY);
+    painter._drawBackground(ctx);
+    painter._drawHUD(ctx);
+    drawScene(game, ctx, painter);
+    if (game.paused && game.state === 'playing') painter._drawPauseOverlay(ctx);
   } finally {
     ctx.restore();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
   }
 }
 
-function drawScene(g: GameView, ctx: Ctx, p: ScenePainter): void {
-  switch (g.state) {
+function drawScene(game: GameView, ctx: Ctx, painter: ScenePainter): void {
+  switch (game.state) {
     case 'announcing':
-      if (g.pizza) p._drawPizza(ctx, g.pizza.x, g.pizza.y);
-      p._drawOrderAnnouncement(ctx);
+      if (game.pizza) painter._drawPizza(ctx, game.pizza.x, game.pizza.y);
+      painter._drawOrderAnnouncement(ctx);
       break;
     case 'playing': {
-      p._drawOrderSlip(ctx);
-      const phase = g.peelAnim?.phase;
+      painter._drawOrderSlip(ctx);
+      const phase = game.peelAnim?.phase;
       // In catch and return the peel animation carries the pizza itself.
-      if (g.pizza && phase !== 'catch' && phase !== 'return') p._drawPizza(ctx, g.pizza.x, g.pizza.y);
-      if (g.peelAnim) p._drawPeelAnim(ctx);
-      else p._drawBaker(ctx, g.baker?.x ?? W / 2, FIGURE_LINE_Y);
-      p._drawIngredientBar(ctx);
-      if (g.projectile) p._drawProjectile(ctx);
-      p._drawParticles(ctx);
-      p._drawFloatingTexts(ctx);
-      p._drawControlHint(ctx);
+      if (game.pizza && phase !== 'catch' && phase !== 'return') painter._drawPizza(ctx, game.pizza.x, game.pizza.y);
+      if (game.peelAnim) painter._drawPeelAnim(ctx);
+      else painter._drawBaker(ctx, game.baker?.x ?? W / 2, FIGURE_LINE_Y);
+      painter._drawIngredientBar(ctx);
+      if (game.projectile) painter._drawProjectile(ctx);
+      painter._drawParticles(ctx);
+      painter._drawFloatingTexts(ctx);
+      painter._drawControlHint(ctx);
       break;
     }
     case 'cutscene':
-      p._drawCutscene(ctx);
-      p._drawParticles(ctx);
+      painter._drawCutscene(ctx);
+      painter._drawParticles(ctx);
       break;
     case 'tasting':
-      p._drawTasting(ctx);
+      painter._drawTasting(ctx);
       break;
     case 'complete':
-      p._drawFinalResults(ctx);
+      painter._drawFinalResults(ctx);
       break;
     case 'idle':
       break;
@@ -92,14 +92,14 @@ const SKY_STOPS: readonly (readonly [number, readonly [number, number, number]])
 ]);
 /** The gradient's colour at a height of the field, rounded to whole levels per channel. */
 export function skyColorAt(y: number): string {
-  const f = Math.max(0, Math.min(1, y / H));
+  const fraction = Math.max(0, Math.min(1, y / H));
   let i = 0;
-  while (i < SKY_STOPS.length - 2 && f > SKY_STOPS[i + 1]![0]) i++;
+  while (i < SKY_STOPS.length - 2 && fraction > SKY_STOPS[i + 1]![0]) i++;
   const [f0, c0] = SKY_STOPS[i]!;
   const [f1, c1] = SKY_STOPS[i + 1]!;
-  const u = (f - f0) / (f1 - f0);
-  const [r, g, b] = c0.map((v, k) => Math.round(v + (c1[k]! - v) * u));
-  return `rgb(${r}, ${g}, ${b})`;
+  const u = (fraction - f0) / (f1 - f0);
+  const [red, green, blue] = c0.map((level, k) => Math.round(level + (c1[k]! - level) * u));
+  return `rgb(${red}, ${green}, ${blue})`;
 }
 
 /**
@@ -154,11 +154,11 @@ export function clockText(gameTimeMs: number): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
-export function drawHUD(g: GameView, ctx: Ctx): void {
+export function drawHUD(game: GameView, ctx: Ctx): void {
   const font = mono(14, true);
-  text(ctx, `Punkte: ${g.totalScore}`, 10, 10, font, GOLD, 'left');
-  text(ctx, clockText(g.gameTimeMs), 200, 10, font, CREAM, 'center');
-  text(ctx, `Bestellung ${g.currentOrderIndex + 1}/5`, 390, 10, font, CREAM, 'right');
+  text(ctx, `Punkte: ${game.totalScore}`, 10, 10, font, GOLD, 'left');
+  text(ctx, clockText(game.gameTimeMs), 200, 10, font, CREAM, 'center');
+  text(ctx, `Bestellung ${game.currentOrderIndex + 1}/5`, 390, 10, font, CREAM, 'right');
 }
 
 /** Opaque until the last 15 frame units of life, then fading to nothing. */
@@ -171,19 +171,19 @@ export function floatingTextAlpha(life: number): number {
   return Math.max(0, Math.min(1, life / 20));
 }
 
-export function drawParticles(g: GameView, ctx: Ctx): void {
-  for (const p of g.particles) {
-    ctx.globalAlpha = particleAlpha(p.life);
-    disc(ctx, p.x, p.y, p.size, p.color);
+export function drawParticles(game: GameView, ctx: Ctx): void {
+  for (const particle of game.particles) {
+    ctx.globalAlpha = particleAlpha(particle.life);
+    disc(ctx, particle.x, particle.y, particle.size, particle.color);
   }
   ctx.globalAlpha = 1;
 }
 
-export function drawFloatingTexts(g: GameView, ctx: Ctx): void {
+export function drawFloatingTexts(game: GameView, ctx: Ctx): void {
   const font = mono(11, true);
-  for (const t of g.floatingTexts) {
-    ctx.globalAlpha = floatingTextAlpha(t.life);
-    text(ctx, t.text, t.x, t.y, font, t.color, 'center', 'bottom');
+  for (const floating of game.floatingTexts) {
+    ctx.globalAlpha = floatingTextAlpha(floating.life);
+    text(ctx, floating.text, floating.x, floating.y, font, floating.color, 'center', 'bottom');
   }
   ctx.globalAlpha = 1;
 }

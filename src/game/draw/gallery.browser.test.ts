@@ -1,3 +1,4 @@
+// The gallery's scenes drawn by Chromium: margins, repaint, pixels at ratio 2, and review pictures.
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import type { StageOptions } from '../../dev/gallery/stage-options';

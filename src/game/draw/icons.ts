@@ -115,11 +115,11 @@ const ICONS: Readonly<Record<string, IconPainter>> = Object.freeze({
 });
 
 /** One ingredient's icon, about 2 s across, centred on (x, y); nothing for an unknown id. */
-export function drawIngredientIcon(ctx: Ctx, id: string, x: number, y: number, s: number): void {
+export function drawIngredientIcon(ctx: Ctx, id: string, x: number, y: number, size: number): void {
   const paint = Object.prototype.hasOwnProperty.call(ICONS, id) ? ICONS[id] : undefined;
   if (!paint) return;
   ctx.save();
   ctx.translate(x, y);
-  paint(ctx, s);
+  paint(ctx, size);
   ctx.restore();
 }

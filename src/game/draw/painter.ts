@@ -9,7 +9,7 @@ export interface FigurePainter {
   _drawOven(ctx: Ctx, x: number, y: number, glowing: boolean): void;
   _drawCustomer(ctx: Ctx, x: number, y: number, happy: boolean): void;
   _drawBox(ctx: Ctx, x: number, y: number, closed: boolean): void;
-  _drawIngredientIcon(ctx: Ctx, id: string, x: number, y: number, s: number): void;
+  _drawIngredientIcon(ctx: Ctx, id: string, x: number, y: number, size: number): void;
 }
 
 export interface ScenePainter extends FigurePainter {

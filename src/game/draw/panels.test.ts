@@ -1,8 +1,9 @@
+// The order slip, the ingredient bar, the announcement card and the ingredient icons.
 import { describe, expect, it } from 'vitest';
 import { paintedTexts, replay } from '../../../test/fake-surface';
 import { INGREDIENTS, ORDERS } from '../rules/tables';
 import { announcementAlpha, cardHeight, cardTop, slipHeight } from './panels';
-import { drawingGame } from './test-fixtures';
+import { drawingGame } from '../../../test/drawing-game';
 
 function playing(setup: (g: ReturnType<typeof drawingGame>['game']) => void) {
   const fx = drawingGame();

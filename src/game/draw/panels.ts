@@ -1,5 +1,5 @@
 // What tells the player what to do: the ingredient bar, the order slip and the announcement card.
-import { INGREDIENTS, ORDERS, type Order } from '../rules/tables';
+import { ANNOUNCE_FRAMES, INGREDIENTS, ORDERS, type Order } from '../rules/tables';
 import { drawIngredientIcon } from './icons';
 import { disc } from './shapes';
 import { DARK_BROWN, GOLD, PAPER, PIN_RED, RED, mono, text } from './style';
@@ -14,24 +14,24 @@ const BAR_ICON_Y = 534;
 const ICON_SIZE_BAR = 8;
 
 /** The order being played; the first one should the index ever be out of range. */
-export function currentOrder(g: Pick<GameView, 'currentOrderIndex'>): Order {
-  return ORDERS[g.currentOrderIndex] ?? ORDERS[0]!;
+export function currentOrder(game: Pick<GameView, 'currentOrderIndex'>): Order {
+  return ORDERS[game.currentOrderIndex] ?? ORDERS[0]!;
 }
 
 /** Whether the slot at selectedIndex is selectable, i.e. its ingredient has not been shot. */
-export function selectionShown(g: Pick<GameView, 'selectedIndex' | 'usedIngredients'>): boolean {
-  const ing = INGREDIENTS[g.selectedIndex];
-  return ing !== undefined && !g.usedIngredients.has(ing.id);
+export function selectionShown(game: Pick<GameView, 'selectedIndex' | 'usedIngredients'>): boolean {
+  const ing = INGREDIENTS[game.selectedIndex];
+  return ing !== undefined && !game.usedIngredients.has(ing.id);
 }
 
-export function drawIngredientBar(g: GameView, ctx: Ctx): void {
-  const glowPx = 8 * devicePixelsPerUnit(g);
+export function drawIngredientBar(game: GameView, ctx: Ctx): void {
+  const glowPx = 8 * devicePixelsPerUnit(game);
   INGREDIENTS.forEach((ing, i) => {
     const x = BAR_LEFT + BAR_PITCH * i;
-    const used = g.usedIngredients.has(ing.id);
+    const used = game.usedIngredients.has(ing.id);
     ctx.fillStyle = used ? 'rgba(60, 40, 30, 0.5)' : 'rgba(80, 50, 30, 0.8)';
     ctx.fillRect(x + 1, BAR_TOP, 32, BAR_SLOT_H);
-    if (i === g.selectedIndex && !used) {
+    if (i === game.selectedIndex && !used) {
       ctx.strokeStyle = GOLD;
       ctx.lineWidth = 2;
       ctx.strokeRect(x + 1, BAR_TOP, 32, BAR_SLOT_H);
@@ -46,13 +46,13 @@ export function drawIngredientBar(g: GameView, ctx: Ctx): void {
   ctx.lineWidth = 1.5;
   ctx.beginPath();
   INGREDIENTS.forEach((ing, i) => {
-    if (!g.usedIngredients.has(ing.id)) return;
+    if (!game.usedIngredients.has(ing.id)) return;
     const x = BAR_LEFT + BAR_PITCH * i;
     ctx.moveTo(x + 4, 524);
     ctx.lineTo(x + 30, 544);
   });
   ctx.stroke();
-  if (selectionShown(g)) text(ctx, INGREDIENTS[g.selectedIndex]!.name, 200, 552, mono(11, true), GOLD);
+  if (selectionShown(game)) text(ctx, INGREDIENTS[game.selectedIndex]!.name, 200, 552, mono(11, true), GOLD);
   text(ctx, '⏎ = In den Ofen!', 200, 568, mono(10, true), '#a0724a');
 }
 
@@ -65,8 +65,8 @@ export function slipHeight(order: Order): number {
   return 22 + 16 * order.ingredients.length;
 }
 
-export function drawOrderSlip(g: GameView, ctx: Ctx): void {
-  const order = currentOrder(g);
+export function drawOrderSlip(game: GameView, ctx: Ctx): void {
+  const order = currentOrder(game);
   const h = slipHeight(order);
   ctx.save();
   ctx.translate(SLIP_LEFT + SLIP_W / 2, SLIP_TOP);
@@ -77,12 +77,12 @@ export function drawOrderSlip(g: GameView, ctx: Ctx): void {
   ctx.fillStyle = PAPER;
   ctx.fillRect(0, 0, SLIP_W, h);
   disc(ctx, SLIP_W / 2, -2, 4, PIN_RED);
-  text(ctx, `#${g.currentOrderIndex + 1}: ${order.name}`, 6, 5, mono(10, true), DARK_BROWN, 'left');
+  text(ctx, `#${game.currentOrderIndex + 1}: ${order.name}`, 6, 5, mono(10, true), DARK_BROWN, 'left');
   const lineFont = mono(9);
   order.ingredients.forEach((id, i) => {
     const ing = INGREDIENTS.find((row) => row.id === id);
     const y = 20 + 16 * i;
-    const landed = g.appliedToppings.includes(id);
+    const landed = game.appliedToppings.includes(id);
     text(ctx, landed ? '✓' : '○', 6, y, lineFont, landed ? '#33aa33' : '#999999', 'left');
     text(ctx, ing?.name ?? id, 18, y, lineFont, landed ? '#33aa33' : '#553322', 'left');
   });
@@ -94,7 +94,7 @@ export const CARD_CENTRE_Y = 280;
 
 /** Fade of the announcement: 0 when the order starts, 1 after 30 frame units. */
 export function announcementAlpha(stateTimer: number): number {
-  return Math.max(0, Math.min(1, (150 - stateTimer) / 30));
+  return Math.max(0, Math.min(1, (ANNOUNCE_FRAMES - stateTimer) / 30));
 }
 
 export function cardHeight(order: Order): number {
@@ -106,9 +106,9 @@ export function cardTop(order: Order): number {
   return CARD_CENTRE_Y - cardHeight(order) / 2;
 }
 
-export function drawOrderAnnouncement(g: GameView, ctx: Ctx): void {
-  const order = currentOrder(g);
-  const a = announcementAlpha(g.stateTimer);
+export function drawOrderAnnouncement(game: GameView, ctx: Ctx): void {
+  const order = currentOrder(game);
+  const a = announcementAlpha(game.stateTimer);
   if (a <= 0) return;
   const h = cardHeight(order);
   const top = cardTop(order);
@@ -116,12 +116,12 @@ export function drawOrderAnnouncement(g: GameView, ctx: Ctx): void {
   ctx.fillStyle = `rgba(0, 0, 0, ${0.7 * a})`;
   ctx.fillRect(0, 0, 400, 620);
   ctx.globalAlpha = a;
-  softGlow(ctx, 'rgba(0, 0, 0, 0.5)', 20 * devicePixelsPerUnit(g), () => {
+  softGlow(ctx, 'rgba(0, 0, 0, 0.5)', 20 * devicePixelsPerUnit(game), () => {
     ctx.fillStyle = PAPER;
     ctx.fillRect(left, top, CARD_W, h);
   });
   disc(ctx, 200, top - 4, 6, PIN_RED);
-  text(ctx, `Bestellung #${g.currentOrderIndex + 1}`, 200, top + 10, mono(16, true), DARK_BROWN);
+  text(ctx, `Bestellung #${game.currentOrderIndex + 1}`, 200, top + 10, mono(16, true), DARK_BROWN);
   text(ctx, `Pizza ${order.name}`, 200, top + 30, mono(14, true), '#cc4400');
   const lineFont = mono(12);
   order.ingredients.forEach((id, i) => {

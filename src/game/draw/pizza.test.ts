@@ -1,8 +1,9 @@
+// The pizza's scatter table, the full pizza and the plain one.
 import { describe, expect, it } from 'vitest';
 import { replay } from '../../../test/fake-surface';
 import { INGREDIENTS, TOPPING_LAYER_ORDER, type IngredientId } from '../rules/tables';
 import { TOPPING_SPOTS, hitFlashAlpha, pizzaTurn, toppingPositions } from './pizza';
-import { drawingGame } from './test-fixtures';
+import { drawingGame } from '../../../test/drawing-game';
 
 function pizzaOps(toppings: IngredientId[], setup: (g: ReturnType<typeof drawingGame>['game']) => void = () => undefined) {
   const { game, surface } = drawingGame({ wallMs: 1234 });

@@ -43,36 +43,36 @@ export function hitFlashAlpha(hitFlash: number): number {
 }
 
 /** The full pizza at (px, py) with shadow, sway, wobble and hit flash. */
-export function drawPizza(g: GameView, ctx: Ctx, px: number, py: number): void {
-  const pizza = g.pizza;
+export function drawPizza(game: GameView, ctx: Ctx, px: number, py: number): void {
+  const pizza = game.pizza;
   if (!pizza) return;
   const r = pizza.radius;
   ctx.save();
   ctx.translate(px, py);
-  ctx.rotate(pizzaTurn(pizza.angle, pizza.wobble, g.wallClockMs()));
+  ctx.rotate(pizzaTurn(pizza.angle, pizza.wobble, game.wallClockMs()));
   ellipse(ctx, 3, 5, r, 0.3 * r, 0, 'rgba(0, 0, 0, 0.3)');
-  drawBase(g, ctx, r);
+  drawBase(game, ctx, r);
   const flash = hitFlashAlpha(pizza.hitFlash);
   if (flash > 0) disc(ctx, 0, 0, r, `rgba(255, 255, 255, ${flash})`);
   ctx.restore();
 }
 
 /** The plain pizza: no shadow, turn or flash; honours the caller's global alpha. */
-export function drawPizzaSmall(g: GameView, ctx: Ctx, px: number, py: number, scale: number): void {
+export function drawPizzaSmall(game: GameView, ctx: Ctx, px: number, py: number, scale: number): void {
   ctx.save();
   ctx.translate(px, py);
   ctx.scale(scale, scale);
-  drawBase(g, ctx, g.pizza?.radius ?? PIZZA_RADIUS);
+  drawBase(game, ctx, game.pizza?.radius ?? PIZZA_RADIUS);
   ctx.restore();
 }
 
 /** Crust, rim, dough and the landed toppings in their fixed layer order. */
-function drawBase(g: GameView, ctx: Ctx, r: number): void {
+function drawBase(game: GameView, ctx: Ctx, r: number): void {
   disc(ctx, 0, 0, r, CRUST);
   ring(ctx, 0, 0, r - 2, 4, RIM);
   disc(ctx, 0, 0, r - DOUGH_INSET, DOUGH);
   for (const id of TOPPING_LAYER_ORDER) {
-    if (g.appliedToppings.includes(id)) drawTopping(ctx, id, r - DOUGH_INSET);
+    if (game.appliedToppings.includes(id)) drawTopping(ctx, id, r - DOUGH_INSET);
   }
 }
 

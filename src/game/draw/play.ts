@@ -18,10 +18,10 @@ export function peelReach(pizzaY: number): number {
   return PIVOT_Y - pizzaY + 10;
 }
 
-export function drawPeelAnim(g: GameView, ctx: Ctx, figures: FigurePainter): void {
-  const peel = g.peelAnim;
+export function drawPeelAnim(game: GameView, ctx: Ctx, figures: FigurePainter): void {
+  const peel = game.peelAnim;
   if (!peel) return;
-  const pizzaY = g.pizza?.y ?? PIZZA_Y;
+  const pizzaY = game.pizza?.y ?? PIZZA_Y;
   const reach = peelReach(pizzaY);
   const x = peel.startX;
   switch (peel.phase) {
@@ -29,7 +29,7 @@ export function drawPeelAnim(g: GameView, ctx: Ctx, figures: FigurePainter): voi
       figures._drawBakerWithPeel(ctx, x, FIGURE_LINE_Y, 0, lerp(30, reach, peel.frame / 40));
       break;
     case 'catch':
-      if (g.pizza) figures._drawPizzaSmall(ctx, g.pizza.x, g.pizza.y, 1);
+      if (game.pizza) figures._drawPizzaSmall(ctx, game.pizza.x, game.pizza.y, 1);
       figures._drawBakerWithPeel(ctx, x, FIGURE_LINE_Y, 0, reach);
       break;
     case 'return': {
@@ -48,8 +48,8 @@ export function drawPeelAnim(g: GameView, ctx: Ctx, figures: FigurePainter): voi
 
 const SHOT_ICON_SIZE = 8;
 
-export function drawProjectile(g: Pick<GameView, 'projectile'>, ctx: Ctx, figures: FigurePainter): void {
-  const shot = g.projectile;
+export function drawProjectile(game: Pick<GameView, 'projectile'>, ctx: Ctx, figures: FigurePainter): void {
+  const shot = game.projectile;
   if (!shot) return;
   // The glow of blur 8 as a halo behind the icon: one gradient instead of a blur per icon part.
   halo(ctx, shot.x, shot.y, SHOT_ICON_SIZE, 8, shot.color);

@@ -18,35 +18,35 @@ export function nameFieldText(playerName: string, wallMs: number): string {
   return blinkOn(wallMs) ? `${playerName}|` : playerName;
 }
 
-export function drawFinalResults(g: GameView, ctx: Ctx): void {
+export function drawFinalResults(game: GameView, ctx: Ctx): void {
   ctx.fillStyle = PANEL_VEIL;
   ctx.globalAlpha = 0.92;
   ctx.fillRect(0, 0, 400, 620);
   ctx.globalAlpha = 1;
   text(ctx, 'Feierabend!', 200, 40, mono(22, true), GOLD);
   const lineFont = mono(12);
-  g.orderScores.forEach((r, i) => {
+  game.orderScores.forEach((result, i) => {
     const y = 80 + 22 * i;
-    const color = r.perfect ? YELLOW : CREAM;
-    text(ctx, `#${r.orderIndex + 1} ${r.orderName}`, 40, y, lineFont, color, 'left');
-    text(ctx, `${r.score} Pkt${r.perfect ? ' ★' : ''}`, 360, y, lineFont, color, 'right');
+    const color = result.perfect ? YELLOW : CREAM;
+    text(ctx, `#${result.orderIndex + 1} ${result.orderName}`, 40, y, lineFont, color, 'left');
+    text(ctx, `${result.score} Pkt${result.perfect ? ' ★' : ''}`, 360, y, lineFont, color, 'right');
   });
   line(ctx, 60, 210, 340, 210, 1, GOLD);
-  text(ctx, `${g.totalScore} Punkte`, 200, 230, mono(24, true), GOLD);
-  const rating = starRating(g.totalScore);
+  text(ctx, `${game.totalScore} Punkte`, 200, 230, mono(24, true), GOLD);
+  const rating = starRating(game.totalScore);
   text(ctx, starLine(rating.stars), 200, 270, `30px ${SERIF_FACE}`, GOLD);
   text(ctx, rating.verdict, 200, 320, mono(13), ORANGE);
-  const now = g.wallClockMs();
-  if (!g.nameReady) {
+  const now = game.wallClockMs();
+  if (!game.nameReady) {
     text(ctx, 'Dein Name für die Highscore:', 200, 360, mono(12), CREAM);
     ctx.fillStyle = 'rgba(255, 245, 230, 0.1)';
     ctx.fillRect(100, 382, 200, 24);
     ctx.strokeStyle = GOLD;
     ctx.lineWidth = 1.5;
     ctx.strokeRect(100, 382, 200, 24);
-    text(ctx, nameFieldText(g.playerName, now), 200, 387, mono(14, true), CREAM);
-    text(ctx, nameHint(g.isTouch), 200, 421, mono(10), '#aaaaaa');
+    text(ctx, nameFieldText(game.playerName, now), 200, 387, mono(14, true), CREAM);
+    text(ctx, nameHint(game.isTouch), 200, 421, mono(10), '#aaaaaa');
   } else if (blinkOn(now)) {
-    text(ctx, playAgainPrompt(g.isTouch), 200, 370, mono(13), CREAM);
+    text(ctx, playAgainPrompt(game.isTouch), 200, 370, mono(13), CREAM);
   }
 }

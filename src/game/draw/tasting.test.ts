@@ -1,9 +1,10 @@
+// The tasting face, chewing and reacting, and its result panel.
 import { describe, expect, it } from 'vitest';
 import { paintedTexts, replay } from '../../../test/fake-surface';
 import type { IngredientId } from '../rules/tables';
 import { blinkOn, chewDots, tastingLayout } from './rules/panels';
 import { continuePrompt } from './tasting';
-import { drawingGame } from './test-fixtures';
+import { drawingGame } from '../../../test/drawing-game';
 
 function tasting(orderIndex: number, toppings: IngredientId[], options: { touch?: boolean; wallMs?: number; chewing?: number } = {}) {
   const { game, surface } = drawingGame({ touch: options.touch ?? false, wallMs: options.wallMs ?? 500 });

@@ -56,8 +56,8 @@ export function drawStar(ctx: Ctx, x: number, y: number, r: number, points: numb
   ctx.fill();
 }
 
-export function drawTasting(g: GameView, ctx: Ctx): void {
-  const result = g.orderScores[g.orderScores.length - 1];
+export function drawTasting(game: GameView, ctx: Ctx): void {
+  const result = game.orderScores[game.orderScores.length - 1];
   if (!result) return;
   ctx.fillStyle = PANEL_VEIL;
   ctx.globalAlpha = 0.88;
@@ -77,8 +77,8 @@ export function drawTasting(g: GameView, ctx: Ctx): void {
   ctx.lineTo(143, 175);
   ctx.closePath();
   ctx.fill();
-  if (g.tastePhase === 'chewing') drawChewing(ctx, g.tasteFrame);
-  else drawReaction(g, ctx, result);
+  if (game.tastePhase === 'chewing') drawChewing(ctx, game.tasteFrame);
+  else drawReaction(game, ctx, result);
 }
 
 function drawCheeks(ctx: Ctx, alpha: number): void {
@@ -92,23 +92,23 @@ export function chewBlink(tasteFrame: number): boolean {
   return Math.sin(0.15 * tasteFrame) > 0.92;
 }
 
-function drawChewing(ctx: Ctx, f: number): void {
-  if (chewBlink(f)) {
+function drawChewing(ctx: Ctx, tasteFrame: number): void {
+  if (chewBlink(tasteFrame)) {
     for (const [x, y] of EYES) line(ctx, x - 5, y, x + 5, y, 2, INK);
   } else {
-    const gaze = 2 * Math.sin(0.08 * f);
+    const gaze = 2 * Math.sin(0.08 * tasteFrame);
     for (const [x, y] of EYES) {
       disc(ctx, x, y, 7, '#ffffff');
       disc(ctx, x + gaze, y, 3.5, INK);
     }
   }
-  const h = 4 + 9 * Math.abs(Math.sin(0.2 * f));
+  const h = 4 + 9 * Math.abs(Math.sin(0.2 * tasteFrame));
   ellipse(ctx, 200, 228, 10, h / 2, 0, MOUTH_RED);
   drawCheeks(ctx, 0.3);
-  text(ctx, `Hmm, mal probieren${chewDots(f)}`, 200, 290, mono(13), CREAM);
+  text(ctx, `Hmm, mal probieren${chewDots(tasteFrame)}`, 200, 290, mono(13), CREAM);
 }
 
-function drawReaction(g: GameView, ctx: Ctx, result: OrderResult): void {
+function drawReaction(game: GameView, ctx: Ctx, result: OrderResult): void {
   const mood = tasteMood(result);
   for (const [x, y] of EYES) disc(ctx, x, y, 7, '#ffffff');
   if (mood === 'perfect') {
@@ -151,7 +151,7 @@ function drawReaction(g: GameView, ctx: Ctx, result: OrderResult): void {
   const scoreFont = mono(12, true);
   scores.forEach((s, i) => text(ctx, s.text, 200, layout.scoreTops[i]!, scoreFont, s.color));
   text(ctx, `${result.score} Punkte`, 200, layout.orderScoreTop, mono(18, true), GOLD);
-  if (blinkOn(g.wallClockMs())) {
-    text(ctx, continuePrompt(g.isTouch, g.currentOrderIndex), 200, layout.promptTop, mono(12), CREAM);
+  if (blinkOn(game.wallClockMs())) {
+    text(ctx, continuePrompt(game.isTouch, game.currentOrderIndex), 200, layout.promptTop, mono(12), CREAM);
   }
 }

@@ -1,5 +1,5 @@
 // What the drawing code may see of a game: its fields, read-only, and the wall clock.
-import type { GameCore } from '../GameCore';
+import type { GameCore } from '../game-core';
 
 /** The game as the drawing functions read it; they never write it. */
 export type GameView = Readonly<
@@ -41,6 +41,6 @@ export type GameView = Readonly<
 export type Ctx = CanvasRenderingContext2D;
 
 /** Device pixels per logical unit: canvas blurs are not scaled by the transform. */
-export function devicePixelsPerUnit(g: Pick<GameView, 'scale' | 'dpr'>): number {
-  return g.scale * g.dpr;
+export function devicePixelsPerUnit(game: Pick<GameView, 'scale' | 'dpr'>): number {
+  return game.scale * game.dpr;
 }

@@ -1,3 +1,4 @@
+// Scoring an order against what landed on the pizza.
 import { describe, expect, it } from 'vitest';
 import { GAME_MAX, evaluateOrder, orderMax, tasteMood } from './evaluation';
 import { ORDERS, type IngredientId } from './tables';

@@ -1,3 +1,4 @@
+// Typing and cutting the player's name.
 import { describe, expect, it } from 'vitest';
 import { cutName, editName } from './keys';
 

@@ -1,3 +1,4 @@
+// The pure play rules: flight, walk, selection, hit and catch tests, particles.
 import { describe, expect, it } from 'vitest';
 import { cycleSelection, makeParticle, moveBaker, movePizza, newPizza, peelCatches, shotHitsPizza } from './mechanics';
 import { INGREDIENTS, type IngredientId } from './tables';

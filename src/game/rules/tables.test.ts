@@ -1,3 +1,4 @@
+// The game's constant tables and interpolation.
 import { describe, expect, it } from 'vitest';
 import { CS_TOTAL, CS_WALK_OVEN, INGREDIENTS, ORDERS, TOPPING_LAYER_ORDER, lerp } from './tables';
 

@@ -8,6 +8,10 @@ export const H = 620;
 export const FRAME_MS = 16.667;
 /** The largest time step of one frame, in frame units. */
 export const MAX_DT = 3;
+/** Frame units an order is announced before play begins. */
+export const ANNOUNCE_FRAMES = 150;
+/** Frame units the customer chews before reacting. */
+export const CHEW_FRAMES = 120;
 
 export interface Ingredient {
   readonly id: IngredientId;
@@ -72,6 +76,20 @@ export const CS_TOTAL = 370;
 /** Where the oven stands in the cutscene. */
 export const OVEN_X = 330;
 export const OVEN_Y = 390;
+
+export interface OvenSpark {
+  /** Chance per update while baking; a spark is tried only after the one before it came. */
+  readonly chance: number;
+  /** Where it rises from, above the oven's anchor. */
+  readonly dy: number;
+  readonly color: string;
+}
+
+/** The baking sparks out of the oven's mouth, tried in this order every update. */
+export const OVEN_SPARKS: readonly OvenSpark[] = Object.freeze([
+  Object.freeze({ chance: 0.3, dy: -18, color: '#ff6622' }),
+  Object.freeze({ chance: 0.2, dy: -22, color: '#ffcc00' }),
+]);
 
 /** Linear interpolation with the fraction clamped to 0..1: it never extrapolates. */
 export function lerp(a: number, b: number, t: number): number {

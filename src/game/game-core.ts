@@ -1,7 +1,10 @@
 // One game of five orders: state machine, frame loop, play, scoring and input.
 // Drawing lives in the subclass (PizzaGame); this class never paints anything itself.
 import { browserPlatform, type GamePlatform } from './platform';
+import { fitSurface } from './rules/surface';
 import {
+  ANNOUNCE_FRAMES,
+  CHEW_FRAMES,
   CS_BAKING,
   CS_BAKING_END,
   CS_TOTAL,
@@ -11,6 +14,7 @@ import {
   INGREDIENTS,
   MAX_DT,
   ORDERS,
+  OVEN_SPARKS,
   OVEN_X,
   OVEN_Y,
   W,
@@ -57,13 +61,6 @@ import {
 } from './rules/mechanics';
 import { cutName, editName, isKey, movementOf } from './rules/keys';
 
-/** Frame units an order is announced before play begins. */
-export const ANNOUNCE_FRAMES = 150;
-/** Frame units the customer chews before reacting. */
-export const CHEW_FRAMES = 120;
-/** Chance per cutscene update of a baking spark, and of a second one with it. */
-export const SPARK_CHANCE = 0.3;
-export const SECOND_SPARK_CHANCE = 0.2;
 export const NAME_QUESTION = 'Dein Name für die Highscore-Liste:';
 
 /** The drawing surface as the game uses it; an HTMLCanvasElement fits. */
@@ -92,7 +89,7 @@ export interface GameKeyEvent {
 
 type Handler<A extends unknown[]> = ((...args: A) => void) | null;
 
-export class GameCore {
+export abstract class GameCore {
   static readonly ORDERS: readonly Order[] = ORDERS;
   static readonly INGREDIENTS: readonly Ingredient[] = INGREDIENTS;
   static readonly W = W;
@@ -294,25 +291,18 @@ export class GameCore {
     }
   }
 
-  /** The frame's picture; the subclass paints the scene. */
-  _draw(): void {
-    const { ctx, canvas } = this;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-  }
+  /** Paints one whole frame from the game's state; called every frame, paused or not. */
+  abstract _draw(): void;
 
   /** Fits the 400 x 620 field into the surface with one scale, centred, at device resolution. */
   _resize(): void {
-    const reported = safely(() => this.platform.devicePixelRatio(), 1);
-    const ratio = reported > 0 && Number.isFinite(reported) ? reported : 1;
-    const cw = this.canvas.clientWidth || W;
-    const ch = this.canvas.clientHeight || H;
-    this.canvas.width = Math.round(cw * ratio);
-    this.canvas.height = Math.round(ch * ratio);
-    this.scale = Math.min(cw / W, ch / H);
-    this.offsetX = (cw - W * this.scale) / 2;
-    this.offsetY = (ch - H * this.scale) / 2;
-    this.dpr = ratio;
+    const fit = fitSurface(this.canvas.clientWidth, this.canvas.clientHeight, safely(() => this.platform.devicePixelRatio(), 1));
+    this.canvas.width = fit.width;
+    this.canvas.height = fit.height;
+    this.scale = fit.scale;
+    this.offsetX = fit.offsetX;
+    this.offsetY = fit.offsetY;
+    this.dpr = fit.dpr;
   }
 
   // ---- orders and play ----
@@ -450,9 +440,10 @@ export class GameCore {
   // The chance is per update, so a faster display shows more sparks.
   private _ovenSparks(): void {
     if (!(this.csFrame > CS_BAKING && this.csFrame < CS_BAKING_END)) return;
-    if (this.platform.random() >= SPARK_CHANCE) return;
-    this._spawnParticles(OVEN_X, OVEN_Y - 18, '#ff6622', 1);
-    if (this.platform.random() < SECOND_SPARK_CHANCE) this._spawnParticles(OVEN_X, OVEN_Y - 22, '#ffcc00', 1);
+    for (const spark of OVEN_SPARKS) {
+      if (this.platform.random() >= spark.chance) return;
+      this._spawnParticles(OVEN_X, OVEN_Y + spark.dy, spark.color, 1);
+    }
   }
 
   private _endCutscene(): void {
@@ -579,8 +570,9 @@ export class GameCore {
     if (!handler) return;
     try {
       handler(...args);
-    } catch {
+    } catch (error) {
       // The owner's handler failed; the game goes on.
+      this.platform.reportError(error);
     }
   }
 
@@ -588,8 +580,9 @@ export class GameCore {
   protected _guard(step: () => void): void {
     try {
       step();
-    } catch {
-      // Swallowed on purpose: no exception reaches the player.
+    } catch (error) {
+      // No exception reaches the player; the sink lets tests see it.
+      this.platform.reportError(error);
     }
   }
 

@@ -1,8 +1,10 @@
+// The game core on fake platform parts: loop, timeline, play, pause, keys, taps and sizing.
 import { describe, expect, it, vi } from 'vitest';
 import { makeGame, toPlaying, type Harness } from '../../test/game-harness';
 import { createFakePlatform } from '../../test/fake-platform';
 import { createFakeSurface } from '../../test/fake-surface';
-import { PizzaGame } from './PizzaGame';
+import { PizzaGame } from './pizza-game';
+import { fitSurface } from './rules/surface';
 
 /** Stops the pizza where it is, so shots and peel throws are deterministic. */
 function freezePizza(h: Harness, x = 200): void {
@@ -69,10 +71,11 @@ describe('the frame loop', () => {
     expect(h.surface.listenerCount('click')).toBe(0);
   });
 
-  it('keeps drawing and requesting frames when an event handler throws', () => {
-    const h = makeGame();
+  it('keeps drawing and requesting frames when an event handler throws, and reports the failure', () => {
+    const h = makeGame({ collectErrors: true });
+    const failure = new Error('owner failed');
     h.game.onHit = () => {
-      throw new Error('owner failed');
+      throw failure;
     };
     h.begin();
     toPlaying(h);
@@ -82,6 +85,29 @@ describe('the frame loop', () => {
     expect(h.game.appliedToppings).toEqual(['sauce']);
     expect(h.game.projectile).toBeNull();
     expect(h.platform.clock.pendingCount).toBe(1);
+    expect(h.platform.reported).toEqual([failure]);
+  });
+
+  it('goes on to the next frame when drawing fails, and reports each failure', () => {
+    const h = makeGame({ collectErrors: true });
+    const failure = new Error('draw failed');
+    h.game._draw = () => {
+      throw failure;
+    };
+    h.begin();
+    h.frames(2);
+    expect(h.game.stateTimer).toBeCloseTo(148, 3);
+    expect(h.platform.reported).toEqual([failure, failure]);
+    expect(h.platform.clock.pendingCount).toBe(1);
+  });
+
+  it('lets a failing draw step fail the test on the default fake platform', () => {
+    const h = makeGame();
+    h.game._draw = () => {
+      throw new Error('draw failed');
+    };
+    h.begin();
+    expect(() => h.frames(1)).toThrow('draw failed');
   });
 });
 
@@ -530,23 +556,12 @@ describe('touch movement', () => {
 });
 
 describe('sizing the surface', () => {
-  it.each([
-    [0, 0, 1, { w: 400, h: 620, scale: 1, offsetX: 0, offsetY: 0 }],
-    [800, 620, 2, { w: 1600, h: 1240, scale: 1, offsetX: 200, offsetY: 0 }],
-    [300, 400, 1, { w: 300, h: 400, scale: 400 / 620, offsetX: 20.968, offsetY: 0 }],
-    [375, 667, 3, { w: 1125, h: 2001, scale: 0.9375, offsetX: 0, offsetY: 42.875 }],
-    [500, 775, 2, { w: 1000, h: 1550, scale: 1.25, offsetX: 0, offsetY: 0 }],
-    [400, 620, 0, { w: 400, h: 620, scale: 1, offsetX: 0, offsetY: 0 }],
-  ])('fits a %d x %d surface at ratio %d', (cw, ch, ratio, expected) => {
-    const platform = createFakePlatform({ ratio });
-    const surface = createFakeSurface(cw, ch);
-    const game = new PizzaGame(surface, { platform });
-    expect(surface.width).toBe(expected.w);
-    expect(surface.height).toBe(expected.h);
-    expect(game.scale).toBeCloseTo(expected.scale, 4);
-    expect(game.offsetX).toBeCloseTo(expected.offsetX, 2);
-    expect(game.offsetY).toBeCloseTo(expected.offsetY, 2);
-    expect(game.dpr).toBe(ratio || 1);
+  it('takes the backing store, scale, offsets and ratio in force from the surface fit', () => {
+    const surface = createFakeSurface(375, 667);
+    const game = new PizzaGame(surface, { platform: createFakePlatform({ ratio: 3 }) });
+    const fit = fitSurface(375, 667, 3);
+    expect([surface.width, surface.height]).toEqual([fit.width, fit.height]);
+    expect([game.scale, game.offsetX, game.offsetY, game.dpr]).toEqual([fit.scale, fit.offsetX, fit.offsetY, fit.dpr]);
   });
 
   it('re-sizes on a window resize until destroyed', () => {

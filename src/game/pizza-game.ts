@@ -1,6 +1,6 @@
 // The game as the page uses it: the core's state and rules, plus the drawing of every frame.
 // Each drawing member is a thin door to a function under draw/ that reads the game and paints.
-import { GameCore } from './GameCore';
+import { GameCore } from './game-core';
 import { drawCutscene } from './draw/cutscene';
 import { drawBaker, drawBakerWithPeel, drawBox, drawCustomer, drawOven } from './draw/figures';
 import {
@@ -87,8 +87,8 @@ export class PizzaGame extends GameCore implements ScenePainter {
     drawProjectile(this, ctx, this);
   }
 
-  _drawIngredientIcon(ctx: Ctx, id: string, x: number, y: number, s: number): void {
-    drawIngredientIcon(ctx, id, x, y, s);
+  _drawIngredientIcon(ctx: Ctx, id: string, x: number, y: number, size: number): void {
+    drawIngredientIcon(ctx, id, x, y, size);
   }
 
   _drawIngredientBar(ctx: Ctx): void {

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { startBackendServer, type ServerOptions } from './app';
+import { startBackendServer, type ServerOptions } from '../server/app';
+import { openSqliteStore, type SqliteReportStore } from '../server/store';
 
 export const TEST_KEY = '0123456789abcdef'.repeat(3);
 export const DEVICE = 'bbqt_0123456789abcdef';
@@ -13,6 +14,7 @@ export function tempDir(prefix: string): string {
 }
 
 export type TestServer = Awaited<ReturnType<typeof startBackendServer>> & {
+  store: SqliteReportStore;
   dataDir: string;
   /** Rows per table, to see what a request stored. */
   counts(): { sessions: number; installs: number; scores: number };
@@ -22,10 +24,13 @@ export type TestServer = Awaited<ReturnType<typeof startBackendServer>> & {
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? tempDir('data');
   const distDir = options.distDir ?? tempDir('dist');
-  const server = await startBackendServer({ host: '127.0.0.1', port: 0, apiKey: TEST_KEY, ...options, dataDir, distDir });
-  const count = (table: string) => (server.store.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const now = options.now ?? Date.now;
+  const store = openSqliteStore(dataDir, () => new Date(now()));
+  const server = await startBackendServer({ host: '127.0.0.1', port: 0, apiKey: TEST_KEY, ...options, dataDir, distDir, store });
+  const count = (table: string) => (store.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   return {
     ...server,
+    store,
     dataDir,
     counts: () => ({ sessions: count('sessions'), installs: count('installs'), scores: count('scores') }),
     async stop() {
