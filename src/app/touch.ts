@@ -1,6 +1,6 @@
 // The row of touch buttons on the game screen, standing in for the keyboard.
 import { mayAct, type PlayerAction } from '../game/rules/actions';
-import type { GameHandle, SoundApi } from './ports';
+import type { GameHandle, SoundApi } from './platform';
 
 type TouchStep = (game: GameHandle, sound: SoundApi) => void;
 

@@ -2,13 +2,14 @@
 import { describe, expect, it } from 'vitest';
 import { VIBRATION_LABEL_OFF, VIBRATION_LABEL_ON, createVibration, wireVibrationSetting, type VibrationPlatform } from './vibration';
 import { rumblePulses, vibrationFromStored } from './rules/vibration';
-import { safeStore } from './storage';
+import { safeStore } from '../storage/safe-storage';
 import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
 import { FakeGamepads } from '../../test/fake-gamepads';
 import { mountGamePage } from '../../test/game-page-fixture';
 import { AppController, type AppDeps } from './controller';
 import type { VibrationKind } from './rules/vibration';
-import type { ResultInfo } from './ports';
+import { evaluateOrder, tasteMood } from '../game/rules/evaluation';
+import { ORDERS } from '../game/rules/tables';
 import { FakeSound } from '../../test/fake-sound';
 import { fakeGameFactory } from '../../test/fake-game';
 
@@ -141,15 +142,14 @@ describe('a game\'s moments', () => {
     mountGamePage();
     const pulses: VibrationKind[] = [];
     const factory = fakeGameFactory();
-    const perfect: ResultInfo = { perfect: true, score: 550 };
     const app = new AppController({
       doc: document,
       keys: new EventTarget() as AppDeps['keys'],
       store: safeStore(() => new FakeStorage()),
       sound: new FakeSound(),
-      backend: { initBackend: () => undefined, submitScore: () => undefined },
+      backend: { initBackend: () => undefined, submitScore: () => Promise.resolve(undefined) },
       createGame: factory.create,
-      tasteMood: (result) => (result === perfect ? 'perfect' : 'happy'),
+      tasteMood,
       namePrompt: () => Promise.resolve(null),
       version: '1',
       vibration: { isOn: () => true, setOn: () => undefined, pulse: (kind) => pulses.push(kind) },
@@ -157,13 +157,12 @@ describe('a game\'s moments', () => {
     app.startUp();
     app.startGame();
     const game = factory.games[0]!;
-    game.onShoot?.({});
-    game.onHit?.('tomato');
-    game.onMiss?.('olive');
+        game.onHit?.('tomatoes');
+    game.onMiss?.('ham');
     game.onMiss?.();
     game.onBoxHit?.();
-    game.onTasteReaction?.({ perfect: false, score: 400 });
-    game.onTasteReaction?.(perfect);
+    game.onTasteReaction?.(evaluateOrder(0, []));
+    game.onTasteReaction?.(evaluateOrder(0, [...ORDERS[0]!.ingredients]));
     expect(pulses).toEqual(['hit', 'miss', 'miss', 'catch', 'perfect']);
   });
 });

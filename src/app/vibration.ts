@@ -1,7 +1,7 @@
 // Vibration on the phone and rumble on gamepads for the moments of play, behind the
 // "Vibration" switch, and never while the page is hidden.
 import { VIBRATION_KEY, VIBRATION_PATTERNS, rumblePulses, storedVibration, vibrationFromStored, type VibrationKind } from './rules/vibration';
-import type { TextStore } from './storage';
+import type { TextStore } from '../storage/safe-storage';
 
 /** A gamepad's rumble motor; the browser's `GamepadHapticActuator` fits. */
 export interface RumbleMotor {
