@@ -1,11 +1,18 @@
 // The real server as a child process, the way an operator runs several behind one address.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import * as esbuild from 'esbuild';
-import { TEST_KEY, tempDir } from './test-server';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
+/** The project folder: the nearest one up with a package.json (this file also runs bundled, from a cache folder). */
+function projectRoot(): string {
+  for (let dir = import.meta.dirname; ; dir = path.dirname(dir)) {
+    if (existsSync(path.join(dir, 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) throw new Error(`no package.json above ${import.meta.dirname}`);
+  }
+}
+const ROOT = projectRoot();
 
 let bundle: Promise<string> | null = null;
 const children = new Set<ChildProcess>();
@@ -46,13 +53,16 @@ export interface ServerProcess {
   stop(): Promise<number | null>;
 }
 
+const tempDir = (prefix: string) => mkdtempSync(path.join(os.tmpdir(), `bb-${prefix}-`));
+
+/** Starts a server with the given settings (API_KEY among them) on a free loopback port. */
 export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
   const file = await serverBundle();
   const dataDir = tempDir('proc-data');
   const distDir = tempDir('proc-dist');
   const child = spawn(process.execPath, [file], {
     cwd: ROOT,
-    env: { PATH: process.env.PATH, HOST: '127.0.0.1', PORT: '0', API_KEY: TEST_KEY, DATA_DIR: dataDir, DIST_DIR: distDir, ...env },
+    env: { PATH: process.env.PATH, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.add(child);
