@@ -1,5 +1,6 @@
 // The measuring half of `npm run bench:server`; see bench-server.mjs.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
 import { startPostgres, startRedis } from '../test/services';
@@ -66,7 +67,7 @@ async function pass(servers: ServerProcess[]): Promise<Pass> {
     while (performance.now() < until) {
       const n = sequence++;
       const begun = performance.now();
-      const status = await submit(agent, urls[n % urls.length]!, deviceId((w * 7919 + n) % DEVICES), `b${n % 1000}`, `bench-${process.pid}-${n}`);
+      const status = await submit(agent, urls[n % urls.length]!, deviceId((w * 7919 + n) % DEVICES), `b${n % 1000}`, randomUUID());
       if (status === 201) latencies.push(performance.now() - begun);
       else other++;
     }
@@ -86,12 +87,13 @@ const redis = await startRedis();
 const scenarios: Scenario[] = [];
 try {
   // Limits out of the way: the benchmark measures storing, not refusing.
+  const quiet = { keepOutput: false };
   const common = { API_KEY: KEY, RATE_LIMIT_DEVICE: '1000000000', RATE_LIMIT_ADDRESS: '1000000000' };
-  scenarios.push({ name: 'SQLite, 1 server', servers: [await startServerProcess(common)] });
+  scenarios.push({ name: 'SQLite, 1 server', servers: [await startServerProcess(common, quiet)] });
   const onePg = { ...common, DATABASE_URL: await postgres.createDatabase(), REDIS_URL: redis.url };
-  scenarios.push({ name: 'PostgreSQL + Redis, 1 server', servers: [await startServerProcess(onePg)] });
+  scenarios.push({ name: 'PostgreSQL + Redis, 1 server', servers: [await startServerProcess(onePg, quiet)] });
   const twoPg = { ...common, DATABASE_URL: await postgres.createDatabase(), REDIS_URL: redis.url };
-  scenarios.push({ name: 'PostgreSQL + Redis, 2 servers', servers: [await startServerProcess(twoPg), await startServerProcess(twoPg)] });
+  scenarios.push({ name: 'PostgreSQL + Redis, 2 servers', servers: [await startServerProcess(twoPg, quiet), await startServerProcess(twoPg, quiet)] });
 
   for (const scenario of scenarios) await pass(scenario.servers); // warm-up: connections, JIT, pools
   const results = new Map<string, Pass[]>(scenarios.map((s) => [s.name, []]));

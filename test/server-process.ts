@@ -5,11 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import * as esbuild from 'esbuild';
 
-/** The project folder: the nearest one up with a package.json (this file also runs bundled, from a cache folder). */
+/** The project folder: the nearest one up from where the tests or the benchmark were started. */
 function projectRoot(): string {
-  for (let dir = import.meta.dirname; ; dir = path.dirname(dir)) {
+  for (let dir = process.cwd(); ; dir = path.dirname(dir)) {
     if (existsSync(path.join(dir, 'package.json'))) return dir;
-    if (path.dirname(dir) === dir) throw new Error(`no package.json above ${import.meta.dirname}`);
+    if (path.dirname(dir) === dir) throw new Error(`no package.json above ${process.cwd()}`);
   }
 }
 const ROOT = projectRoot();
@@ -56,7 +56,8 @@ export interface ServerProcess {
 const tempDir = (prefix: string) => mkdtempSync(path.join(os.tmpdir(), `bb-${prefix}-`));
 
 /** Starts a server with the given settings (API_KEY among them) on a free loopback port. */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+export async function startServerProcess(env: Record<string, string>, options: { keepOutput?: boolean } = {}): Promise<ServerProcess> {
+  const keepOutput = options.keepOutput ?? true;
   const file = await serverBundle();
   const dataDir = tempDir('proc-data');
   const distDir = tempDir('proc-dist');
@@ -76,10 +77,16 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     }),
   );
   const url = await new Promise<string>((resolve, reject) => {
+    let started = false;
     const onData = (chunk: Buffer) => {
+      // After the start, a benchmark drops the access log rather than spend its own time keeping it.
+      if (started && !keepOutput) return;
       output += chunk.toString();
       const match = /läuft auf (http:\/\/\S+?)\/?\s/.exec(output);
-      if (match) resolve(match[1]!);
+      if (match && !started) {
+        started = true;
+        resolve(match[1]!);
+      }
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', onData);
