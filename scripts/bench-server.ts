@@ -82,7 +82,7 @@ async function pass(servers: ServerProcess[]): Promise<Pass> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-const postgres = await startPostgres();
+const postgres = await startPostgres({ durable: true });
 const redis = await startRedis();
 const scenarios: Scenario[] = [];
 try {

@@ -65,7 +65,8 @@ export interface PostgresService {
 
 let databases = 0;
 
-export async function startPostgres(): Promise<PostgresService> {
+/** `durable` keeps PostgreSQL's flushes to disk on, for benchmarks; tests skip them for speed. */
+export async function startPostgres(options: { durable?: boolean } = {}): Promise<PostgresService> {
   const bin = postgresBin();
   const base = mkdtempSync(path.join(os.tmpdir(), 'bb-pg-'));
   if (process.getuid?.() === 0) {
@@ -77,7 +78,7 @@ export async function startPostgres(): Promise<PostgresService> {
   const pgCtl = path.join(bin, 'pg_ctl');
   let running = false;
   const start = () => {
-    run(pgCtl, ['-D', dataDir, '-l', path.join(base, 'log'), '-w', '-o', `-p ${port} -k ${base} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`, 'start']);
+    run(pgCtl, ['-D', dataDir, '-l', path.join(base, 'log'), '-w', '-o', `-p ${port} -k ${base} -c listen_addresses=127.0.0.1 -c max_connections=200${options.durable ? '' : ' -c fsync=off'}`, 'start']);
     running = true;
   };
   const stop = () => {
