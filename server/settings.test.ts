@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { API_KEY_FILE, apiKeyMatches, loadOrCreateApiKey } from './api-key';
 import { FixedWindowLimiter } from './rate-limit';
 import { DEFAULT_RATE_LIMITS, readSettings } from './settings';
-import { tempDir } from './test-support';
+import { tempDir } from '../test/test-server';
 
 const dirs: string[] = [];
 afterEach(() => {

@@ -3,11 +3,11 @@
 import { BACK_KEYS, menuActionOf, moveFocus } from './rules/menu';
 import { speedMultiplierOf } from './rules/difficulty';
 import { TASTE_REACTIONS, TASTING_LINE } from './rules/reactions';
-import type { BackendApi, GameFactory, GameHandle, MoodRule, NamePrompt, ResultInfo, SoundApi } from './ports';
+import type { BackendApi, GameFactory, GameHandle, MoodRule, NamePrompt, OrderResult, SoundApi } from './platform';
 import { getDifficulty, wireDifficulty, wireSoundSettings } from './settings';
 import { renderHighscores, saveHighscore } from './highscores';
 import { initTouchControls } from './touch';
-import type { TextStore } from './storage';
+import type { TextStore } from '../storage/safe-storage';
 
 export type ScreenName = 'start' | 'game' | 'guide' | 'highscore' | 'settings';
 
@@ -125,7 +125,7 @@ export class AppController {
     game.onQuit = () => this.#quit();
   }
 
-  #react(result: ResultInfo): void {
+  #react(result: OrderResult): void {
     const { sound, tasteMood } = this.#deps;
     const reaction = TASTE_REACTIONS[tasteMood(result)];
     sound[reaction.sound]();
@@ -137,10 +137,10 @@ export class AppController {
     // A refused write loses only the local entry; submission and click follow regardless.
     saveHighscore(name, score, store, today?.() ?? new Date());
     try {
-      const pending = backend.submitScore(name, score) as { then?: unknown } | null | undefined;
-      if (pending && typeof pending.then === 'function') (pending as Promise<unknown>).then(undefined, () => undefined);
-    } catch {
       // Fire-and-forget: the outcome is ignored.
+      backend.submitScore(name, score).catch(() => undefined);
+    } catch {
+      // A submission that cannot even start changes nothing for the player.
     }
     sound.menuClick();
   }

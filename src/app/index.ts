@@ -5,8 +5,8 @@ import { initBackend, submitScore } from '../backend/index';
 import { APP_VERSION } from '../version';
 import { AppController, type ScreenName } from './controller';
 import { createNameDialog } from './name-dialog';
-import type { GameHandle } from './ports';
-import { browserStore } from './storage';
+import type { GameHandle } from './platform';
+import { browserStore } from '../storage/safe-storage';
 
 export { AppController } from './controller';
 export { DIFFICULTIES, getDifficulty, setDifficulty } from './settings';

@@ -1,5 +1,5 @@
 // The row of touch buttons on the game screen, standing in for the keyboard.
-import type { GameHandle, SoundApi } from './ports';
+import type { GameHandle, SoundApi } from './platform';
 
 type TouchAction = (game: GameHandle, sound: SoundApi) => void;
 
