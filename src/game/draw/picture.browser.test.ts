@@ -34,7 +34,7 @@ test('every gallery scene draws as its reference picture, but for edge pixels', 
         const gallery = (window as unknown as { gallery: { stage(n: string, o: object): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } } }).gallery;
         const game = gallery.stage(scene, surface);
         const { width, height } = game.canvas;
-        if (!reference) return { png: game.canvas.toDataURL('image/png') };
+        if (!reference) return { png: game.canvas.toDataURL('image/png'), diff: null };
         const image = new Image();
         image.src = reference;
         await image.decode();
@@ -73,13 +73,13 @@ test('every gallery scene draws as its reference picture, but for edge pixels', 
             diff.firstInside ??= [x, y, Array.from(before.slice(i, i + 4)), Array.from(after.slice(i, i + 4))];
           }
         }
-        return { diff };
+        return { png: null, diff };
       },
       { scene, surface: SURFACE, reference, levels: LEVELS },
     );
-    if ('png' in result) {
+    if (!result.diff) {
       if (!update) failures.push(`${scene}: no reference picture`);
-      else writeFileSync(file, Buffer.from(result.png.split(',')[1]!, 'base64'));
+      else writeFileSync(file, Buffer.from(result.png!.split(',')[1]!, 'base64'));
       continue;
     }
     if (result.diff.inside > 0) failures.push(`${scene}: ${result.diff.inside} pixels off inside shapes, first ${JSON.stringify(result.diff.firstInside)}`);
