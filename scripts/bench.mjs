@@ -16,7 +16,10 @@
 //   continue, one pause), its rAF callbacks wrapped to time each frame the same way and labelled
 //   by the game's state; calibration frames on the game's own surface are interleaved with play.
 //
-//   npm run bench    env: FRAMES=3000 PASSES=6 RATIOS=2 SCENES=all|name,... REAL=1 ORDERS=2
+// - PROFILE=1 instead splits each state's frame by drawing operation: every `_draw…` member is
+//   timed with a read-back before and after it (its own JavaScript and raster, children excluded).
+//
+//   npm run bench    env: FRAMES=3000 PASSES=6 RATIOS=2 SCENES=all|name,... REAL=1 ORDERS=2 PROFILE=0
 // Prints a table and writes bench-results/*.json.
 import http from 'node:http';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -107,6 +110,75 @@ function runPass({ scenario, frames, ratio, width, height }) {
     };
     requestAnimationFrame(tick);
   });
+}
+
+/**
+ * Runs in the gallery page: `frames` frames of one state with every drawing member timed on its
+ * own, each between two read-backs; a member's time leaves out the members it calls.
+ */
+function runProfile({ scenario, frames, ratio, width, height }) {
+  const gallery = window.gallery;
+  let game = gallery.stage(scenario.scene, { ratio, width, height, params: scenario.params });
+  const ctx = game.ctx;
+  const spent = {};
+  const stack = [];
+  const names = [];
+  for (let proto = Object.getPrototypeOf(game); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+    for (const name of Object.getOwnPropertyNames(proto)) if (name.startsWith('_draw') && name !== '_draw' && !names.includes(name)) names.push(name);
+  }
+  const wrap = (target) => {
+    for (const name of names) {
+      const inner = Object.getPrototypeOf(target)[name];
+      target[name] = function timed(...args) {
+        ctx.getImageData(0, 0, 1, 1);
+        const t0 = performance.now();
+        stack.push(0);
+        inner.apply(this, args);
+        ctx.getImageData(0, 0, 1, 1);
+        const total = performance.now() - t0;
+        const children = stack.pop();
+        spent[name] = (spent[name] ?? 0) + total - children;
+        if (stack.length) stack[stack.length - 1] += total;
+      };
+    }
+  };
+  wrap(game);
+  let whole = 0;
+  for (let i = 0; i < frames; i++) {
+    if (i % scenario.period === 0) {
+      game = gallery.stage(scenario.scene, { ratio, width, height, params: scenario.params, reuse: true });
+      ctx.getImageData(0, 0, 1, 1);
+    }
+    game.dt = 1;
+    const t0 = performance.now();
+    if (!game.paused) game._update();
+    stack.push(0);
+    game._draw();
+    ctx.getImageData(0, 0, 1, 1);
+    const total = performance.now() - t0;
+    whole += total - stack.pop();
+  }
+  const perFrame = Object.fromEntries(Object.entries(spent).map(([k, v]) => [k, v / frames]));
+  perFrame['(update, clear, transform, rest)'] = whole / frames;
+  return perFrame;
+}
+
+async function profileGallery(browser, origin, ratio) {
+  const wanted = process.env.SCENES;
+  const chosen = SCENARIOS.filter((sc) => (wanted === 'all' ? true : wanted ? wanted.split(',').some((w) => w === sc.scene || w === sc.name) : sc.main));
+  const page = await browser.newPage({ viewport: { width: WIDTH + 40, height: HEIGHT + 200 } });
+  await page.goto(`${origin}/dev/gallery.html?noauto=1`);
+  await page.waitForFunction(() => Boolean(window.gallery));
+  const out = [];
+  for (const sc of chosen) {
+    const perOp = await page.evaluate(runProfile, { scenario: sc, frames: Math.min(FRAMES, 600), ratio, width: WIDTH, height: HEIGHT });
+    const total = Object.values(perOp).reduce((a, b) => a + b, 0);
+    console.log(`\nx${ratio} ${sc.name}: ${total.toFixed(3)} ms per frame, split by operation`);
+    for (const [name, ms] of Object.entries(perOp).sort((a, b) => b[1] - a[1])) console.log(`   ${fmt(ms)} ms  ${name}`);
+    out.push({ state: sc.name, ratio, perOp });
+  }
+  await page.close();
+  return out;
 }
 
 /** Serves the built site with cross-origin isolation, which gives the page a fine clock. */
@@ -349,6 +421,10 @@ async function main() {
   const results = [];
   const meta = { frames: FRAMES, passes: PASSES, surface: `${WIDTH}x${HEIGHT}`, ratios: RATIOS, chromium: browserVersion, date: new Date().toISOString() };
   try {
+    if (process.env.PROFILE === '1') {
+      for (const ratio of RATIOS) results.push(...(await profileGallery(browser, site.origin, ratio)));
+      return;
+    }
     for (const ratio of RATIOS) {
       const gallery = await benchGallery(browser, site.origin, ratio);
       meta.fineClock = gallery.isolated;
