@@ -129,7 +129,7 @@ describe('pages served from another origin', () => {
       const allowed = await preflight('https://game.example');
       expect(allowed.status).toBe(204);
       expect(allowed.headers.get('access-control-allow-origin')).toBe('https://game.example');
-      expect(allowed.headers.get('access-control-allow-headers')).toBe('Content-Type, X-API-Key, X-Device-ID');
+      expect(allowed.headers.get('access-control-allow-headers')).toBe('Content-Type, X-API-Key, X-Device-ID, Idempotency-Key');
       const other = await preflight('https://elsewhere.example');
       expect(other.status).toBe(405);
       expect(other.headers.get('access-control-allow-origin')).toBeNull();

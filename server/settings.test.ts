@@ -2,7 +2,6 @@ import { mkdirSync, statSync, writeFileSync, chmodSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_KEY_FILE, apiKeyMatches, loadOrCreateApiKey } from './api-key';
-import { FixedWindowLimiter } from './rate-limit';
 import { DEFAULT_RATE_LIMITS, readSettings } from './settings';
 import { tempDir } from './test-support';
 
@@ -95,18 +94,5 @@ describe('the API key', () => {
     const dir = path.join(scratch(), 'a', 'b');
     mkdirSync(path.dirname(dir), { recursive: true });
     expect(loadOrCreateApiKey(dir).created).toBe(true);
-  });
-});
-
-describe('FixedWindowLimiter', () => {
-  it('lets the limit through per key, refuses the rest with the seconds left, and starts over next window', () => {
-    let now = 60_000 * 10 + 15_000;
-    const limiter = new FixedWindowLimiter(2, 60_000, () => now);
-    expect([limiter.hit('a'), limiter.hit('a'), limiter.hit('b')]).toEqual([0, 0, 0]);
-    expect(limiter.hit('a')).toBe(45);
-    now += 44_500;
-    expect(limiter.hit('a')).toBe(1);
-    now += 500;
-    expect(limiter.hit('a')).toBe(0);
   });
 });

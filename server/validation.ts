@@ -1,3 +1,4 @@
+// Checks of the API's headers and report bodies: exact members, well-formed ids, clean texts.
 import { GAME_MAX } from '../src/game/rules/evaluation';
 
 /** Every total is a sum of order scores in steps of 25. */
@@ -5,6 +6,7 @@ export const SCORE_STEP = 25;
 export const NAME_MAX_LENGTH = 15;
 export const VERSION_MAX_LENGTH = 32;
 export const DEVICE_ID_PATTERN = /^bbqt_[0-9a-f]{16}$/;
+export const IDEMPOTENCY_KEY_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 export type ReportKind = 'session' | 'install' | 'score';
 
@@ -21,12 +23,26 @@ export const REPORT_MEMBERS: Readonly<Record<ReportKind, readonly string[]>> = O
   score: Object.freeze(['device_id', 'name', 'score']),
 });
 
+/**
+ * Characters a name or version may not hold: controls, line and paragraph separators, bidi
+ * controls that would reorder the text around it, and halves of a surrogate pair on their own
+ * (which no UTF-8 reader of the database could decode).
+ */
+export const UNSAFE_TEXT = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+
 const fail = (error: string): { ok: false; error: string } => ({ ok: false, error });
 
 /** The X-Device-ID header: exactly one value of the form "bbqt_" and 16 lower-case hex digits. */
 export function checkDeviceHeader(header: string | string[] | undefined): Checked<string> {
   if (header === undefined) return fail('missing X-Device-ID header');
   if (typeof header !== 'string' || !DEVICE_ID_PATTERN.test(header)) return fail('malformed X-Device-ID header');
+  return { ok: true, value: header };
+}
+
+/** The Idempotency-Key header of a score: absent (an older client), or one well-formed key. */
+export function checkIdempotencyKey(header: string | string[] | undefined): Checked<string | null> {
+  if (header === undefined) return { ok: true, value: null };
+  if (typeof header !== 'string' || !IDEMPOTENCY_KEY_PATTERN.test(header)) return fail('malformed Idempotency-Key header');
   return { ok: true, value: header };
 }
 
@@ -57,8 +73,8 @@ export function checkReport(kind: ReportKind, body: unknown, headerDeviceId: str
   if (kind === 'score') {
     const { name, score } = record;
     // length counts UTF-16 units, as the game's name entry does
-    if (typeof name !== 'string' || name.length > NAME_MAX_LENGTH) {
-      return fail(`name must be a text of at most ${NAME_MAX_LENGTH} characters`);
+    if (typeof name !== 'string' || name.length > NAME_MAX_LENGTH || UNSAFE_TEXT.test(name)) {
+      return fail(`name must be a text of at most ${NAME_MAX_LENGTH} printable characters`);
     }
     if (typeof score !== 'number' || !Number.isInteger(score) || score < 0 || score > GAME_MAX || score % SCORE_STEP !== 0) {
       return fail(`score must be a whole multiple of ${SCORE_STEP} from 0 to ${GAME_MAX}`);
@@ -67,7 +83,7 @@ export function checkReport(kind: ReportKind, body: unknown, headerDeviceId: str
   }
 
   const { version } = record;
-  if (typeof version !== 'string' || version.length === 0 || version.length > VERSION_MAX_LENGTH || /[\p{Cc}]/u.test(version)) {
+  if (typeof version !== 'string' || version.length === 0 || version.length > VERSION_MAX_LENGTH || UNSAFE_TEXT.test(version)) {
     return fail(`version must be a text of 1 to ${VERSION_MAX_LENGTH} printable characters`);
   }
   return { ok: true, value: { kind, deviceId, version } };
