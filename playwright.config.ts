@@ -1,3 +1,4 @@
+// Browser tests in Chromium against the built site.
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.mjs';
 

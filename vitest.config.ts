@@ -1,3 +1,4 @@
+// Unit tests in Node: the build-time constants the page would get, the browser tests left to Playwright.
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({

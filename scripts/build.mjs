@@ -2,9 +2,10 @@
 import * as esbuild from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { pageVars as sitePageVars } from './page-vars.mjs';
 import { ROOT, distDir, readAppVersion } from './site-config.mjs';
 
-/** Each subsystem's entry and the file it becomes in the site. Entries not yet written are skipped. */
+/** Each subsystem's entry and the file it becomes in the site. */
 export const MODULES = Object.freeze([
   { entry: 'src/game/index.ts', out: 'js/game.js' },
   { entry: 'src/sound/index.ts', out: 'js/sound.js' },
@@ -16,9 +17,7 @@ export const MODULES = Object.freeze([
 
 /** Development pages' scripts (src/dev/*.ts), written beside their pages under dev/. */
 function devEntries() {
-  const dir = path.join(ROOT, 'src/dev');
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir)
+  return readdirSync(path.join(ROOT, 'src/dev'))
     .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
     .map((f) => ({ entry: `src/dev/${f}`, out: `dev/${f.replace(/\.ts$/, '.js')}` }));
 }
@@ -64,19 +63,22 @@ export function renderTemplate(text, vars, file) {
   });
 }
 
-/** Extra page variables; later subsystems add theirs in scripts/page-vars.mjs. */
+/** The version, the backend's address and the operator's details, for the pages' placeholders. */
 async function pageVars(version, settings) {
-  const vars = { VERSION: version, BACKEND_URL: settings.backendUrl };
-  const extra = path.join(ROOT, 'scripts/page-vars.mjs');
-  if (existsSync(extra)) {
-    const mod = await import(extra);
-    Object.assign(vars, await mod.pageVars({ version, settings, root: ROOT }));
-  }
-  return vars;
+  return { VERSION: version, BACKEND_URL: settings.backendUrl, ...(await sitePageVars({ version, settings, root: ROOT })) };
+}
+
+/**
+ * Every module's entry as an absolute path; a missing entry is a build error, so a renamed
+ * file cannot ship a site without its module.
+ */
+export function moduleEntries(modules, root = ROOT) {
+  const missing = modules.filter((m) => !existsSync(path.join(root, m.entry)));
+  if (missing.length > 0) throw new Error(`missing module entries: ${missing.map((m) => m.entry).join(', ')}`);
+  return modules.map((m) => ({ ...m, file: path.join(root, m.entry) }));
 }
 
 function renderPages(dir, outDir, vars) {
-  if (!existsSync(dir)) return;
   mkdirSync(outDir, { recursive: true });
   for (const f of readdirSync(dir)) {
     if (!f.endsWith('.html')) continue;
@@ -85,18 +87,18 @@ function renderPages(dir, outDir, vars) {
   }
 }
 
-export async function build({ quiet = false } = {}) {
-  const out = distDir();
+/** Builds the site into `out` (DIST_DIR or dist/ by default), replacing what was there. */
+export async function build({ out = distDir(), quiet = false } = {}) {
   const version = readAppVersion();
   const settings = buildSettings();
   rmSync(out, { recursive: true, force: true });
   mkdirSync(path.join(out, 'js'), { recursive: true });
 
-  const modules = [...MODULES, ...devEntries()].filter((m) => existsSync(path.join(ROOT, m.entry)));
+  const modules = moduleEntries([...MODULES, ...devEntries()]);
   await Promise.all(
     modules.map((m) =>
       esbuild.build({
-        entryPoints: [path.join(ROOT, m.entry)],
+        entryPoints: [m.file],
         outfile: path.join(out, m.out),
         bundle: true,
         format: m.format ?? 'esm',
@@ -114,8 +116,7 @@ export async function build({ quiet = false } = {}) {
     ),
   );
 
-  const staticDir = path.join(ROOT, 'src/static');
-  if (existsSync(staticDir)) cpSync(staticDir, out, { recursive: true });
+  cpSync(path.join(ROOT, 'src/static'), out, { recursive: true });
   const vars = await pageVars(version, settings);
   renderPages(path.join(ROOT, 'src/pages'), out, vars);
   renderPages(path.join(ROOT, 'src/dev'), path.join(out, 'dev'), vars);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEVICE, TEST_KEY, report, startTestServer, type ReportInit, type TestServer } from './test-support';
+import { DEVICE, TEST_KEY, report, startTestServer, type ReportInit, type TestServer } from '../test/test-server';
 
 const SESSION = 'tracking.php?action=session';
 const INSTALL = 'tracking.php?action=install';

@@ -1,11 +1,13 @@
 // The real game page in Chromium against the real server and a fresh database.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { APP_VERSION } from '../src/version';
+import { BACKEND_MODULE, openGame, playBareOrder, waitForGame } from '../test/game-page-driver';
 import { startBackendServer } from './app';
 import { DATABASE_FILE } from './store';
 
@@ -51,77 +53,6 @@ async function waitForRows(sql: string, count: number): Promise<void> {
   await expect.poll(() => rows(sql).length, { timeout: 10_000 }).toBe(count);
 }
 
-interface GameView {
-  state: string;
-  tastePhase: string;
-  nameReady: boolean;
-  totalScore: number;
-  pizza: { x: number; dx: number; radius: number } | null;
-  baker: { x: number } | null;
-  busy: boolean;
-}
-
-/** Reads (never writes) the running game's fields through the page's own app module. */
-function readGame(page: Page): Promise<GameView | null> {
-  return page.evaluate(async () => {
-    // The page's own module instance: the same address as its script element.
-    const src = document.querySelector<HTMLScriptElement>('script[type="module"][src*="js/app.js"]')?.src;
-    if (!src) return null;
-    const mod = (await import(src).catch(() => null)) as null | {
-      currentApp(): { game: Record<string, unknown> | null } | null;
-    };
-    const game = mod?.currentApp()?.game as null | {
-      state: string; tastePhase: string; nameReady: boolean; totalScore: number;
-      pizza: { x: number; dx: number; radius: number } | null; baker: { x: number } | null;
-      peelAnim: unknown; projectile: unknown;
-    };
-    if (!game) return null;
-    return {
-      state: game.state, tastePhase: game.tastePhase, nameReady: game.nameReady, totalScore: game.totalScore,
-      pizza: game.pizza && { x: game.pizza.x, dx: game.pizza.dx, radius: game.pizza.radius },
-      baker: game.baker && { x: game.baker.x },
-      busy: Boolean(game.peelAnim || game.projectile),
-    };
-  });
-}
-
-/** Where the pizza will be after `frames`, bouncing off the walls of the 400-unit field. */
-function pizzaAfter(pizza: NonNullable<GameView['pizza']>, frames: number): number {
-  const lo = pizza.radius;
-  const span = 400 - 2 * pizza.radius;
-  let p = (pizza.x - lo + pizza.dx * frames) % (2 * span);
-  if (p < 0) p += 2 * span;
-  return lo + (p <= span ? p : 2 * span - p);
-}
-
-async function waitForState(page: Page, accept: (g: GameView) => boolean, timeoutMs = 30_000): Promise<GameView> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const game = await readGame(page);
-    if (game && accept(game)) return game;
-    if (Date.now() > deadline) throw new Error(`game did not reach the expected state: ${JSON.stringify(game)}`);
-    await page.waitForTimeout(20);
-  }
-}
-
-/** Plays one order with the keyboard: sends the peel up when the pizza will be above the baker. */
-async function playOrder(page: Page): Promise<void> {
-  await waitForState(page, (g) => g.state === 'playing');
-  for (;;) {
-    const game = await readGame(page);
-    if (!game || game.state !== 'playing') break;
-    // The peel takes 40 frame units up; a catch needs the pizza within 40 units of its start.
-    if (!game.busy && game.pizza && game.baker && Math.abs(pizzaAfter(game.pizza, 42) - game.baker.x) < 15) {
-      await page.keyboard.press('Enter');
-      await page.waitForTimeout(100);
-    } else {
-      await page.waitForTimeout(10);
-    }
-  }
-  await waitForState(page, (g) => g.state === 'tasting' && g.tastePhase === 'reaction');
-  await page.keyboard.press(' ');
-}
-
 test('the page reports starts, an install and a confirmed score that the server stores and lists', async ({ page }) => {
   test.setTimeout(240_000);
   const problems: string[] = [];
@@ -144,18 +75,18 @@ test('the page reports starts, an install and a confirmed score that the server 
   });
 
   const deviceId = await test.step('a first start stores one session and one install for the device', async () => {
-    await page.goto(`${server.url}/`);
+    await openGame(page, `${server.url}/`);
     await waitForRows('SELECT device_id FROM installs', 1);
     await waitForRows('SELECT id FROM sessions', 1);
     const id = await page.evaluate(() => localStorage.getItem('bbqt_device_id'));
     expect(id).toMatch(/^bbqt_[0-9a-f]{12}4[0-9a-f]{3}$/);
-    expect(rows('SELECT device_id, version FROM sessions')).toEqual([{ device_id: id, version: '0.33.2' }]);
-    expect(rows('SELECT device_id, version FROM installs')).toEqual([{ device_id: id, version: '0.33.2' }]);
+    expect(rows('SELECT device_id, version FROM sessions')).toEqual([{ device_id: id, version: APP_VERSION }]);
+    expect(rows('SELECT device_id, version FROM installs')).toEqual([{ device_id: id, version: APP_VERSION }]);
     return id!;
   });
 
   await test.step('a second start stores one more session and no install', async () => {
-    await page.reload();
+    await openGame(page, `${server.url}/`);
     await waitForRows('SELECT id FROM sessions', 2);
     await page.waitForTimeout(300);
     expect(rows('SELECT device_id FROM sessions')).toEqual([{ device_id: deviceId }, { device_id: deviceId }]);
@@ -165,11 +96,13 @@ test('the page reports starts, an install and a confirmed score that the server 
   const total = await test.step('a whole game ends with a confirmed name, stored with the total', async () => {
     await page.locator('#btn-start').focus();
     await page.keyboard.press('Enter');
-    for (let order = 0; order < 5; order++) await playOrder(page);
-    const done = await waitForState(page, (g) => g.state === 'complete');
+    const throwPeel = () => page.keyboard.press('Enter');
+    const next = () => page.keyboard.press(' ');
+    for (let order = 0; order < 5; order++) await playBareOrder(page, throwPeel, next);
+    const done = await waitForGame(page, (g) => g.state === 'complete');
     await page.keyboard.type(PLAYER);
     await page.keyboard.press('Enter');
-    await waitForState(page, (g) => g.nameReady);
+    await waitForGame(page, (g) => g.nameReady);
     await waitForRows('SELECT id FROM scores', 1);
     expect(rows('SELECT device_id, name, score FROM scores')).toEqual([
       { device_id: deviceId, name: PLAYER, score: done.totalScore },
@@ -178,11 +111,10 @@ test('the page reports starts, an install and a confirmed score that the server 
   });
 
   await test.step("the page's own client submits a non-zero total that the server accepts", async () => {
-    const reply = await page.evaluate(async () => {
-      const src = document.querySelector<HTMLScriptElement>('script[type="module"][src*="js/app.js"]')!.src;
-      const backend = (await import(src.replace('/app.js', '/backend.js'))) as { submitScore(n: string, s: number): Promise<unknown> };
+    const reply = await page.evaluate(async (url) => {
+      const backend = (await import(url)) as { submitScore(n: string, s: number): Promise<unknown> };
       return backend.submitScore('Zweite Runde', 1225);
-    });
+    }, BACKEND_MODULE);
     expect(reply).toEqual({ ok: true });
   });
 

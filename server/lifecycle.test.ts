@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from './store';
-import { DEVICE, TEST_KEY, report, startTestServer, tempDir } from './test-support';
+import { DEVICE, TEST_KEY, report, startTestServer, tempDir } from '../test/test-server';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const dirs: string[] = [];

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_RATE_LIMITS } from './settings';
-import { TEST_KEY, startTestServer, type TestServer } from './test-support';
+import { TEST_KEY, startTestServer, type TestServer } from '../test/test-server';
 
 const deviceId = (i: number) => `bbqt_${i.toString(16).padStart(16, '0')}`;
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_KEY_FILE, apiKeyMatches, loadOrCreateApiKey } from './api-key';
 import { DEFAULT_RATE_LIMITS, readSettings } from './settings';
-import { tempDir } from './test-support';
+import { tempDir } from '../test/test-server';
 
 const dirs: string[] = [];
 afterEach(() => {

@@ -1,3 +1,4 @@
+// How the built site is served: file types, caching by version query, path checks and each page's policy.
 import { createHash } from 'node:crypto';
 import { readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
 import path from 'node:path';

@@ -1,8 +1,9 @@
+// Serving the built site: file types, caching, the page policy header and the refused paths.
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pagePolicy } from './static-site';
-import { rawGet, startTestServer, tempDir, type TestServer } from './test-support';
+import { rawGet, startTestServer, tempDir, type TestServer } from '../test/test-server';
 
 const POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' https://scores.example";
 const LEGAL_POLICY = "default-src 'self'; script-src 'self'";

@@ -5,6 +5,7 @@ import { APP_VERSION } from '../src/version';
 
 export const APP_MODULE = `/js/app.js?v=${APP_VERSION}`;
 export const SOUND_MODULE = `/js/sound.js?v=${APP_VERSION}`;
+export const BACKEND_MODULE = `/js/backend.js?v=${APP_VERSION}`;
 
 /** Replaces the speech synthesizer: every utterance is recorded and ends a few ms later. */
 export async function fakeSpeech(target: Page | BrowserContext): Promise<void> {

@@ -1,6 +1,8 @@
+// The backend client: the device id in storage and the reports of starts, installs and scores.
+import { HEADERS, JSON_CONTENT_TYPE } from '../contract/index';
 import { DEVICE_KEY, ENDPOINTS, INSTALL_KEY, LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY, type Endpoint } from './keys';
 import { deviceIdFromUuid, migrateLegacyDeviceId } from './rules/device-id';
-import type { BackendSeams, KeyValueStore } from './seams';
+import type { BackendPlatform, KeyValueStore } from './platform';
 
 /** A call's own members, sent after "device_id" in the order given. */
 export type CallMembers = Readonly<Record<string, string | number>>;
@@ -11,10 +13,10 @@ export type CallMembers = Readonly<Record<string, string | number>>;
  * and never throws. Nothing is kept in memory; the device id and install flag live in storage.
  */
 export class BackendClient {
-  readonly #seams: BackendSeams;
+  readonly #platform: BackendPlatform;
 
-  constructor(seams: BackendSeams) {
-    this.#seams = seams;
+  constructor(platform: BackendPlatform) {
+    this.#platform = platform;
   }
 
   /** The stored device id; an earlier version's id is migrated, and a new one made when there is none. */
@@ -28,7 +30,7 @@ export class BackendClient {
       this.#remove(LEGACY_DEVICE_KEY);
       return migrated;
     }
-    const created = deviceIdFromUuid(this.#seams.randomUUID());
+    const created = deviceIdFromUuid(this.#platform.randomUUID());
     this.#write(DEVICE_KEY, created);
     return created;
   }
@@ -39,17 +41,17 @@ export class BackendClient {
    */
   apiCall(endpoint: Endpoint, members: CallMembers): Promise<unknown> {
     try {
-      const send = this.#seams.fetch();
+      const send = this.#platform.fetch();
       if (!send) return Promise.resolve(undefined);
       // One read serves header and body, so both carry the same id even when storage cannot keep it.
       const deviceId = this.getDeviceId();
       const body = JSON.stringify({ device_id: deviceId, ...members });
-      const request = send(`${this.#seams.baseUrl()}/${endpoint}`, {
+      const request = send(`${this.#platform.baseUrl()}/${endpoint}`, {
         method: 'POST',
         headers: {
-          'Content-Type': 'application/json',
-          'X-API-Key': this.#seams.apiKey(),
-          'X-Device-ID': deviceId,
+          [HEADERS.contentType]: JSON_CONTENT_TYPE,
+          [HEADERS.apiKey]: this.#platform.apiKey(),
+          [HEADERS.deviceId]: deviceId,
         },
         body,
       });
@@ -113,7 +115,7 @@ export class BackendClient {
   }
 
   #store(): KeyValueStore | null | undefined {
-    return this.#seams.storage();
+    return this.#platform.storage();
   }
 }
 

@@ -1,6 +1,6 @@
 // Every gallery scene stages the state it names and draws without failing.
 import { describe, expect, it } from 'vitest';
-import { drawingGame } from '../../game/draw/test-fixtures';
+import { drawingGame } from '../../../test/drawing-game';
 import { SCENES } from './scenes';
 
 const EXPECTED_STATE: Record<string, string> = {

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { paintedTexts, replay } from '../../../test/fake-surface';
 import { cutscenePhase } from './rules/cutscene';
-import { drawingGame } from './test-fixtures';
+import { drawingGame } from '../../../test/drawing-game';
 
 describe('the cutscene clock', () => {
   it.each([

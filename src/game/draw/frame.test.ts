@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { paintedTexts, replay } from '../../../test/fake-surface';
 import { INGREDIENTS } from '../rules/tables';
 import { SKY_BANDS, clockText, floatingTextAlpha, particleAlpha, skyColorAt } from './frame';
-import { drawingGame } from './test-fixtures';
+import { drawingGame } from '../../../test/drawing-game';
 
 describe('the frame transform', () => {
   it('paints through a transform that maps a logical point to dpr x (offset + scale x point)', () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { paintedTexts, replay } from '../../../test/fake-surface';
 import { INGREDIENTS, ORDERS } from '../rules/tables';
 import { announcementAlpha, cardHeight, cardTop, slipHeight } from './panels';
-import { drawingGame } from './test-fixtures';
+import { drawingGame } from '../../../test/drawing-game';
 
 function playing(setup: (g: ReturnType<typeof drawingGame>['game']) => void) {
   const fx = drawingGame();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { replay } from '../../../test/fake-surface';
 import { INGREDIENTS, TOPPING_LAYER_ORDER, type IngredientId } from '../rules/tables';
 import { TOPPING_SPOTS, hitFlashAlpha, pizzaTurn, toppingPositions } from './pizza';
-import { drawingGame } from './test-fixtures';
+import { drawingGame } from '../../../test/drawing-game';
 
 function pizzaOps(toppings: IngredientId[], setup: (g: ReturnType<typeof drawingGame>['game']) => void = () => undefined) {
   const { game, surface } = drawingGame({ wallMs: 1234 });

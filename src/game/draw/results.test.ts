@@ -5,7 +5,7 @@ import { GAME_MAX } from '../rules/evaluation';
 import type { IngredientId } from '../rules/tables';
 import { starLine, starRating } from './rules/panels';
 import { nameFieldText } from './results';
-import { drawingGame } from './test-fixtures';
+import { drawingGame } from '../../../test/drawing-game';
 
 const PERFECT: IngredientId[][] = [
   ['sauce', 'cheese', 'herbs'],

@@ -4,7 +4,7 @@ import { paintedTexts, replay } from '../../../test/fake-surface';
 import type { IngredientId } from '../rules/tables';
 import { blinkOn, chewDots, tastingLayout } from './rules/panels';
 import { continuePrompt } from './tasting';
-import { drawingGame } from './test-fixtures';
+import { drawingGame } from '../../../test/drawing-game';
 
 function tasting(orderIndex: number, toppings: IngredientId[], options: { touch?: boolean; wallMs?: number; chewing?: number } = {}) {
   const { game, surface } = drawingGame({ touch: options.touch ?? false, wallMs: options.wallMs ?? 500 });

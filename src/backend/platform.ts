@@ -12,7 +12,7 @@ export type FetchLike = (
 ) => Promise<{ status: number; text(): Promise<string> }>;
 
 /** Everything the client reaches outside itself; the page passes the browser's, tests pass fakes. */
-export interface BackendSeams {
+export interface BackendPlatform {
   /** The storage, looked up on every use; looking it up may throw where storage is disabled. */
   storage(): KeyValueStore | null | undefined;
   fetch(): FetchLike | null | undefined;

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { startBackendServer, type ServerOptions } from './app';
-import { openSqliteStore, type SqliteReportStore } from './store';
+import { startBackendServer, type ServerOptions } from '../server/app';
+import { openSqliteStore, type SqliteReportStore } from '../server/store';
 
 export const TEST_KEY = '0123456789abcdef'.repeat(3);
 export const DEVICE = 'bbqt_0123456789abcdef';

@@ -1,7 +1,7 @@
 // Builds a game on a recording surface for the drawing tests; no loop, a fixed wall clock.
-import { PizzaGame } from '../pizza-game';
-import { createFakeSurface, type FakeSurface } from '../../../test/fake-surface';
-import { createFakePlatform } from '../../../test/fake-platform';
+import { PizzaGame } from '../src/game/pizza-game';
+import { createFakeSurface, type FakeSurface } from './fake-surface';
+import { createFakePlatform } from './fake-platform';
 
 export interface DrawingFixture {
   game: PizzaGame;

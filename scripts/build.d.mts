@@ -1,0 +1,10 @@
+export interface ModuleEntry {
+  entry: string;
+  out: string;
+  format?: 'esm' | 'iife';
+  versioned?: boolean;
+}
+export const MODULES: readonly ModuleEntry[];
+export function moduleEntries(modules: readonly ModuleEntry[], root?: string): Array<ModuleEntry & { file: string }>;
+export function renderTemplate(text: string, vars: Record<string, unknown>, file: string): string;
+export function build(options?: { out?: string; quiet?: boolean }): Promise<string>;
