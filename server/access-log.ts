@@ -1,5 +1,5 @@
 // The server's log: one JSON line per request answered, and one per error, through Fastify's logger.
-import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 /** Where log lines are written: any stream with `write`, such as process.stdout. */
 export interface LogDestination {
@@ -10,8 +10,8 @@ export interface LogDestination {
 const MAX_LOGGED_TARGET = 512;
 
 /** Logger options: JSON lines with an ISO time, no host or process id; off without a destination. */
-export function accessLogOptions(destination: LogDestination | undefined): Pick<FastifyServerOptions, 'logger' | 'disableRequestLogging'> {
-  if (!destination) return { logger: false, disableRequestLogging: true };
+export function accessLogOptions(destination: LogDestination | undefined): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+  if (!destination) return { logger: false };
   return {
     logger: {
       level: 'info',
@@ -30,7 +30,7 @@ export function accessLogOptions(destination: LogDestination | undefined): Pick<
       },
     },
     // Fastify's own two lines per request give way to the one access line below.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   };
 }
 

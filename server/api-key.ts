@@ -31,7 +31,7 @@ export function loadOrCreateApiKey(dataDir: string): { key: string; created: boo
 function readKey(file: string): string {
   const key = readFileSync(file, 'utf8').trim();
   if (!API_KEY_PATTERN.test(key)) {
-    throw new Error(`${file} does not hold a key of 48 lower-case hex characters: delete it to have a new one made, or set API_KEY`);
+    throw new Error(`${file} does not hold a key of 48 hex characters (lower case): delete it to have a new one made, or set API_KEY`);
   }
   return key;
 }

@@ -1,5 +1,6 @@
 // The score API under /api: the reports, the top list and the health check, with their limits and headers.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { API_BASE_PATH, ENDPOINTS, HEADERS, type Endpoint, type EndpointName } from '../src/contract/index';
 import { apiKeyMatches } from './api-key';
 import { parseJsonBody } from './json-body';
 import { registerApiLimits } from './rate-limit';
@@ -10,17 +11,37 @@ import { checkDeviceHeader, checkIdempotencyKey, checkReport, type ReportKind } 
 /** The policy of the API's own answers: they are data, never a page. */
 const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
-type Action = { method: 'POST'; kind: ReportKind } | { method: 'GET'; kind: 'top' };
-
-/** A table without a prototype, so no query value ("__proto__", "constructor") finds an inherited entry. */
-function table<T>(entries: Record<string, T>): Readonly<Record<string, T>> {
-  return Object.freeze(Object.assign(Object.create(null) as Record<string, T>, entries));
+interface Action {
+  readonly method: Endpoint['method'];
+  readonly kind: ReportKind | 'top';
 }
 
-/** The API's endpoints by file and action. */
-const ACTIONS = table({
-  'tracking.php': table<Action>({ session: { method: 'POST', kind: 'session' }, install: { method: 'POST', kind: 'install' } }),
-  'scores.php': table<Action>({ submit: { method: 'POST', kind: 'score' }, top: { method: 'GET', kind: 'top' } }),
+/** What each endpoint of the contract does here. */
+const KIND_OF: Readonly<Record<EndpointName, Action['kind']>> = Object.freeze({
+  session: 'session',
+  install: 'install',
+  submitScore: 'score',
+  topScores: 'top',
+});
+
+/**
+ * The endpoints by file and action, in tables without a prototype, so no query value
+ * ("__proto__", "constructor") finds an inherited entry.
+ */
+const ACTIONS: Readonly<Record<string, Readonly<Record<string, Action>>>> = (() => {
+  const files: Record<string, Record<string, Action>> = Object.create(null);
+  for (const [name, endpoint] of Object.entries(ENDPOINTS) as [EndpointName, Endpoint][]) {
+    const actions = (files[endpoint.file] ??= Object.create(null) as Record<string, Action>);
+    actions[endpoint.action] = Object.freeze({ kind: KIND_OF[name], method: endpoint.method });
+  }
+  for (const actions of Object.values(files)) Object.freeze(actions);
+  return Object.freeze(files);
+})();
+
+const HEADER = Object.freeze({
+  apiKey: HEADERS.apiKey.toLowerCase(),
+  deviceId: HEADERS.deviceId.toLowerCase(),
+  idempotencyKey: HEADERS.idempotencyKey.toLowerCase(),
 });
 
 const ALLOW: Readonly<Record<Action['method'], string>> = Object.freeze({ GET: 'GET, HEAD', POST: 'POST' });
@@ -78,7 +99,7 @@ export async function registerApi(app: FastifyInstance, options: ApiOptions): Pr
           return reply
             .code(204)
             .header('Access-Control-Allow-Methods', 'GET, POST')
-            .header('Access-Control-Allow-Headers', 'Content-Type, X-API-Key, X-Device-ID, Idempotency-Key')
+            .header('Access-Control-Allow-Headers', [HEADERS.contentType, HEADERS.apiKey, HEADERS.deviceId, HEADERS.idempotencyKey].join(', '))
             .header('Access-Control-Max-Age', '600')
             .send();
         }
@@ -87,15 +108,15 @@ export async function registerApi(app: FastifyInstance, options: ApiOptions): Pr
     });
 
     const report = async (request: FastifyRequest, reply: FastifyReply, kind: ReportKind) => {
-      if (!apiKeyMatches(request.headers['x-api-key'], apiKeys)) return sendError(reply, 401, 'wrong or missing API key');
-      const header = checkDeviceHeader(request.headers['x-device-id']);
+      if (!apiKeyMatches(request.headers[HEADER.apiKey], apiKeys)) return sendError(reply, 401, 'wrong or missing API key');
+      const header = checkDeviceHeader(request.headers[HEADER.deviceId]);
       if (!header.ok) return sendError(reply, 400, header.error);
       const wait = await limits.perDevice(request);
       if (wait > 0) {
         reply.header('Retry-After', String(wait));
         return sendError(reply, 429, 'too many requests');
       }
-      const key = kind === 'score' ? checkIdempotencyKey(request.headers['idempotency-key']) : { ok: true as const, value: null };
+      const key = kind === 'score' ? checkIdempotencyKey(request.headers[HEADER.idempotencyKey]) : { ok: true as const, value: null };
       if (!key.ok) return sendError(reply, 400, key.error);
       const checked = checkReport(kind, request.body, header.value);
       if (!checked.ok) return sendError(reply, 400, checked.error);
@@ -112,7 +133,7 @@ export async function registerApi(app: FastifyInstance, options: ApiOptions): Pr
 
     for (const file of Object.keys(ACTIONS)) {
       const actions = ACTIONS[file]!;
-      api.all(`/api/${file}`, async (request, reply) => {
+      api.all(`${API_BASE_PATH}/${file}`, async (request, reply) => {
         const query = request.query as Record<string, unknown>;
         const name = typeof query.action === 'string' ? query.action : '';
         if (!Object.hasOwn(actions, name)) return sendError(reply, 400, 'unknown action');
@@ -127,7 +148,7 @@ export async function registerApi(app: FastifyInstance, options: ApiOptions): Pr
     }
 
     // Liveness: the process answers. Readiness: the database answers too.
-    api.all('/api/health', async (request, reply) => {
+    api.all(`${API_BASE_PATH}/health`, async (request, reply) => {
       if (request.method !== 'GET' && request.method !== 'HEAD') {
         reply.header('Allow', ALLOW.GET);
         return sendError(reply, 405, 'method not allowed');
@@ -144,7 +165,7 @@ export async function registerApi(app: FastifyInstance, options: ApiOptions): Pr
 
     const unknown = async (request: FastifyRequest, reply: FastifyReply) =>
       sendError(reply, 404, `unknown endpoint: ${request.method} ${new URL(request.url, 'http://api.invalid').pathname}`);
-    api.all('/api', unknown);
-    api.all('/api/*', unknown);
+    api.all(API_BASE_PATH, unknown);
+    api.all(`${API_BASE_PATH}/*`, unknown);
   });
 }

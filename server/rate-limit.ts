@@ -1,6 +1,7 @@
 // The API's request limits per client address and per device, counted by @fastify/rate-limit.
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HEADERS } from '../src/contract/index';
 import type { RateLimits } from './settings';
 
 /** How many addresses and devices the in-memory counters hold before the least recent is dropped. */
@@ -29,6 +30,6 @@ export async function registerApiLimits(app: FastifyInstance, limits: RateLimits
   };
   return {
     perAddress: check(limits.perAddress, (request) => `address:${normalizeIP(request.ip)}`),
-    perDevice: check(limits.perDevice, (request) => `device:${String(request.headers['x-device-id'])}`),
+    perDevice: check(limits.perDevice, (request) => `device:${String(request.headers[HEADERS.deviceId.toLowerCase()])}`),
   };
 }

@@ -1,34 +1,24 @@
 // Checks of the API's headers and report bodies: exact members, well-formed ids, clean texts.
-import { GAME_MAX } from '../src/game/rules/evaluation';
+import {
+  DEVICE_ID_PATTERN,
+  IDEMPOTENCY_KEY_PATTERN,
+  NAME_MAX_LENGTH,
+  REPORT_MEMBERS,
+  SCORE_MAX,
+  SCORE_STEP,
+  UNSAFE_TEXT,
+  VERSION_MAX_LENGTH,
+  type ReportKind,
+} from '../src/contract/index';
 
-/** Every total is a sum of order scores in steps of 25. */
-export const SCORE_STEP = 25;
-export const NAME_MAX_LENGTH = 15;
-export const VERSION_MAX_LENGTH = 32;
-export const DEVICE_ID_PATTERN = /^bbqt_[0-9a-f]{16}$/;
-export const IDEMPOTENCY_KEY_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-export type ReportKind = 'session' | 'install' | 'score';
+export { DEVICE_ID_PATTERN } from '../src/contract/index';
+export type { ReportKind } from '../src/contract/index';
 
 export type Report =
   | { kind: 'session' | 'install'; deviceId: string; version: string }
   | { kind: 'score'; deviceId: string; name: string; score: number };
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
-
-/** The members of each report's body, in the order the client sends them. */
-export const REPORT_MEMBERS: Readonly<Record<ReportKind, readonly string[]>> = Object.freeze({
-  session: Object.freeze(['device_id', 'version']),
-  install: Object.freeze(['device_id', 'version']),
-  score: Object.freeze(['device_id', 'name', 'score']),
-});
-
-/**
- * Characters a name or version may not hold: controls, line and paragraph separators, bidi
- * controls that would reorder the text around it, and halves of a surrogate pair on their own
- * (which no UTF-8 reader of the database could decode).
- */
-export const UNSAFE_TEXT = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
 
 const fail = (error: string): { ok: false; error: string } => ({ ok: false, error });
 
@@ -76,8 +66,8 @@ export function checkReport(kind: ReportKind, body: unknown, headerDeviceId: str
     if (typeof name !== 'string' || name.length > NAME_MAX_LENGTH || UNSAFE_TEXT.test(name)) {
       return fail(`name must be a text of at most ${NAME_MAX_LENGTH} printable characters`);
     }
-    if (typeof score !== 'number' || !Number.isInteger(score) || score < 0 || score > GAME_MAX || score % SCORE_STEP !== 0) {
-      return fail(`score must be a whole multiple of ${SCORE_STEP} from 0 to ${GAME_MAX}`);
+    if (typeof score !== 'number' || !Number.isInteger(score) || score < 0 || score > SCORE_MAX || score % SCORE_STEP !== 0) {
+      return fail(`score must be a whole multiple of ${SCORE_STEP} from 0 to ${SCORE_MAX}`);
     }
     return { ok: true, value: { kind, deviceId, name, score } };
   }

@@ -1,5 +1,5 @@
 // The backend client: the device id in storage and the reports of starts, installs and scores.
-import { HEADERS, JSON_CONTENT_TYPE } from '../contract/index';
+import { cleanName, HEADERS, JSON_CONTENT_TYPE } from '../contract/index';
 import { DEVICE_KEY, ENDPOINTS, INSTALL_KEY, LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY, type Endpoint } from './keys';
 import { deviceIdFromUuid, migrateLegacyDeviceId } from './rules/device-id';
 import type { BackendPlatform, KeyValueStore } from './platform';
@@ -69,9 +69,9 @@ export class BackendClient {
     void this.apiCall(ENDPOINTS.install, { version });
   }
 
-  /** Sends the confirmed name (empty if the player left it empty) with the game's total. */
+  /** Sends the confirmed name (empty if the player left it empty), cleaned as the server requires, with the game's total. */
   submitScore(name: string, score: number): Promise<unknown> {
-    return this.apiCall(ENDPOINTS.submitScore, { name, score });
+    return this.apiCall(ENDPOINTS.submitScore, { name: cleanName(name), score });
   }
 
   /** Start-up: migrate the older install flag, report the session, and the install once per device. */
