@@ -51,7 +51,7 @@ export async function logRequest(request: FastifyRequest, reply: FastifyReply): 
       method: request.method,
       path: (query === -1 ? target : target.slice(0, query)).slice(0, MAX_LOGGED_TARGET),
       status: reply.statusCode,
-      durationMs: Math.round(reply.elapsedTime * 10) / 10,
+      durationMs: Number.isFinite(reply.elapsedTime) ? Math.round(reply.elapsedTime * 10) / 10 : undefined,
       address: request.ip,
       userAgent: header(request.headers['user-agent']),
       referrer: header(request.headers.referer),

@@ -64,7 +64,9 @@ export async function createBackendServer(options: ServerOptions, store: ReportS
     http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, requestTimeoutMs) },
     forceCloseConnections: 'idle',
     // A target the router cannot read (bad escapes) is the client's fault, answered 400.
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, request, reply) => {
+      // Such requests never reach the hooks, so the access line is written here.
+      reply.raw.once('finish', () => void logRequest(request, reply));
       reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
       return sendError(reply, 400, error.message);
     },
