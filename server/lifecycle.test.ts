@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -36,7 +36,7 @@ describe('shutdown', () => {
     await closing;
 
     expect(answer).toMatch(/^HTTP\/1\.1 201/);
-    expect(server.store.db.open).toBe(false);
+    await expect(server.store.ping()).rejects.toThrow();
     const db = new Database(path.join(server.dataDir, DATABASE_FILE), { readonly: true });
     expect(db.prepare('SELECT name, score FROM scores').all()).toEqual([{ name: 'Spät', score: 50 }]);
     db.close();
@@ -66,7 +66,7 @@ describe('timeouts', () => {
       const upload = await stalledUpload(server.url);
       await upload.closed;
       expect(upload.answer()).toMatch(/^HTTP\/1\.1 408/);
-      expect(server.counts().scores).toBe(0);
+      expect((await server.counts()).scores).toBe(0);
     } finally {
       await server.stop();
     }
@@ -83,7 +83,7 @@ describe('timeouts', () => {
 
     await server.close();
     await Promise.all([idleClosed, upload.closed]);
-    expect(server.store.db.open).toBe(false);
+    await expect(server.store.ping()).rejects.toThrow();
     rmSync(server.dataDir, { recursive: true, force: true });
   });
 });
@@ -187,7 +187,7 @@ describe('npm run backup and npm run forget, beside the running server', () => {
       const forget = await run(['scripts/operate.mjs', 'forget', DEVICE], env);
       expect(forget.code).toBe(0);
       expect(forget.stdout).toMatch(/1 Sitzungen, 1 Installation, 2 Punktestände/);
-      expect(server.counts()).toEqual({ sessions: 0, installs: 0, scores: 1 });
+      expect(await server.counts()).toEqual({ sessions: 0, installs: 0, scores: 1 });
       const top = await report(server.url, 'scores.php?action=top', { method: 'GET' });
       expect((top.json as { scores: { name: string }[] }).scores.map((s) => s.name)).toEqual(['Bleibt']);
 

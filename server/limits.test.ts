@@ -61,7 +61,7 @@ describe('the address limit counts every request the API answers, whatever form 
       ),
     );
     expect(submits.map((a) => a.status)).toEqual([429, 429, 429]);
-    expect(server.counts().scores).toBe(0);
+    expect((await server.counts()).scores).toBe(0);
   });
 
   it.each([

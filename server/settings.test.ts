@@ -29,6 +29,8 @@ describe('readSettings', () => {
       trustProxy: false,
       corsOrigins: [],
       sessionMaxAgeDays: null,
+      databaseUrl: '',
+      databasePoolSize: 10,
     });
   });
 
@@ -38,6 +40,7 @@ describe('readSettings', () => {
         HOST: '0.0.0.0', PORT: '9000', DATA_DIR: '/var/lib/bb', DIST_DIR: 'out', API_KEY: KEY_A,
         RATE_LIMIT_DEVICE: '5', RATE_LIMIT_ADDRESS: '50', RATE_LIMIT_WINDOW_S: '10', TRUST_PROXY: '1',
         CORS_ORIGINS: 'https://game.example, http://localhost:5173', SESSION_MAX_AGE_DAYS: '90',
+        DATABASE_URL: 'postgres://bb:secret@db.internal:5432/belagblitz', DATABASE_POOL_SIZE: '4',
       },
       '/srv/bb',
     );
@@ -45,6 +48,7 @@ describe('readSettings', () => {
       host: '0.0.0.0', port: 9000, dataDir: '/var/lib/bb', distDir: '/srv/bb/out', apiKeys: [KEY_A],
       rateLimits: { perDevice: 5, perAddress: 50, windowMs: 10_000 }, trustProxy: 1,
       corsOrigins: ['https://game.example', 'http://localhost:5173'], sessionMaxAgeDays: 90,
+      databaseUrl: 'postgres://bb:secret@db.internal:5432/belagblitz', databasePoolSize: 4,
     });
   });
 
@@ -72,6 +76,9 @@ describe('readSettings', () => {
     [{ API_KEY: KEY_A, API_KEYS: KEY_B }, /API_KEY or API_KEYS/],
     [{ SESSION_MAX_AGE_DAYS: '0' }, /SESSION_MAX_AGE_DAYS/],
     [{ SESSION_MAX_AGE_DAYS: 'never' }, /SESSION_MAX_AGE_DAYS/],
+    [{ DATABASE_URL: 'mysql://db/bb' }, /DATABASE_URL/],
+    [{ DATABASE_URL: 'db.internal' }, /DATABASE_URL/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
   ])('refuses %j instead of guessing, naming the setting', (env, message) => {
     expect(() => readSettings(env, '/srv/bb')).toThrow(SettingError);
     expect(() => readSettings(env, '/srv/bb')).toThrow(message);

@@ -34,7 +34,13 @@ export interface ServerSettings {
   corsOrigins: readonly string[];
   /** Sessions older than this many days are deleted at start and once a day; null keeps them. */
   sessionMaxAgeDays: number | null;
+  /** `postgres://user:pass@host:port/db`; empty keeps the reports in SQLite in the data folder. */
+  databaseUrl: string;
+  /** Connections to PostgreSQL this server keeps open at most. */
+  databasePoolSize: number;
 }
+
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
 
 /** A setting that cannot be used; its message names the setting and how to fix it. */
 export class SettingError extends Error {
@@ -99,6 +105,20 @@ function apiKeys(single: string | undefined, list: string | undefined): readonly
   return Object.freeze([...new Set(keys)]);
 }
 
+function databaseUrl(value: string | undefined): string {
+  if (!value) return '';
+  let protocol = '';
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    protocol = '';
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new SettingError('DATABASE_URL takes an address like postgres://user:password@host:5432/belagblitz, or stays empty for SQLite');
+  }
+  return value;
+}
+
 function origins(value: string | undefined): readonly string[] {
   const list = (value ?? '').split(',').map((o) => o.trim()).filter(Boolean);
   for (const origin of list) {
@@ -130,5 +150,7 @@ export function readSettings(env: NodeJS.ProcessEnv, root: string): ServerSettin
     trustProxy: trustProxy(env.TRUST_PROXY),
     corsOrigins: origins(env.CORS_ORIGINS),
     sessionMaxAgeDays: maxAge === undefined || maxAge === '' ? null : positiveInt(maxAge, 'SESSION_MAX_AGE_DAYS', 0),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, 'DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE),
   };
 }

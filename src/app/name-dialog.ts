@@ -1,7 +1,7 @@
 // The in-page name prompt for touch devices: a browser's own prompt is suppressed in some
 // embedded web views, so the question is asked by a modal dialog of the page.
 import { NAME_MAX_LENGTH } from '../contract/index';
-import type { NamePrompt } from './ports';
+import type { NamePrompt } from './platform';
 
 /** Asks with the browser's own prompt; null when it is unavailable or cancelled. */
 export const browserPrompt: NamePrompt = (question, defaultAnswer) => {

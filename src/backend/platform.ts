@@ -1,9 +1,6 @@
-/** The part of the browser's Storage the client uses. */
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
+import type { KeyValueStore } from '../storage/safe-storage';
+
+export type { KeyValueStore } from '../storage/safe-storage';
 
 /** What the client needs from fetch: a POST and the reply's status and text. */
 export type FetchLike = (
