@@ -8,6 +8,7 @@ import type { initBackend, submitScore } from '../backend/index';
 export type GameHandle = Pick<
   PizzaGame,
   | 'state'
+  | 'tastePhase'
   | 'paused'
   | 'nameReady'
   | 'init'
