@@ -21,7 +21,7 @@ const settle = async () => {
 };
 
 const hang: FakeResponder = () => new Promise<Response>(() => {});
-const answer = (status: number, headers: Record<string, string> = {}): FakeResponder => () =>
+const answer = (status: number, headers: Record<string, string> = {}) => (): Response =>
   new Response(JSON.stringify(status < 300 ? { ok: true } : { error: 'x' }), { status, headers });
 
 describe('a confirmed score', () => {
