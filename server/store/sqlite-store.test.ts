@@ -142,7 +142,9 @@ describe('a lock held by another process', () => {
         expect(Number(submit.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
         expect(submit.json).toEqual({ error: expect.any(String) });
         expect((await report(server.url, 'scores.php?action=top', { method: 'GET' })).status).toBe(200);
-        expect((await fetch(`${server.url}/index.html`)).status).toBe(200);
+        const page = await fetch(`${server.url}/index.html`);
+        expect(page.status).toBe(200);
+        expect(await page.text()).toContain('<title>');
       } finally {
         shell.exec('ROLLBACK');
         shell.close();
