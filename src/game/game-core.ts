@@ -171,7 +171,15 @@ export abstract class GameCore {
   private _keyHandlersOn = false;
   private _destroyed = false;
   private readonly _pads = new PadReader(
-    () => safely(() => this.platform.gamepads(), []),
+    () => {
+      try {
+        return this.platform.gamepads();
+      } catch (error) {
+        // A platform that refuses the pad list (a blocked feature) plays on without pads.
+        this.platform.reportError(error);
+        return [];
+      }
+    },
     (action) => this.act(action),
   );
 
