@@ -270,6 +270,7 @@ export abstract class GameCore {
     if (!this.running) return;
     // Pads are read even while paused: their Start resumes and their Select quits.
     this._guard(() => this._pads.poll());
+    // A pad's quit may have ended the game.
     if (!this.running) return;
     this._guard(() => {
       const elapsed = now - this._lastTime;
