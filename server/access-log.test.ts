@@ -1,3 +1,4 @@
+// The access log: one JSON line per request, no stack traces for bad requests.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEVICE, rawGet, report, startTestServer, type TestServer } from '../test/test-server';
 

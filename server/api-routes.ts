@@ -1,11 +1,20 @@
 // The score API under /api: the reports, the top list and the health check, with their limits and headers.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { API_BASE_PATH, ENDPOINTS, HEADERS, type Endpoint, type EndpointName } from '../src/contract/index';
+import {
+  API_BASE_PATH,
+  ENDPOINTS,
+  HEADERS,
+  TOP_ENTRY_OWN_MEMBER,
+  TOP_LIST_MEMBER,
+  type Endpoint,
+  type EndpointName,
+  type TopListAnswer,
+} from '../src/contract/index';
 import { apiKeyMatches } from './api-key';
 import { parseJsonBody } from './json-body';
 import { registerApiLimits } from './rate-limit';
 import type { RateLimits } from './settings';
-import type { ReportStore } from './store';
+import type { ReportStore, TopScore } from './store';
 import { checkDeviceHeader, checkIdempotencyKey, checkReport, type ReportKind } from './validation';
 
 /** The policy of the API's own answers: they are data, never a page. */
@@ -48,6 +57,19 @@ const ALLOW: Readonly<Record<Action['method'], string>> = Object.freeze({ GET: '
 
 /** The answer to a repeated score: the same as the first time, so a client that lost the answer is satisfied. */
 const SCORE_STORED = Object.freeze({ ok: true });
+
+/**
+ * The top list's answer. Entries never show which device sent them; a request that names its
+ * device gets each entry marked as its own or not.
+ */
+function topList(scores: readonly TopScore[], deviceHeader: string | string[] | undefined): TopListAnswer {
+  const device = checkDeviceHeader(deviceHeader);
+  return {
+    [TOP_LIST_MEMBER]: scores.map(({ name, score, date, deviceId }) =>
+      device.ok ? { name, score, date, [TOP_ENTRY_OWN_MEMBER]: deviceId === device.value } : { name, score, date },
+    ),
+  };
+}
 
 export interface ApiOptions {
   store: ReportStore;
@@ -142,7 +164,7 @@ export async function registerApi(app: FastifyInstance, options: ApiOptions): Pr
           reply.header('Allow', ALLOW[action.method]);
           return sendError(reply, 405, 'method not allowed');
         }
-        if (action.kind === 'top') return { scores: await store.topScores() };
+        if (action.kind === 'top') return topList(await store.topScores(), request.headers[HEADER.deviceId]);
         return report(request, reply, action.kind);
       });
     }

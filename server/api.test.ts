@@ -1,3 +1,4 @@
+// The API end to end on both stores: valid reports, the bad-input matrix, repeats, the top list, health, locks.
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -144,6 +145,22 @@ describe.each(storeTable())('on $name', ({ databaseUrl }) => {
       expect((await report(server.url, SESSION, { method: 'GET' })).headers.get('allow')).toBe('POST');
       expect((await report(server.url, TOP, { body: validScore })).headers.get('allow')).toBe('GET, HEAD');
       expect((await report(server.url, 'health', { body: validScore })).headers.get('allow')).toBe('GET, HEAD');
+    });
+  });
+
+  describe('the top list', () => {
+    it('marks the entries of the device that asks, and tells nobody else whose they are', async () => {
+      const other = 'bbqt_fedcba9876543210';
+      await report(server.url, SUBMIT, { body: { device_id: DEVICE, name: 'Meins', score: 500 } });
+      await report(server.url, SUBMIT, { device: other, body: { device_id: other, name: 'Fremd', score: 900 } });
+      const asked = async (device: string | null) =>
+        ((await report(server.url, TOP, { method: 'GET', key: null, device })).json as { scores: Record<string, unknown>[] }).scores;
+      const date = expect.any(String);
+      expect(await asked(DEVICE)).toEqual([{ name: 'Fremd', score: 900, date, own: false }, { name: 'Meins', score: 500, date, own: true }]);
+      expect(await asked(other)).toEqual([{ name: 'Fremd', score: 900, date, own: true }, { name: 'Meins', score: 500, date, own: false }]);
+      for (const device of [null, 'bbqt_ABC', DEVICE.toUpperCase()]) {
+        expect(await asked(device)).toEqual([{ name: 'Fremd', score: 900, date }, { name: 'Meins', score: 500, date }]);
+      }
     });
   });
 

@@ -1,3 +1,4 @@
+// The server as a process: shutdown, timeouts, start-up failures, npm start and the operator commands.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';

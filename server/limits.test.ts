@@ -1,3 +1,4 @@
+// The request limits: every form of target counted, and the client address as the proxy settings allow.
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEVICE, TEST_KEY, startTestServer, type TestServer } from '../test/test-server';

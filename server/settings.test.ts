@@ -1,3 +1,4 @@
+// Settings from the environment, the kept API key and its constant-time comparison.
 import { mkdirSync, statSync, writeFileSync, chmodSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';

@@ -1,6 +1,7 @@
 // The server's settings, read from the environment and checked before anything starts.
 import net from 'node:net';
 import path from 'node:path';
+import { DEFAULT_DATABASE_POOL_SIZE } from './store';
 
 /** How many requests a client may make per window before it is answered 429. */
 export interface RateLimits {
@@ -40,7 +41,6 @@ export interface ServerSettings {
   databasePoolSize: number;
 }
 
-export const DEFAULT_DATABASE_POOL_SIZE = 10;
 
 /** A setting that cannot be used; its message names the setting and how to fix it. */
 export class SettingError extends Error {
