@@ -8,6 +8,7 @@ import { createNameDialog } from './name-dialog';
 import type { GameHandle } from './platform';
 import { browserStore } from '../storage/safe-storage';
 import { browserVibrationPlatform, createVibration } from './vibration';
+import { browserPadMenuPlatform, startPadMenus } from './gamepad-menu';
 
 export { AppController } from './controller';
 export { DIFFICULTIES, getDifficulty, setDifficulty } from './settings';
@@ -54,6 +55,11 @@ function startUp(): void {
     vibration: createVibration(browserVibrationPlatform(), store),
   });
   app.startUp();
+  const shell = app;
+  startPadMenus(document, browserPadMenuPlatform(), {
+    inMenus: () => shell.currentScreen !== 'game',
+    onMove: () => Sound.select(),
+  });
   registerServiceWorker();
 }
 

@@ -1,6 +1,6 @@
 // The backend client: the device id in storage, the reports of starts and installs, the
 // delivery queue of confirmed scores and the online top list.
-import { ENDPOINTS as API_ENDPOINTS, HEADERS, JSON_CONTENT_TYPE, endpointPath, isDeviceId, isIdempotencyKey, type TopEntry } from '../contract/index';
+import { ENDPOINTS as API_ENDPOINTS, HEADERS, JSON_CONTENT_TYPE, cleanName, endpointPath, isDeviceId, isIdempotencyKey, type TopEntry } from '../contract/index';
 import { DEVICE_KEY, ENDPOINTS, INSTALL_KEY, LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY, TOP_LIST_KEY, type Endpoint } from './keys';
 import { deviceIdFromUuid, migrateLegacyDeviceId } from './rules/device-id';
 import { QUEUE_LIMITS, parseRetryAfter, type AttemptOutcome, type QueuedScore } from './rules/delivery-queue';
@@ -114,7 +114,8 @@ export class BackendClient {
       const nowMs = this.#platform.nowMs();
       return this.#delivery.add({
         id: this.#platform.randomUUID().toLowerCase(),
-        name,
+        // Cleaned as the server requires, so a pasted control character cannot get the score refused.
+        name: cleanName(name),
         score,
         confirmedAtMs: nowMs,
         failures: 0,
