@@ -5,6 +5,7 @@ import { ORDERS } from '../src/game/rules/tables';
 
 export class FakeGame implements GameHandle {
   state: GameHandle['state'] = 'idle';
+  tastePhase: GameHandle['tastePhase'] = 'chewing';
   paused = false;
   nameReady = false;
   readonly calls: string[] = [];

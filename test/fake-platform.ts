@@ -3,6 +3,7 @@
 // that throws, so that a failure the game absorbs fails the test.
 import type { GamePlatform, ListenerTarget } from '../src/game/platform';
 import { ErrorLog, failOnReport } from './fake-error-sink';
+import { FakeGamepads } from './fake-gamepads';
 
 /** A small seedable generator (mulberry32): the same seed gives the same game. */
 export function seededRandom(seed: number): () => number {
@@ -85,6 +86,8 @@ export interface FakePlatform extends GamePlatform {
   prompts: Array<{ question: string; defaultAnswer: string; answer: (text: string | null) => void }>;
   /** Failures the game absorbed, when the platform was made to collect them instead of throwing. */
   reported: unknown[];
+  /** The gamepads the game reads; plug one in and announce it with `window.dispatch('gamepadconnected', ...)`. */
+  pads: FakeGamepads;
 }
 
 export function createFakePlatform(
@@ -92,8 +95,11 @@ export function createFakePlatform(
 ): FakePlatform {
   const prompts: FakePlatform['prompts'] = [];
   const log = new ErrorLog();
+  const pads = new FakeGamepads();
   return {
     reported: log.errors,
+    pads,
+    gamepads: pads.getGamepads,
     reportError: options.collectErrors ? log.report : failOnReport,
     clock: new ManualClock(),
     random: seededRandom(options.seed ?? 1),
