@@ -28,6 +28,8 @@ export interface PadMenuPlatform {
   cancelFrame(id: number): void;
   /** Receives `gamepadconnected` and `gamepaddisconnected`. */
   window: PadEventTarget;
+  /** Hears a failing pad list; the menus go on without pads. */
+  reportError(error: unknown): void;
 }
 
 export interface PadMenuOptions {
@@ -92,7 +94,8 @@ export function startPadMenus(doc: Document, platform: PadMenuPlatform, options:
   const listPads = (): ReadonlyArray<PadSnapshot | null | undefined> => {
     try {
       return platform.pads();
-    } catch {
+    } catch (error) {
+      platform.reportError(error);
       return [];
     }
   };
@@ -164,5 +167,6 @@ export function browserPadMenuPlatform(): PadMenuPlatform {
     requestFrame: (callback) => globalThis.requestAnimationFrame(callback),
     cancelFrame: (id) => globalThis.cancelAnimationFrame(id),
     window: globalThis as unknown as PadEventTarget,
+    reportError: () => {},
   };
 }
