@@ -1,10 +1,11 @@
+// The server as a process: shutdown, timeouts, start-up failures, npm start and the operator commands.
 import { spawn } from 'node:child_process';
-import { readFileSync, rmSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DATABASE_FILE } from './store';
+import { DATABASE_FILE, openStore } from './store';
 import { DEVICE, TEST_KEY, report, startTestServer, tempDir } from '../test/test-server';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -44,6 +45,184 @@ describe('shutdown', () => {
   });
 });
 
+const STALLED_HEAD =
+  'POST /api/scores.php?action=submit HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+  `X-API-Key: ${TEST_KEY}\r\nX-Device-ID: ${DEVICE}\r\n`;
+
+/** Opens a connection and sends part of a request, whose rest never comes: by default the head without its body. */
+async function stalledUpload(baseUrl: string, part = `${STALLED_HEAD}Content-Length: 100\r\n\r\n{"device_id":`): Promise<{ answer(): string; closed: Promise<unknown> }> {
+  const socket = net.connect(Number(new URL(baseUrl).port), '127.0.0.1');
+  await new Promise((resolve) => socket.once('connect', resolve));
+  let answer = '';
+  socket.on('data', (chunk) => (answer += chunk.toString()));
+  socket.on('error', () => {});
+  const closed = new Promise((resolve) => socket.once('close', resolve));
+  socket.write(part);
+  return { answer: () => answer, closed };
+}
+
+describe('timeouts', () => {
+  it.each([
+    ['an upload whose body never finishes', undefined],
+    ['a request whose head never finishes', STALLED_HEAD],
+  ])('answers %s 408 and closes its connection', async (_name, part) => {
+    const server = await startTestServer({ requestTimeoutMs: 300 });
+    try {
+      const upload = await stalledUpload(server.url, part);
+      await upload.closed;
+      expect(upload.answer()).toMatch(/^HTTP\/1\.1 408/);
+      expect((await server.counts()).scores).toBe(0);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('shutdown closes idle kept-alive connections at once and cuts a stalled upload after its grace', async () => {
+    const server = await startTestServer({ requestTimeoutMs: 60_000, shutdownGraceMs: 200 });
+    const idle = net.connect(Number(new URL(server.url).port), '127.0.0.1');
+    idle.on('error', () => {});
+    const idleClosed = new Promise((resolve) => idle.once('close', resolve));
+    idle.write('GET /api/scores.php?action=top HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await new Promise((resolve) => idle.once('data', resolve));
+    const upload = await stalledUpload(server.url);
+
+    await server.close();
+    await Promise.all([idleClosed, upload.closed]);
+    await expect(server.store.ping()).rejects.toThrow();
+    rmSync(server.dataDir, { recursive: true, force: true });
+  });
+});
+
+interface Run {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs a script of the project to its end, with the given settings on top of a clean environment. */
+function run(args: string[], env: NodeJS.ProcessEnv): Promise<Run> {
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PORT: '0', BACKEND_URL: '', ...env };
+  for (const name of ['API_KEY', 'API_KEYS', 'TRUST_PROXY'] as const) if (!(name in env)) delete childEnv[name];
+  const child = spawn(process.execPath, args, { cwd: ROOT, env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  return new Promise((resolve) => child.once('close', (code) => resolve({ code, stdout, stderr })));
+}
+
+describe('a start that cannot work', () => {
+  const cases: [string, (dir: string) => NodeJS.ProcessEnv | Promise<NodeJS.ProcessEnv>, RegExp][] = [
+    ['a key that is not 48 hex characters', () => ({ API_KEY: 'changeme' }), /API_KEY.*48/],
+    ['a proxy trust of "true"', () => ({ TRUST_PROXY: 'true' }), /TRUST_PROXY/],
+    ['a port that is no number', () => ({ PORT: 'http' }), /PORT/],
+    ['a data folder that is a file', (dir) => {
+      writeFileSync(path.join(dir, 'file'), '');
+      return { DATA_DIR: path.join(dir, 'file') };
+    }, /DATA_DIR .*file.*Ordner/],
+    ['a data folder below a file', (dir) => {
+      writeFileSync(path.join(dir, 'file'), '');
+      return { DATA_DIR: path.join(dir, 'file', 'data') };
+    }, /DATA_DIR .*Ordner/],
+    ['a key file that holds no key', (dir) => {
+      writeFileSync(path.join(dir, 'api-key'), 'changeme\n');
+      return { DATA_DIR: dir };
+    }, /api-key.*48 hex/],
+    ['a database file that is not a database', (dir) => {
+      writeFileSync(path.join(dir, DATABASE_FILE), 'this is not sqlite'.repeat(100));
+      return { DATA_DIR: dir, API_KEY: TEST_KEY };
+    }, new RegExp(`${DATABASE_FILE}.*beschädigt`)],
+    ['a database of a newer server', (dir) => {
+      const db = new Database(path.join(dir, DATABASE_FILE));
+      db.pragma('user_version = 999');
+      db.close();
+      return { DATA_DIR: dir, API_KEY: TEST_KEY };
+    }, /Schema-Version 999/],
+    ['a port that is taken', async (dir) => {
+      const taken = net.createServer();
+      await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+      holders.push(taken);
+      return { DATA_DIR: dir, API_KEY: TEST_KEY, PORT: String((taken.address() as net.AddressInfo).port) };
+    }, /Port \d+ auf 127\.0\.0\.1 ist schon belegt/],
+    ['a host that is not this machine', (dir) => ({ DATA_DIR: dir, API_KEY: TEST_KEY, HOST: '192.0.2.1', PORT: '18080' }), /HOST 192\.0\.2\.1/],
+  ];
+  const holders: net.Server[] = [];
+  afterEach(() => {
+    for (const holder of holders.splice(0)) holder.close();
+  });
+
+  it.each(cases)('with %s ends with one line naming it, exit code 1 and nothing built', async (_name, setUp, message) => {
+    const dir = tempDir('bad-start');
+    const distDir = tempDir('bad-dist');
+    dirs.push(dir, distDir);
+    const env = { DATA_DIR: path.join(dir, 'data'), DIST_DIR: distDir, ...(await setUp(dir)) };
+    const result = await run(['scripts/start.mjs'], env);
+    expect(result.code).toBe(1);
+    const lines = result.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(message);
+    expect(result.stderr).not.toMatch(/\n\s+at /);
+    expect(readdirSync(distDir)).toEqual([]);
+    expect(result.stdout).not.toContain('läuft auf');
+  });
+});
+
+describe('npm run backup and npm run forget, beside the running server', () => {
+  it('copy the database consistently, and delete everything of one device', async () => {
+    const server = await startTestServer();
+    dirs.push(server.dataDir);
+    try {
+      const other = 'bbqt_fedcba9876543210';
+      for (const [device, name, score] of [[DEVICE, 'Weg', 900], [other, 'Bleibt', 500], [DEVICE, 'AuchWeg', 300]] as const) {
+        await report(server.url, 'scores.php?action=submit', { device, body: { device_id: device, name, score } });
+      }
+      await report(server.url, 'tracking.php?action=session', { body: { device_id: DEVICE, version: '0.33.2' } });
+      await report(server.url, 'tracking.php?action=install', { body: { device_id: DEVICE, version: '0.33.2' } });
+      const env = { DATA_DIR: server.dataDir };
+
+      const backup = await run(['scripts/operate.mjs', 'backup'], env);
+      expect(backup.code).toBe(0);
+      const [copy] = readdirSync(path.join(server.dataDir, 'backups'));
+      const copyFile = path.join(server.dataDir, 'backups', copy!);
+      expect(statSync(copyFile).mode & 0o777).toBe(0o600);
+      const copied = new Database(copyFile, { readonly: true });
+      expect(copied.prepare('SELECT name FROM scores ORDER BY id').all()).toEqual([{ name: 'Weg' }, { name: 'Bleibt' }, { name: 'AuchWeg' }]);
+      copied.close();
+
+      const forget = await run(['scripts/operate.mjs', 'forget', DEVICE], env);
+      expect(forget.code).toBe(0);
+      expect(forget.stdout).toMatch(/1 Sitzungen, 1 Installation, 2 Punktestände/);
+      expect(await server.counts()).toEqual({ sessions: 0, installs: 0, scores: 1 });
+      const top = await report(server.url, 'scores.php?action=top', { method: 'GET' });
+      expect((top.json as { scores: { name: string }[] }).scores.map((s) => s.name)).toEqual(['Bleibt']);
+
+      const bad = await run(['scripts/operate.mjs', 'forget', 'someone'], env);
+      expect(bad.code).toBe(1);
+      expect(bad.stderr).toMatch(/npm run forget -- bbqt_/);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+/** Starts `npm start`'s script and waits until it tells its address. */
+async function startProcess(env: NodeJS.ProcessEnv): Promise<{ url: string; output(): string; exited: Promise<number | null>; stop(): void }> {
+  const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /läuft auf (http:\/\/\S+?)\/?\s/.exec(output);
+      if (match) resolve(match[1]!);
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    void exited.then((code) => reject(new Error(`start ended with ${code}: ${output}`)));
+  });
+  return { url, output: () => output, exited, stop: () => child.kill('SIGTERM') };
+}
+
 describe('npm start', () => {
   it('makes a key on first start, builds the page with it, serves and stores reports, and stops on SIGTERM', async () => {
     const dataDir = tempDir('start-data');
@@ -51,19 +230,9 @@ describe('npm start', () => {
     dirs.push(dataDir, distDir);
     const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir, BACKEND_URL: '' };
     delete env.API_KEY;
-    const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-    let output = '';
-    const url = await new Promise<string>((resolve, reject) => {
-      const onData = (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /läuft auf (http:\/\/\S+?)\/?\s/.exec(output);
-        if (match) resolve(match[1]!);
-      };
-      child.stdout.on('data', onData);
-      child.stderr.on('data', onData);
-      void exited.then((code) => reject(new Error(`start ended with ${code}: ${output}`)));
-    });
+    const started = await startProcess(env);
+    const { url, exited } = started;
+    const output = started.output();
 
     try {
       const key = readFileSync(path.join(dataDir, 'api-key'), 'utf8').trim();
@@ -75,11 +244,40 @@ describe('npm start', () => {
       const answer = await report(url, 'tracking.php?action=session', { key, body: { device_id: DEVICE, version: '0.33.2' } });
       expect(answer.status).toBe(200);
     } finally {
-      child.kill('SIGTERM');
+      started.stop();
     }
     expect(await exited).toBe(0);
     const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
     expect(db.prepare('SELECT device_id FROM sessions').all()).toEqual([{ device_id: DEVICE }]);
+    db.close();
+  });
+
+  it('drops sessions past SESSION_MAX_AGE_DAYS at start, and logs each request as a JSON line', async () => {
+    const dataDir = tempDir('prune-data');
+    const distDir = tempDir('prune-dist');
+    dirs.push(dataDir, distDir);
+    const store = await openStore({ dataDir });
+    await store.close();
+    const seed = new Database(path.join(dataDir, DATABASE_FILE));
+    const day = 86_400_000;
+    for (const [version, age] of [['alt', 45], ['neu', 3]] as const) {
+      seed.prepare('INSERT INTO sessions (device_id, version, created_at) VALUES (?, ?, ?)').run(DEVICE, version, new Date(Date.now() - age * day).toISOString());
+    }
+    seed.close();
+
+    const started = await startProcess({
+      ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir, BACKEND_URL: '', API_KEY: TEST_KEY, SESSION_MAX_AGE_DAYS: '30',
+    });
+    try {
+      expect((await fetch(`${started.url}/version.json`)).status).toBe(200);
+      await expect.poll(() => started.output()).toMatch(/1 Sitzungen älter als 30 Tage gelöscht/);
+      await expect.poll(() => started.output()).toMatch(/^\{.*"path":"\/version\.json","status":200.*\}$/m);
+    } finally {
+      started.stop();
+    }
+    expect(await started.exited).toBe(0);
+    const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+    expect(db.prepare('SELECT version FROM sessions').all()).toEqual([{ version: 'neu' }]);
     db.close();
   });
 });

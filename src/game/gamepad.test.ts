@@ -3,6 +3,9 @@ import { PadReader } from './gamepad';
 import { mayAct, type ActionSituation, type PlayerAction } from './rules/actions';
 import { FakeGamepads } from '../../test/fake-gamepads';
 import { makeGame, toPlaying, type Harness } from '../../test/game-harness';
+import { createFakePlatform } from '../../test/fake-platform';
+import { createFakeSurface } from '../../test/fake-surface';
+import { PizzaGame } from './pizza-game';
 
 function setup(situation: Partial<ActionSituation> = {}) {
   const pads = new FakeGamepads();
@@ -167,6 +170,26 @@ describe('a game played by pad', () => {
     expect(h.platform.pads.reads).toBe(4);
     h.game.destroy();
     expect(h.platform.window.listenerCount('gamepadconnected') + h.platform.window.listenerCount('gamepaddisconnected')).toBe(0);
+  });
+
+  it('plays on without pads when the platform refuses the pad list, and reports it', () => {
+    const platform = createFakePlatform({ collectErrors: true });
+    const game = new PizzaGame(createFakeSurface(400, 620), {
+      platform: {
+        ...platform,
+        gamepads: () => {
+          throw new Error('gamepads blocked');
+        },
+      },
+    });
+    game.init();
+    game.start();
+    platform.clock.frame(0);
+    platform.window.dispatch('gamepadconnected', { gamepad: { index: 0 } });
+    for (let i = 0; i < 3; i++) platform.clock.frame(16.7);
+    expect(game.state).toBe('announcing');
+    // Once at start, once on the frame that finds the pad missing and lets it go.
+    expect(platform.reported.map((error) => (error as Error).message)).toEqual(['gamepads blocked', 'gamepads blocked']);
   });
 
   it('shoots once per press of A, cycles with the shoulders and the d-pad, and sends the peel with B', () => {
