@@ -132,6 +132,8 @@ export async function startPostgres(options: { durable?: boolean } = {}): Promis
 
 export interface RedisService {
   readonly url: string;
+  /** Drops every key. */
+  flush(): void;
   stop(): void;
   start(): void;
   destroy(): void;
@@ -180,7 +182,10 @@ export async function startRedis(): Promise<RedisService> {
     destroy();
     throw error;
   }
-  return { url: `redis://127.0.0.1:${port}`, stop, start, destroy };
+  const flush = () => {
+    execFileSync('redis-cli', ['-p', String(port), 'flushall'], { stdio: 'ignore' });
+  };
+  return { url: `redis://127.0.0.1:${port}`, flush, stop, start, destroy };
 }
 
 function isAlive(pid: number): boolean {
