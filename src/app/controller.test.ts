@@ -136,16 +136,18 @@ describe('back from the sub-screens', () => {
   ] as const;
 
   for (const [way, goBack] of ways) {
-    it.each(screens)(`${way} leaves the screen of %s with a click and highlights "Starten"`, (button, screen) => {
+    it.each(screens)(`${way} leaves the screen of %s with a click and gives the focus back to that button`, (button, screen) => {
       const s = setup();
       s.key('ArrowUp');
       document.getElementById(button)?.click();
       expect(activeScreen()).toBe(screen);
+      expect(document.activeElement).toBe(document.querySelector(`#${screen} h2`));
       s.sound.clear();
       goBack(s);
       expect(activeScreen()).toBe('screen-start');
       expect(s.sound.calls).toEqual(['menuClick']);
-      expect(focusedButton()).toEqual(['btn-start']);
+      expect(focusedButton()).toEqual([button]);
+      expect(document.activeElement?.id).toBe(button);
     });
   }
 
