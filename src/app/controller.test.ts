@@ -357,3 +357,75 @@ describe('a hidden page', () => {
     expect(s.game().calls).not.toContain('pause');
   });
 });
+
+describe('focus and the live status', () => {
+  const status = () => [...document.querySelectorAll('#game-status p')].map((p) => p.textContent);
+
+  it('Enter and space on a focused footer link are left to the link', () => {
+    const { key, factory } = setup();
+    const link = document.querySelector<HTMLElement>('.legal-links a');
+    link?.focus();
+    expect(focusedButton()).toEqual([]);
+    for (const name of ['Enter', ' ']) expect(key(name).defaultPrevented).toBe(false);
+    expect(factory.games).toHaveLength(0);
+    expect(activeScreen()).toBe('screen-start');
+    key('ArrowDown');
+    expect(document.activeElement?.id).toBe('btn-guide');
+    expect(focusedButton()).toEqual(['btn-guide']);
+  });
+
+  it('tells the order, hits, misses, the pause and the verdict in the live region', () => {
+    const s = setup();
+    s.app.startGame();
+    const game = s.game();
+    game.onHit?.('cheese');
+    game.onMiss?.('salami');
+    expect(status()).toEqual([
+      'Bestellung 1 von 5: Pizza Margherita. Zutaten: Tomaten-Soße, Käse, Kräuter.',
+      'Treffer: Käse, richtig, +100 Punkte.',
+      'Daneben: Salami, 0 Punkte.',
+    ]);
+    game.pause();
+    expect(status().at(-1)).toMatch(/^Pause\. /);
+    game.onResume?.();
+    expect(status().at(-1)).toBe('Weiter geht’s.');
+  });
+
+  it('the pause buttons resume and quit only a paused game', () => {
+    const s = setup();
+    s.app.startGame();
+    const game = s.game();
+    game.state = 'playing';
+    const controls = document.getElementById('pause-controls')!;
+    document.getElementById('btn-resume')?.click();
+    expect(game.calls).not.toContain('resume');
+    game.pause();
+    expect(controls.hidden).toBe(false);
+    document.getElementById('btn-resume')?.click();
+    expect(game.calls).toContain('resume');
+    expect(controls.hidden).toBe(true);
+    game.pause();
+    document.getElementById('btn-quit')?.click();
+    expect(game.calls).toContain('destroy');
+    expect(activeScreen()).toBe('screen-start');
+    expect(controls.hidden).toBe(true);
+  });
+
+  it('the results show the name in a real field, focused, and hide it once it is confirmed', () => {
+    const s = setup();
+    s.app.startGame();
+    const game = s.game();
+    game.state = 'complete';
+    game.playerName = 'Al';
+    game.onGameComplete?.(1200, []);
+    const field = document.getElementById('name-entry') as HTMLInputElement;
+    expect(document.getElementById('name-entry-row')?.hidden).toBe(false);
+    expect([field.value, document.activeElement]).toEqual(['Al', field]);
+    game.playerName = 'Ali';
+    s.key('i');
+    expect(field.value).toBe('Ali');
+    game.onNameEntered?.('Ali', 1200);
+    expect(document.getElementById('name-entry-row')?.hidden).toBe(true);
+    expect(document.activeElement?.id).toBe('screen-game');
+  });
+});
