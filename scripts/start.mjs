@@ -1,4 +1,4 @@
-// npm start: the API key, the site built with it, then the server for both.
+// npm start: the server's checks, the site built with its key, then the server for both.
 import * as esbuild from 'esbuild';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -23,13 +23,5 @@ export async function loadServer() {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const server = await loadServer();
-  const settings = server.readSettings(process.env, ROOT);
-  const { key, generatedFile, file } = server.resolveApiKey(settings);
-  if (generatedFile) console.log(`Neuer API-Schlüssel erzeugt: ${path.relative(ROOT, generatedFile)}`);
-  else if (file) console.log(`API-Schlüssel aus ${path.relative(ROOT, file)}`);
-  // The page is built with the server's key, so local play reports end to end.
-  process.env.API_KEY = key;
-  await build();
-  const url = await server.serve({ ...settings, apiKey: key });
-  console.log(`Belagblitz läuft auf ${url}/`);
+  await server.start({ env: process.env, root: ROOT, build, say: (line) => console.log(line), fail: (line) => console.error(line) });
 }

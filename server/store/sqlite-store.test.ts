@@ -46,7 +46,7 @@ describe('schema versions', () => {
 
     const store = open(dir);
     expect(store.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-    expect(await store.topScores()).toEqual([{ name: 'Alt', score: 500, date: '2026-01-01T00:00:00.000Z' }]);
+    expect(await store.topScores()).toEqual([{ name: 'Alt', score: 500, date: '2026-01-01T00:00:00.000Z', deviceId: DEVICE }]);
     expect(await store.recordScore({ deviceId: DEVICE, name: 'Neu', score: 25, idempotencyKey: 'k1' })).toBe(true);
     expect(await store.recordScore({ deviceId: DEVICE, name: 'Neu', score: 25, idempotencyKey: 'k1' })).toBe(false);
   });
@@ -142,7 +142,9 @@ describe('a lock held by another process', () => {
         expect(Number(submit.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
         expect(submit.json).toEqual({ error: expect.any(String) });
         expect((await report(server.url, 'scores.php?action=top', { method: 'GET' })).status).toBe(200);
-        expect((await fetch(`${server.url}/index.html`)).status).toBe(200);
+        const page = await fetch(`${server.url}/index.html`);
+        expect(page.status).toBe(200);
+        expect(await page.text()).toContain('<title>');
       } finally {
         shell.exec('ROLLBACK');
         shell.close();
