@@ -113,10 +113,13 @@ describe('the menus by pad', () => {
     expect(clicks).toHaveLength(3);
   });
 
-  it('on a screen with nothing focused, A first only shows the focus', () => {
+  it('with no control focused (the heading has the focus), A first only shows the focus', () => {
     const s = setup();
     const pad = s.connect();
     show('settings');
+    const heading = document.querySelector<HTMLElement>('#screen-settings h2')!;
+    heading.tabIndex = -1;
+    heading.focus();
     s.tap(pad, 'a');
     expect(clicks).toEqual([]);
     expect(focusedId()).toBe('sfx-volume');

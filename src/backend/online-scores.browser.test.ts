@@ -100,7 +100,7 @@ async function routeSubmits(context: BrowserContext, answer: (route: Route, atte
   return keys;
 }
 
-test('a score confirmed on one device shows in the online list of another', async ({ browser }) => {
+test('a score confirmed on one device shows in the online list of another, marked on the first only', async ({ browser }) => {
   const first = await browser.newContext();
   const second = await browser.newContext();
   try {
@@ -114,6 +114,10 @@ test('a score confirmed on one device shows in the online list of another', asyn
     await openOnlineList(other);
     const seen = (await onlineRows(other)).find((row) => row.cells[1]?.startsWith('Geteilt'));
     expect(seen).toEqual({ own: false, cells: [expect.any(String), 'Geteilt', '3525', expect.stringMatching(/^\d{1,2}\.\d{1,2}\.\d{4}$/)] });
+
+    await openOnlineList(player);
+    const mine = (await onlineRows(player)).find((row) => row.cells[1]?.startsWith('Geteilt'));
+    expect(mine).toEqual({ own: true, cells: [expect.any(String), 'Geteilt (du)', '3525', expect.any(String)] });
     expect(errors).toEqual([]);
   } finally {
     await first.close();
@@ -161,6 +165,24 @@ test('a server answering 500 and then 201 stores the score once, sent with the s
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
   expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+});
+
+test('a score the server stored but whose answer was lost is sent again and stored nothing new', async ({ page, context }) => {
+  await open(page);
+  const answers: { status: number; body: string }[] = [];
+  const keys = await routeSubmits(context, async (route, attempt) => {
+    const response = await route.fetch();
+    answers.push({ status: response.status(), body: await response.text() });
+    if (attempt === 1) await route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"lost"}' });
+    else if (attempt === 2) await route.abort('connectionreset');
+    else await route.fulfill({ response });
+  });
+  await confirmScore(page, 'Doppelt', 2000);
+  await expect.poll(() => queueLength(page), { timeout: 15_000 }).toBe(0);
+  expect(keys).toEqual([keys[0], keys[0], keys[0]]);
+  expect(storedScores('Doppelt')).toHaveLength(1);
+  expect(answers.map((a) => a.status)).toEqual([201, 201, 201]);
+  expect(new Set(answers.map((a) => a.body)).size).toBe(1);
 });
 
 test.describe('the online list without the server', () => {
