@@ -27,7 +27,7 @@ async function withStore(io: CommandIo, work: (store: ReportStore, dataDir: stri
     await work(store, settings.dataDir);
     return 0;
   } catch (error) {
-    io.fail(startupMessage(error));
+    io.fail(startupMessage(error, ''));
     return 1;
   } finally {
     await store?.close().catch(() => undefined);
