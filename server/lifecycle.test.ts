@@ -189,6 +189,10 @@ describe('npm run backup and npm run forget, beside the running server', () => {
       expect(copied.prepare('SELECT name FROM scores ORDER BY id').all()).toEqual([{ name: 'Weg' }, { name: 'Bleibt' }, { name: 'AuchWeg' }]);
       copied.close();
 
+      const again = await run(['scripts/operate.mjs', 'backup', copyFile], env);
+      expect(again.code).toBe(1);
+      expect(again.stderr.trim()).toBe(`${copyFile} gibt es schon: einen anderen Dateinamen angeben.`);
+
       const forget = await run(['scripts/operate.mjs', 'forget', DEVICE], env);
       expect(forget.code).toBe(0);
       expect(forget.stdout).toMatch(/1 Sitzungen, 1 Installation, 2 Punktestände/);
