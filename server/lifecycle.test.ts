@@ -6,6 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openStore } from './store';
+import { startServerProcess } from '../test/server-process';
 import { startPostgres } from '../test/services';
 import { DEVICE, TEST_KEY, report, startTestServer, tempDir } from '../test/test-server';
 
@@ -91,6 +92,18 @@ describe('timeouts', () => {
     await Promise.all([idleClosed, upload.closed]);
     await expect(server.store.ping()).rejects.toThrow();
     rmSync(server.dataDir, { recursive: true, force: true });
+  });
+});
+
+describe('SIGTERM with an upload that never finishes', () => {
+  it('cuts it after SHUTDOWN_GRACE_S and exits 0', async () => {
+    const server = await startServerProcess({ API_KEY: TEST_KEY, SHUTDOWN_GRACE_S: '1' });
+    const upload = await stalledUpload(server.url);
+    // Give the server time to read the head, so the request is in flight rather than an idle connection.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const [code] = await Promise.all([server.stop(), upload.closed]);
+    expect(code).toBe(0);
+    expect(server.output()).toMatch(/SIGTERM: Server wird beendet/);
   });
 });
 
