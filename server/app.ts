@@ -1,12 +1,13 @@
 // The reference server: the score API under /api and the built site, on one origin.
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { Redis } from 'ioredis';
 import { createReadStream } from 'node:fs';
 import path from 'node:path';
 import { accessLogOptions, logRequest, type LogDestination } from './access-log';
 import { registerApi, sendError } from './api-routes';
 import { DEFAULT_RATE_LIMITS, type RateLimits, type TrustProxy } from './settings';
 import { cacheControlFor, etagFor, mimeTypeFor, PolicyCache, resolveSiteFile } from './static-site';
-import { openStore, StoreUnavailableError, type ReportStore } from './store';
+import { connectRateLimitRedis, openStore, StoreUnavailableError, type ReportStore } from './store';
 
 /** Reports are a few dozen bytes; anything much larger is refused before it is parsed. */
 export const BODY_LIMIT_BYTES = 4096;
@@ -29,6 +30,13 @@ export interface ServerOptions {
   now?: () => number;
   /** An open store to use instead of the one the settings name. */
   store?: ReportStore;
+  /** PostgreSQL instead of SQLite in the data folder, and its pool size. */
+  databaseUrl?: string;
+  databasePoolSize?: number;
+  /** Redis for the rate-limit counters shared by several servers; in memory without it. */
+  redisUrl?: string;
+  /** An open connection to use instead of the one `redisUrl` names; closed with the server. */
+  redis?: Redis;
   /** Where the JSON log lines go; none when left out. */
   log?: LogDestination;
   shutdownGraceMs?: number;
@@ -47,7 +55,7 @@ function trustProxyOption(setting: TrustProxy): boolean | string[] | ((address: 
 }
 
 /** Builds the server over an open store. Nothing listens until `listen`. */
-export async function createBackendServer(options: ServerOptions, store: ReportStore): Promise<BackendServer> {
+export async function createBackendServer(options: ServerOptions, store: ReportStore, redis: Redis | null = null): Promise<BackendServer> {
   const policies = new PolicyCache();
   const distDir = path.resolve(options.distDir);
   const gamePage = path.join(distDir, 'index.html');
@@ -71,7 +79,10 @@ export async function createBackendServer(options: ServerOptions, store: ReportS
       return sendError(reply, 400, error.message);
     },
   });
-  app.addHook('onClose', () => store.close());
+  app.addHook('onClose', async () => {
+    redis?.disconnect();
+    await store.close();
+  });
   app.addHook('onResponse', logRequest);
 
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -97,6 +108,7 @@ export async function createBackendServer(options: ServerOptions, store: ReportS
     apiKeys: typeof options.apiKey === 'string' ? [options.apiKey] : options.apiKey,
     rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS,
     corsOrigins: new Set(options.corsOrigins ?? []),
+    redis,
   });
 
   app.get('/*', async (request, reply) => {
@@ -134,9 +146,12 @@ export async function startBackendServer(options: ServerOptions & { host: string
   const now = options.now ?? Date.now;
   const store = options.store ?? (await openStore(options, () => new Date(now())));
   let server: BackendServer;
+  let redis: Redis | null = options.redis ?? null;
   try {
-    server = await createBackendServer(options, store);
+    if (!redis && options.redisUrl) redis = await connectRateLimitRedis(options.redisUrl);
+    server = await createBackendServer(options, store, redis);
   } catch (error) {
+    redis?.disconnect();
     await store.close();
     throw error;
   }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openStore } from './store';
+import { startPostgres } from '../test/services';
 import { DEVICE, TEST_KEY, report, startTestServer, tempDir } from '../test/test-server';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -189,6 +190,10 @@ describe('npm run backup and npm run forget, beside the running server', () => {
       expect(copied.prepare('SELECT name FROM scores ORDER BY id').all()).toEqual([{ name: 'Weg' }, { name: 'Bleibt' }, { name: 'AuchWeg' }]);
       copied.close();
 
+      const again = await run(['scripts/operate.mjs', 'backup', copyFile], env);
+      expect(again.code).toBe(1);
+      expect(again.stderr.trim()).toBe(`${copyFile} gibt es schon: einen anderen Dateinamen angeben.`);
+
       const forget = await run(['scripts/operate.mjs', 'forget', DEVICE], env);
       expect(forget.code).toBe(0);
       expect(forget.stdout).toMatch(/1 Sitzungen, 1 Installation, 2 Punktestände/);
@@ -201,6 +206,21 @@ describe('npm run backup and npm run forget, beside the running server', () => {
       expect(bad.stderr).toMatch(/npm run forget -- bbqt_/);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('npm run backup on PostgreSQL', () => {
+  it('refuses with one line that names pg_dump', async () => {
+    const postgres = await startPostgres();
+    try {
+      const dataDir = tempDir('pg-backup');
+      dirs.push(dataDir);
+      const result = await run(['scripts/operate.mjs', 'backup'], { DATABASE_URL: await postgres.createDatabase(), DATA_DIR: dataDir });
+      expect(result.code).toBe(1);
+      expect(result.stderr.trim().split('\n')).toEqual([expect.stringMatching(/pg_dump/)]);
+    } finally {
+      postgres.destroy();
     }
   });
 });

@@ -39,6 +39,8 @@ export interface ServerSettings {
   databaseUrl: string;
   /** Connections to PostgreSQL this server keeps open at most. */
   databasePoolSize: number;
+  /** Redis that keeps the rate-limit counters for every server (`redis://host:port`); empty counts in memory. */
+  redisUrl: string;
 }
 
 
@@ -119,6 +121,20 @@ function databaseUrl(value: string | undefined): string {
   return value;
 }
 
+function redisUrl(value: string | undefined): string {
+  if (!value) return '';
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'redis:' && url.protocol !== 'rediss:') || !url.host) {
+    throw new SettingError('REDIS_URL takes an address like redis://host:6379, or stays empty to count the limits in memory');
+  }
+  return value;
+}
+
 function origins(value: string | undefined): readonly string[] {
   const list = (value ?? '').split(',').map((o) => o.trim()).filter(Boolean);
   for (const origin of list) {
@@ -152,5 +168,6 @@ export function readSettings(env: NodeJS.ProcessEnv, root: string): ServerSettin
     sessionMaxAgeDays: maxAge === undefined || maxAge === '' ? null : positiveInt(maxAge, 'SESSION_MAX_AGE_DAYS', 0),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, 'DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE),
+    redisUrl: redisUrl(env.REDIS_URL),
   };
 }
