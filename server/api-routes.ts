@@ -9,6 +9,7 @@ import {
   TOP_LIST_MEMBER,
   type Endpoint,
   type EndpointName,
+  type ReportKind,
   type TopListAnswer,
 } from '../src/contract/index';
 import { apiKeyMatches } from './api-key';
@@ -16,7 +17,7 @@ import { parseJsonBody } from './json-body';
 import { registerApiLimits } from './rate-limit';
 import type { RateLimits } from './settings';
 import type { ReportStore, TopScore } from './store';
-import { checkDeviceHeader, checkIdempotencyKey, checkReport, type ReportKind } from './validation';
+import { checkDeviceHeader, checkIdempotencyKey, checkReport } from './validation';
 
 /** The policy of the API's own answers: they are data, never a page. */
 const API_POLICY = "default-src 'none'; frame-ancestors 'none'";

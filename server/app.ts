@@ -5,7 +5,7 @@ import { createReadStream } from 'node:fs';
 import path from 'node:path';
 import { accessLogOptions, logRequest, type LogDestination } from './access-log';
 import { registerApi, sendError } from './api-routes';
-import { DEFAULT_RATE_LIMITS, type RateLimits, type TrustProxy } from './settings';
+import { DEFAULT_RATE_LIMITS, DEFAULT_SHUTDOWN_GRACE_S, type RateLimits, type TrustProxy } from './settings';
 import { cacheControlFor, etagFor, mimeTypeFor, PolicyCache, resolveSiteFile } from './static-site';
 import { connectRateLimitRedis, openStore, StoreUnavailableError, type ReportStore } from './store';
 
@@ -16,8 +16,6 @@ export const BODY_LIMIT_BYTES = 4096;
 export const REQUEST_TIMEOUT_MS = 10_000;
 /** How long an idle kept-alive connection stays open. */
 export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
-/** How long a shutdown waits for requests in flight before it closes their connections. */
-export const SHUTDOWN_GRACE_MS = 10_000;
 
 export interface ServerOptions {
   dataDir: string;
@@ -164,7 +162,7 @@ export async function startBackendServer(options: ServerOptions & { host: string
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
-  const graceMs = options.shutdownGraceMs ?? SHUTDOWN_GRACE_MS;
+  const graceMs = options.shutdownGraceMs ?? DEFAULT_SHUTDOWN_GRACE_S * 1000;
   return {
     ...server,
     url: `http://${host}:${port}`,

@@ -10,6 +10,8 @@ export interface RateLimits {
   windowMs: number;
 }
 
+export const DEFAULT_SHUTDOWN_GRACE_S = 10;
+
 export const DEFAULT_RATE_LIMITS: RateLimits = Object.freeze({ perDevice: 60, perAddress: 300, windowMs: 60_000 });
 
 /**
@@ -41,6 +43,8 @@ export interface ServerSettings {
   databasePoolSize: number;
   /** Redis that keeps the rate-limit counters for every server (`redis://host:port`); empty counts in memory. */
   redisUrl: string;
+  /** How long a shutdown lets requests in flight finish before it closes their connections. */
+  shutdownGraceMs: number;
 }
 
 
@@ -168,6 +172,7 @@ export function readSettings(env: NodeJS.ProcessEnv, root: string): ServerSettin
     sessionMaxAgeDays: maxAge === undefined || maxAge === '' ? null : positiveInt(maxAge, 'SESSION_MAX_AGE_DAYS', 0),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, 'DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE),
+    shutdownGraceMs: 1000 * positiveInt(env.SHUTDOWN_GRACE_S, 'SHUTDOWN_GRACE_S', DEFAULT_SHUTDOWN_GRACE_S),
     redisUrl: redisUrl(env.REDIS_URL),
   };
 }
