@@ -36,7 +36,7 @@ describe('shutdown', () => {
     await closing;
 
     expect(answer).toMatch(/^HTTP\/1\.1 201/);
-    expect(server.store.db.open).toBe(false);
+    await expect(server.store.ping()).rejects.toThrow();
     const db = new Database(path.join(server.dataDir, DATABASE_FILE), { readonly: true });
     expect(db.prepare('SELECT name, score FROM scores').all()).toEqual([{ name: 'Spät', score: 50 }]);
     db.close();

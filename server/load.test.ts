@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_RATE_LIMITS } from './settings';
-import { TEST_KEY, startTestServer, type TestServer } from '../test/test-server';
+import { TEST_KEY, startTestServer, storeTable, type TestServer } from '../test/test-server';
 
 const deviceId = (i: number) => `bbqt_${i.toString(16).padStart(16, '0')}`;
 
@@ -32,14 +32,10 @@ function submit(baseUrl: string, device: string, name: string, score: number): P
   });
 }
 
-function storedNames(server: TestServer): string[] {
-  return (server.store.db.prepare('SELECT name FROM scores').all() as { name: string }[]).map((r) => r.name);
-}
-
 /** How often each name was stored; every submission carries its own name. */
-function timesStored(server: TestServer): Map<string, number> {
+async function timesStored(server: TestServer): Promise<Map<string, number>> {
   const times = new Map<string, number>();
-  for (const name of storedNames(server)) times.set(name, (times.get(name) ?? 0) + 1);
+  for (const { name } of await server.rows<{ name: string }>('SELECT name FROM scores')) times.set(name, (times.get(name) ?? 0) + 1);
   return times;
 }
 
@@ -49,16 +45,16 @@ afterEach(async () => {
   server = undefined;
 });
 
-describe('under load on loopback', () => {
+describe.each(storeTable())('under load on loopback on $name', ({ databaseUrl }) => {
   it('with raised limits, 1000 concurrent submissions from 100 devices are all answered 2xx and stored once each', async () => {
-    server = await startTestServer({ rateLimits: { perDevice: 1000, perAddress: 10_000, windowMs: 60_000 } });
+    server = await startTestServer({ databaseUrl: await databaseUrl(), rateLimits: { perDevice: 1000, perAddress: 10_000, windowMs: 60_000 } });
     const started = Date.now();
     const jobs = Array.from({ length: 1000 }, (_, n) => submit(server!.url, deviceId(n % 100), `d${n % 100}r${Math.floor(n / 100)}`, 25 * (n % 143)));
     const answers = await Promise.all(jobs);
     const elapsedMs = Date.now() - started;
 
     expect(answers.filter((a) => a.status === 201)).toHaveLength(1000);
-    const times = timesStored(server);
+    const times = await timesStored(server);
     expect(times.size).toBe(1000);
     expect([...times.values()].every((t) => t === 1)).toBe(true);
     expect(elapsedMs).toBeLessThan(15_000);
@@ -69,7 +65,7 @@ describe('under load on loopback', () => {
     { name: 'one device past its bound', devices: 1, perDevice: 100, bound: DEFAULT_RATE_LIMITS.perDevice },
   ])('with the default limits, a burst from $name gets 429 and exactly the 2xx answers are stored', async ({ devices, perDevice, bound }) => {
     const fixedNow = 1_700_000_000_000; // one window for the whole burst
-    server = await startTestServer({ rateLimits: DEFAULT_RATE_LIMITS, now: () => fixedNow });
+    server = await startTestServer({ databaseUrl: await databaseUrl(), rateLimits: DEFAULT_RATE_LIMITS, now: () => fixedNow });
     const jobs: Promise<{ status: number; retryAfter?: string; name: string }>[] = [];
     for (let d = 0; d < devices; d++) {
       for (let r = 0; r < perDevice; r++) {
@@ -84,7 +80,7 @@ describe('under load on loopback', () => {
     expect(accepted.length + limited.length).toBe(answers.length);
     expect(accepted).toHaveLength(bound);
     expect(limited.every((a) => Number(a.retryAfter) >= 1)).toBe(true);
-    const times = timesStored(server);
+    const times = await timesStored(server);
     expect([...times.keys()].sort()).toEqual(accepted.map((a) => a.name).sort());
     expect([...times.values()].every((t) => t === 1)).toBe(true);
   });

@@ -1,28 +1,30 @@
 // A stand-in for the game as its owner sees it: fields a test sets, operations it records,
 // and the thirteen event slots the owner fills.
-import type { GameFactory, GameHandle, GameOptions, OrderInfo, ResultInfo } from '../src/app/ports';
+import type { GameFactory, GameHandle, GameOptions } from '../src/app/platform';
+import { ORDERS } from '../src/game/rules/tables';
 
 export class FakeGame implements GameHandle {
-  state = 'idle';
+  state: GameHandle['state'] = 'idle';
+  tastePhase: GameHandle['tastePhase'] = 'chewing';
   paused = false;
   nameReady = false;
   readonly calls: string[] = [];
   readonly options: GameOptions;
   readonly canvas: HTMLCanvasElement;
 
-  onOrderAnnounce: ((index: number, order: OrderInfo) => void) | null = null;
-  onShoot: ((ingredient: unknown) => void) | null = null;
-  onHit: ((ingredientId: string) => void) | null = null;
-  onMiss: ((ingredientId?: string) => void) | null = null;
-  onBoxHit: (() => void) | null = null;
-  onPause: (() => void) | null = null;
-  onResume: (() => void) | null = null;
-  onTasting: ((result: ResultInfo) => void) | null = null;
-  onTasteReaction: ((result: ResultInfo) => void) | null = null;
-  onGameComplete: ((totalScore: number, results: readonly ResultInfo[]) => void) | null = null;
-  onNameEntered: ((name: string, totalScore: number) => void) | null = null;
-  onRestart: (() => void) | null = null;
-  onQuit: (() => void) | null = null;
+  onOrderAnnounce: GameHandle['onOrderAnnounce'] = null;
+  onShoot: GameHandle['onShoot'] = null;
+  onHit: GameHandle['onHit'] = null;
+  onMiss: GameHandle['onMiss'] = null;
+  onBoxHit: GameHandle['onBoxHit'] = null;
+  onPause: GameHandle['onPause'] = null;
+  onResume: GameHandle['onResume'] = null;
+  onTasting: GameHandle['onTasting'] = null;
+  onTasteReaction: GameHandle['onTasteReaction'] = null;
+  onGameComplete: GameHandle['onGameComplete'] = null;
+  onNameEntered: GameHandle['onNameEntered'] = null;
+  onRestart: GameHandle['onRestart'] = null;
+  onQuit: GameHandle['onQuit'] = null;
 
   constructor(canvas: HTMLCanvasElement, options: GameOptions) {
     this.canvas = canvas;
@@ -32,7 +34,7 @@ export class FakeGame implements GameHandle {
   init(): void {
     this.calls.push('init');
     this.state = 'announcing';
-    this.onOrderAnnounce?.(0, { name: 'Margherita' });
+    this.onOrderAnnounce?.(0, ORDERS[0]!);
   }
   start(): void { this.calls.push('start'); }
   destroy(): void { this.calls.push('destroy'); }
@@ -43,7 +45,7 @@ export class FakeGame implements GameHandle {
   }
   handleTouchMove(dir: 'left' | 'right'): void { this.calls.push(`move:${dir}`); }
   handleTouchStop(): void { this.calls.push('stop'); }
-  _cycleIngredient(dir: number): void { this.calls.push(`cycle:${dir}`); }
+  _cycleIngredient(dir: 1 | -1): void { this.calls.push(`cycle:${dir}`); }
   _shootIngredient(): void { this.calls.push('shoot'); }
   _startCutscene(): void { this.calls.push('cutscene'); }
 }

@@ -1,5 +1,5 @@
 // A stand-in for the Sound facade that records every call in order, for tests of its callers.
-import type { SoundApi } from '../src/app/ports';
+import type { SoundApi } from '../src/app/platform';
 
 export class FakeSound implements SoundApi {
   /** Every call by operation name, with its arguments after a colon where it has any. */
@@ -35,7 +35,7 @@ export class FakeSound implements SoundApi {
     this.#log('speak', text);
     return Promise.resolve();
   }
-  announceOrder(index: number, orderName: string): Promise<void> {
+  announceOrder(index: number, orderName = ''): Promise<void> {
     this.#log('announceOrder', index, orderName);
     return Promise.resolve();
   }

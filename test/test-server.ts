@@ -1,10 +1,14 @@
 // Helpers for the server's tests: a server on a free loopback port over a temporary data folder.
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
+import { afterAll } from 'vitest';
 import { startBackendServer, type ServerOptions } from '../server/app';
-import { openSqliteStore, type SqliteReportStore } from '../server/store';
+import { DATABASE_FILE, openStore } from '../server/store';
+import { startPostgres, type PostgresService } from './services';
 
 export const TEST_KEY = '0123456789abcdef'.repeat(3);
 export const DEVICE = 'bbqt_0123456789abcdef';
@@ -13,27 +17,94 @@ export function tempDir(prefix: string): string {
   return mkdtempSync(path.join(os.tmpdir(), `bb-${prefix}-`));
 }
 
+export interface StoreChoice {
+  readonly name: 'SQLite' | 'PostgreSQL';
+  /** A fresh database: empty for SQLite in the server's data folder, else a new PostgreSQL database. */
+  databaseUrl(): Promise<string>;
+}
+
+/**
+ * The stores the API tests run against, for `describe.each`. Call it at the top of a test file:
+ * PostgreSQL starts on first use and stops after the file's tests.
+ */
+export function storeTable(): readonly StoreChoice[] {
+  let postgres: Promise<PostgresService> | null = null;
+  afterAll(async () => {
+    if (postgres) (await postgres).destroy();
+  });
+  return [
+    { name: 'SQLite', databaseUrl: async () => '' },
+    { name: 'PostgreSQL', databaseUrl: async () => (await (postgres ??= startPostgres())).createDatabase() },
+  ];
+}
+
+export interface StoredCounts {
+  sessions: number;
+  installs: number;
+  scores: number;
+}
+
+/** Reads and clears the database from outside, as another client of it would. */
+interface Probe {
+  rows<T>(sql: string): Promise<T[]>;
+  close(): Promise<void>;
+}
+
+function sqliteProbe(dataDir: string): Probe {
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  return {
+    async rows<T>(sql: string) {
+      const statement = db.prepare(sql);
+      if (statement.reader) return statement.all() as T[];
+      statement.run();
+      return [];
+    },
+    async close() {
+      db.close();
+    },
+  };
+}
+
+function postgresProbe(url: string): Probe {
+  const pool = new pg.Pool({ connectionString: url, max: 2 });
+  pool.on('error', () => undefined);
+  return {
+    async rows<T>(sql: string) {
+      return (await pool.query(sql)).rows as T[];
+    },
+    close: () => pool.end(),
+  };
+}
+
 export type TestServer = Awaited<ReturnType<typeof startBackendServer>> & {
-  store: SqliteReportStore;
   dataDir: string;
   /** Rows per table, to see what a request stored. */
-  counts(): { sessions: number; installs: number; scores: number };
+  counts(): Promise<StoredCounts>;
+  /** Runs one statement (the same SQL on both stores) and returns its rows. */
+  rows<T>(sql: string): Promise<T[]>;
+  /** Empties every table. */
+  clear(): Promise<void>;
   stop(): Promise<void>;
 };
 
-export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+export async function startTestServer(options: Partial<ServerOptions> & { databaseUrl?: string } = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? tempDir('data');
   const distDir = options.distDir ?? tempDir('dist');
   const now = options.now ?? Date.now;
-  const store = openSqliteStore(dataDir, () => new Date(now()));
+  const store = options.store ?? (await openStore({ dataDir, databaseUrl: options.databaseUrl ?? '', databasePoolSize: 20 }, () => new Date(now())));
   const server = await startBackendServer({ host: '127.0.0.1', port: 0, apiKey: TEST_KEY, ...options, dataDir, distDir, store });
-  const count = (table: string) => (store.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const probe = options.databaseUrl ? postgresProbe(options.databaseUrl) : sqliteProbe(dataDir);
+  const count = async (table: string) => Number((await probe.rows<{ n: number | string }>(`SELECT COUNT(*) AS n FROM ${table}`))[0]!.n);
   return {
     ...server,
-    store,
     dataDir,
-    counts: () => ({ sessions: count('sessions'), installs: count('installs'), scores: count('scores') }),
+    counts: async () => ({ sessions: await count('sessions'), installs: await count('installs'), scores: await count('scores') }),
+    rows: (sql) => probe.rows(sql),
+    async clear() {
+      for (const table of ['sessions', 'installs', 'scores']) await probe.rows(`DELETE FROM ${table}`);
+    },
     async stop() {
+      await probe.close();
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
       if (!options.distDir) rmSync(distDir, { recursive: true, force: true });

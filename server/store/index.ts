@@ -1,4 +1,5 @@
-export { openStore, type StoreSettings } from './open-store';
+export { DEFAULT_DATABASE_POOL_SIZE, openStore, type StoreSettings } from './open-store';
+export { describePostgresUrl, openPostgresStore } from './postgres-store';
 export { DATABASE_FILE, openSqliteStore, type SqliteReportStore } from './sqlite-store';
 export { SCHEMA_VERSION } from './migrations';
 export {

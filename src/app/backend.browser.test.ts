@@ -1,3 +1,4 @@
+// In the browser: the reports the page sends the backend, and a game on a storage that refuses everything.
 import { expect, test, type Page } from '@playwright/test';
 import { APP_VERSION } from '../version';
 import {

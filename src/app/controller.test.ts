@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController, type AppDeps } from './controller';
-import { safeStore } from './storage';
-import type { ResultInfo } from './ports';
+import { safeStore } from '../storage/safe-storage';
+import type { OrderResult } from './platform';
+import type { TasteMood } from '../game/rules/types';
+import { INGREDIENTS, ORDERS } from '../game/rules/tables';
 import { FakeSound } from '../../test/fake-sound';
 import { fakeGameFactory, type FakeGame } from '../../test/fake-game';
 import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
 import { mountGamePage, pressKey } from '../../test/game-page-fixture';
-
-type Mood = 'perfect' | 'happy' | 'neutral' | 'sad';
 
 function setup(storage: Storage = new FakeStorage()) {
   mountGamePage();
@@ -16,7 +16,7 @@ function setup(storage: Storage = new FakeStorage()) {
   const factory = fakeGameFactory();
   const backend = { initBackend: vi.fn(), submitScore: vi.fn(() => Promise.reject(new Error('offline'))) };
   const keys = new EventTarget() as AppDeps['keys'] & EventTarget;
-  const moods = new Map<ResultInfo, Mood>();
+  const moods = new Map<object, TasteMood>();
   const app = new AppController({
     doc: document,
     keys,
@@ -68,7 +68,7 @@ describe('start-up', () => {
       keys: new EventTarget() as AppDeps['keys'],
       store: safeStore(() => new FakeStorage()),
       sound,
-      backend: { initBackend: () => undefined, submitScore: () => undefined },
+      backend: { initBackend: () => undefined, submitScore: () => Promise.resolve(undefined) },
       createGame: fakeGameFactory().create,
       tasteMood: () => 'sad',
       namePrompt: () => Promise.resolve(null),
@@ -200,17 +200,19 @@ describe('starting a game', () => {
 });
 
 describe('the game events', () => {
-  const result = (perfect: boolean, score: number): ResultInfo => ({ perfect, score });
+  const result = (perfect: boolean, score: number): OrderResult => ({
+    orderIndex: 0, orderName: 'Margherita', correct: 3, missing: 0, wrong: 0, perfect, score, details: [],
+  });
 
   it.each([
-    ['onShoot', (g: FakeGame) => g.onShoot?.({ id: 'sauce' }), ['shoot']],
+    ['onShoot', (g: FakeGame) => g.onShoot?.(INGREDIENTS[0]!), ['shoot']],
     ['onHit', (g: FakeGame) => g.onHit?.('sauce'), ['hit']],
     ['onMiss with an ingredient', (g: FakeGame) => g.onMiss?.('sauce'), ['miss']],
     ['onMiss of the peel', (g: FakeGame) => g.onMiss?.(), ['miss']],
     ['onBoxHit', (g: FakeGame) => g.onBoxHit?.(), ['boxHit']],
     ['onPause', (g: FakeGame) => g.onPause?.(), ['pauseBGM']],
     ['onResume', (g: FakeGame) => g.onResume?.(), ['resumeBGM']],
-    ['onOrderAnnounce', (g: FakeGame) => g.onOrderAnnounce?.(3, { name: 'Spinaci' }), ['announceOrder:3,Spinaci']],
+    ['onOrderAnnounce', (g: FakeGame) => g.onOrderAnnounce?.(3, ORDERS[3]!), ['announceOrder:3,Spinaci']],
     ['onTasting', (g: FakeGame) => g.onTasting?.(result(false, 0)), ['speak:Hmm, mal probieren...']],
     ['onGameComplete', (g: FakeGame) => g.onGameComplete?.(1200, []), ['stopBGM', 'gameComplete']],
   ] as const)('%s plays %j', (_, fire, expected) => {

@@ -1,13 +1,15 @@
 // The top of the game page: the five screens, the start menu, the start of a game and the
 // wiring of the game's events to sound, speech, highscores and the backend.
+import { mayAct } from '../game/rules/actions';
 import { BACK_KEYS, menuActionOf, moveFocus } from './rules/menu';
 import { speedMultiplierOf } from './rules/difficulty';
 import { TASTE_REACTIONS, TASTING_LINE } from './rules/reactions';
-import type { BackendApi, GameFactory, GameHandle, MoodRule, NamePrompt, ResultInfo, SoundApi } from './ports';
+import type { BackendApi, GameFactory, GameHandle, MoodRule, NamePrompt, OrderResult, SoundApi } from './platform';
 import { getDifficulty, wireDifficulty, wireSoundSettings } from './settings';
 import { renderHighscores, saveHighscore } from './highscores';
 import { initTouchControls } from './touch';
-import type { TextStore } from './storage';
+import type { TextStore } from '../storage/safe-storage';
+import { wireVibrationSetting, type Vibration } from './vibration';
 
 export type ScreenName = 'start' | 'game' | 'guide' | 'highscore' | 'settings';
 
@@ -32,6 +34,8 @@ export interface AppDeps {
   namePrompt: NamePrompt;
   version: string;
   today?: () => Date;
+  /** Phone vibration and pad rumble for hits, misses, the catch and a perfect pizza. */
+  vibration?: Vibration;
 }
 
 export class AppController {
@@ -64,6 +68,7 @@ export class AppController {
       // The backend reports are fire-and-forget; a failure never reaches the page.
     }
     wireDifficulty(doc, sound, store);
+    if (this.#deps.vibration) wireVibrationSetting(doc, this.#deps.vibration);
     this.#fillFooters();
     doc.addEventListener('visibilitychange', this.#onVisibilityChange);
   }
@@ -102,14 +107,23 @@ export class AppController {
   }
 
   #subscribe(game: GameHandle): void {
-    const { sound } = this.#deps;
+    const { sound, vibration } = this.#deps;
     game.onOrderAnnounce = (index, order) => {
       sound.announceOrder(index, order.name);
     };
     game.onShoot = () => sound.shoot();
-    game.onHit = () => sound.hit();
-    game.onMiss = () => sound.miss();
-    game.onBoxHit = () => sound.boxHit();
+    game.onHit = () => {
+      sound.hit();
+      vibration?.pulse('hit');
+    };
+    game.onMiss = () => {
+      sound.miss();
+      vibration?.pulse('miss');
+    };
+    game.onBoxHit = () => {
+      sound.boxHit();
+      vibration?.pulse('catch');
+    };
     game.onPause = () => sound.pauseBGM();
     game.onResume = () => sound.resumeBGM();
     game.onTasting = () => {
@@ -125,10 +139,12 @@ export class AppController {
     game.onQuit = () => this.#quit();
   }
 
-  #react(result: ResultInfo): void {
-    const { sound, tasteMood } = this.#deps;
-    const reaction = TASTE_REACTIONS[tasteMood(result)];
+  #react(result: OrderResult): void {
+    const { sound, tasteMood, vibration } = this.#deps;
+    const mood = tasteMood(result);
+    const reaction = TASTE_REACTIONS[mood];
     sound[reaction.sound]();
+    if (mood === 'perfect') vibration?.pulse('perfect');
     sound.speak(reaction.line);
   }
 
@@ -137,10 +153,10 @@ export class AppController {
     // A refused write loses only the local entry; submission and click follow regardless.
     saveHighscore(name, score, store, today?.() ?? new Date());
     try {
-      const pending = backend.submitScore(name, score) as { then?: unknown } | null | undefined;
-      if (pending && typeof pending.then === 'function') (pending as Promise<unknown>).then(undefined, () => undefined);
-    } catch {
       // Fire-and-forget: the outcome is ignored.
+      backend.submitScore(name, score).catch(() => undefined);
+    } catch {
+      // A submission that cannot even start changes nothing for the player.
     }
     sound.menuClick();
   }
@@ -212,7 +228,7 @@ export class AppController {
   /** Space on the results of a finished game, once the name is confirmed, starts a new one. */
   readonly #onRestartKey = (event: KeyboardEvent): void => {
     const game = this.game;
-    if (this.currentScreen !== 'game' || !game || game.state !== 'complete' || !game.nameReady) return;
+    if (this.currentScreen !== 'game' || !game || !mayAct('restart', game)) return;
     if (event.key !== ' ') return;
     event.preventDefault();
     this.startGame();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadHighscores, renderHighscores, saveHighscore } from './highscores';
-import { safeStore } from './storage';
+import { safeStore } from '../storage/safe-storage';
 import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
 import { mountGamePage } from '../../test/game-page-fixture';
 

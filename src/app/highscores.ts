@@ -8,7 +8,7 @@ import {
   withHighscore,
   type HighscoreEntry,
 } from './rules/highscores';
-import { browserStore, type TextStore } from './storage';
+import { browserStore, type TextStore } from '../storage/safe-storage';
 
 export const EMPTY_HIGHSCORES_TEXT = 'Noch keine Highscores';
 const HEADER_CELLS = Object.freeze(['#', 'Name', 'Punkte', 'Datum']);

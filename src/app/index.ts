@@ -5,8 +5,9 @@ import { initBackend, submitScore } from '../backend/index';
 import { APP_VERSION } from '../version';
 import { AppController, type ScreenName } from './controller';
 import { createNameDialog } from './name-dialog';
-import type { GameHandle } from './ports';
-import { browserStore } from './storage';
+import type { GameHandle } from './platform';
+import { browserStore } from '../storage/safe-storage';
+import { browserVibrationPlatform, createVibration } from './vibration';
 
 export { AppController } from './controller';
 export { DIFFICULTIES, getDifficulty, setDifficulty } from './settings';
@@ -39,16 +40,18 @@ function registerServiceWorker(): void {
 
 function startUp(): void {
   if (app) return;
+  const store = browserStore();
   app = new AppController({
     doc: document,
     keys: window,
-    store: browserStore(),
+    store,
     sound: Sound,
     backend: { initBackend, submitScore },
     createGame: (canvas, options): GameHandle => new PizzaGame(canvas, options),
     tasteMood: PizzaGame.tasteMood.bind(PizzaGame),
     namePrompt: createNameDialog(document),
     version: APP_VERSION,
+    vibration: createVibration(browserVibrationPlatform(), store),
   });
   app.startUp();
   registerServiceWorker();

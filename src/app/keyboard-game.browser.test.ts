@@ -1,3 +1,4 @@
+// In the browser: a whole game by keyboard, from the menu to the highscore list.
 import { expect, test } from '@playwright/test';
 import {
   captureBackend,

@@ -1,3 +1,4 @@
+// In the browser: the start menu, the screens' scrolling, quitting a paused game and the menu's motion.
 import { expect, test } from '@playwright/test';
 import {
   MENU_CLICK,

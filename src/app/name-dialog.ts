@@ -1,7 +1,7 @@
 // The in-page name prompt for touch devices: a browser's own prompt is suppressed in some
 // embedded web views, so the question is asked by a modal dialog of the page.
-import { NAME_MAX } from './rules/highscores';
-import type { NamePrompt } from './ports';
+import { NAME_MAX_LENGTH } from '../contract/index';
+import type { NamePrompt } from './platform';
 
 /** Asks with the browser's own prompt; null when it is unavailable or cancelled. */
 export const browserPrompt: NamePrompt = (question, defaultAnswer) => {
@@ -25,7 +25,7 @@ export function createNameDialog(doc: Document, fallback: NamePrompt = browserPr
   const cancel = doc.getElementById('name-dialog-cancel');
   if (!root || !(input instanceof HTMLInputElement) || !ok || !cancel) return fallback;
 
-  input.maxLength = NAME_MAX;
+  input.maxLength = NAME_MAX_LENGTH;
   let pending: ((answer: string | null) => void) | null = null;
 
   const close = (answer: string | null): void => {
@@ -35,7 +35,7 @@ export function createNameDialog(doc: Document, fallback: NamePrompt = browserPr
     input.blur();
     resolve?.(answer);
   };
-  const confirm = (): void => close(input.value.slice(0, NAME_MAX));
+  const confirm = (): void => close(input.value.slice(0, NAME_MAX_LENGTH));
   const dismiss = (): void => close(null);
 
   const focusables = [input, cancel, ok];
@@ -68,7 +68,7 @@ export function createNameDialog(doc: Document, fallback: NamePrompt = browserPr
     // A second question while one is open replaces it; the first counts as cancelled.
     if (pending) close(null);
     if (question) question.textContent = text;
-    input.value = defaultAnswer.slice(0, NAME_MAX);
+    input.value = defaultAnswer.slice(0, NAME_MAX_LENGTH);
     root.hidden = false;
     input.focus();
     input.select();

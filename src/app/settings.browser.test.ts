@@ -1,3 +1,4 @@
+// In the browser: the stored difficulty, the volume slider and the mute button.
 import { expect, test, type Page } from '@playwright/test';
 import {
   APP_MODULE,

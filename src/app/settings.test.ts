@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getDifficulty, setDifficulty, wireDifficulty, wireSoundSettings } from './settings';
-import { safeStore } from './storage';
+import { safeStore } from '../storage/safe-storage';
 import { FakeSound } from '../../test/fake-sound';
 import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
 import { mountGamePage } from '../../test/game-page-fixture';

@@ -1,7 +1,7 @@
 // The settings screen: effects volume, mute switch and difficulty, and the stored difficulty.
 import { DIFF_KEY, difficultyFromStored, isDifficultyKey, type DifficultyKey } from './rules/difficulty';
-import type { SoundApi } from './ports';
-import { browserStore, type TextStore } from './storage';
+import type { SoundApi } from './platform';
+import { browserStore, type TextStore } from '../storage/safe-storage';
 
 export { DIFFICULTIES } from './rules/difficulty';
 

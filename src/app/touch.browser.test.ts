@@ -1,3 +1,4 @@
+// In the browser on a touch device: the touch row plays a game and the name dialog answers.
 import { expect, test, type Page } from '@playwright/test';
 import {
   SELECT,

@@ -1,46 +1,54 @@
 // The row of touch buttons on the game screen, standing in for the keyboard.
-import type { GameHandle, SoundApi } from './ports';
+import { mayAct, type PlayerAction } from '../game/rules/actions';
+import type { GameHandle, SoundApi } from './platform';
 
-type TouchAction = (game: GameHandle, sound: SoundApi) => void;
+type TouchStep = (game: GameHandle, sound: SoundApi) => void;
+
+/** A touch start or end: the player action it stands for, which decides when it may act, and its effect. */
+interface TouchMove {
+  readonly action: PlayerAction;
+  readonly run: TouchStep;
+}
 
 interface TouchButton {
   readonly id: string;
-  /** Walking acts in any state but paused; the play actions only while playing. */
-  readonly guard: 'unpaused' | 'playing';
-  readonly start: TouchAction;
-  readonly end: TouchAction | null;
+  readonly start: TouchMove;
+  readonly end: TouchMove | null;
 }
 
-const stopWalking: TouchAction = (game) => game.handleTouchStop();
+const stopWalking: TouchMove = { action: 'stop', run: (game) => game.handleTouchStop() };
 
 export const TOUCH_BUTTONS: readonly TouchButton[] = Object.freeze<TouchButton[]>([
-  { id: 'touch-left', guard: 'unpaused', start: (game) => game.handleTouchMove('left'), end: stopWalking },
+  { id: 'touch-left', start: { action: 'walkLeft', run: (game) => game.handleTouchMove('left') }, end: stopWalking },
   {
     id: 'touch-up',
-    guard: 'playing',
-    start: (game, sound) => {
-      game._cycleIngredient(1);
-      sound.select();
+    start: {
+      action: 'selectNext',
+      run: (game, sound) => {
+        game._cycleIngredient(1);
+        sound.select();
+      },
     },
     end: null,
   },
-  { id: 'touch-shoot', guard: 'playing', start: (game) => game._shootIngredient(), end: null },
-  { id: 'touch-box', guard: 'playing', start: (game) => game._startCutscene(), end: null },
+  { id: 'touch-shoot', start: { action: 'shoot', run: (game) => game._shootIngredient() }, end: null },
+  { id: 'touch-box', start: { action: 'throwPeel', run: (game) => game._startCutscene() }, end: null },
   {
     id: 'touch-down',
-    guard: 'playing',
-    start: (game, sound) => {
-      game._cycleIngredient(-1);
-      sound.select();
+    start: {
+      action: 'selectPrevious',
+      run: (game, sound) => {
+        game._cycleIngredient(-1);
+        sound.select();
+      },
     },
     end: null,
   },
-  { id: 'touch-right', guard: 'unpaused', start: (game) => game.handleTouchMove('right'), end: stopWalking },
+  { id: 'touch-right', start: { action: 'walkRight', run: (game) => game.handleTouchMove('right') }, end: stopWalking },
 ]);
 
-function allowed(game: GameHandle, guard: TouchButton['guard']): boolean {
-  if (game.paused) return false;
-  return guard === 'unpaused' || game.state === 'playing';
+function perform(move: TouchMove | null, game: GameHandle | null, sound: SoundApi): void {
+  if (move && game && mayAct(move.action, game)) move.run(game, sound);
 }
 
 /**
@@ -56,14 +64,12 @@ export function initTouchControls(getGame: () => GameHandle | null, sound: Sound
     const onStart = (event: Event): void => {
       event.preventDefault();
       element.classList.add('is-pressed');
-      const game = getGame();
-      if (game && allowed(game, button.guard)) button.start(game, sound);
+      perform(button.start, getGame(), sound);
     };
     const onEnd = (event: Event): void => {
       event.preventDefault();
       element.classList.remove('is-pressed');
-      const game = getGame();
-      if (game && button.end) button.end(game, sound);
+      perform(button.end, getGame(), sound);
     };
     const options: AddEventListenerOptions = { passive: false };
     element.addEventListener('touchstart', onStart, options);

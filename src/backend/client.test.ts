@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFetch, jsonReply, networkFailure, textReply } from '../../test/fake-fetch';
 import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
 import { BackendClient, DEVICE_KEY, INSTALL_KEY, LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY } from './index';
-import { browserRandomUUID } from './browser-seams';
+import { browserRandomUUID } from './browser-platform';
 import { deviceIdFromUuid, migrateLegacyDeviceId, resolveBaseUrl } from './rules/device-id';
 
 const BASE = 'https://backend.example/api';
@@ -201,9 +201,9 @@ describe('failures are absorbed', () => {
 
   it('a fetch that throws at once or does not exist gives nothing', async () => {
     const storage = new FakeStorage();
-    const seams = { storage: () => storage, randomUUID: () => UUIDS[0]!, baseUrl: () => BASE, apiKey: () => '' };
-    const throwing = new BackendClient({ ...seams, fetch: () => () => networkFailure() });
-    const missing = new BackendClient({ ...seams, fetch: () => undefined });
+    const platform = { storage: () => storage, randomUUID: () => UUIDS[0]!, baseUrl: () => BASE, apiKey: () => '' };
+    const throwing = new BackendClient({ ...platform, fetch: () => () => networkFailure() });
+    const missing = new BackendClient({ ...platform, fetch: () => undefined });
     await expect(throwing.submitScore('A', 25)).resolves.toBeUndefined();
     await expect(missing.submitScore('A', 25)).resolves.toBeUndefined();
     expect(() => throwing.initBackend('0.33.2')).not.toThrow();

@@ -1,6 +1,9 @@
+// The backend client: the device id in storage and the reports of starts, installs and scores.
+import { HEADERS, JSON_CONTENT_TYPE } from '../contract/index';
 import { DEVICE_KEY, ENDPOINTS, INSTALL_KEY, LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY, type Endpoint } from './keys';
 import { deviceIdFromUuid, migrateLegacyDeviceId } from './rules/device-id';
-import type { BackendSeams, KeyValueStore } from './seams';
+import { safeStore, type TextStore } from '../storage/safe-storage';
+import type { BackendPlatform } from './platform';
 
 /** A call's own members, sent after "device_id" in the order given. */
 export type CallMembers = Readonly<Record<string, string | number>>;
@@ -11,25 +14,27 @@ export type CallMembers = Readonly<Record<string, string | number>>;
  * and never throws. Nothing is kept in memory; the device id and install flag live in storage.
  */
 export class BackendClient {
-  readonly #seams: BackendSeams;
+  readonly #platform: BackendPlatform;
+  readonly #store: TextStore;
 
-  constructor(seams: BackendSeams) {
-    this.#seams = seams;
+  constructor(platform: BackendPlatform) {
+    this.#platform = platform;
+    this.#store = safeStore(() => platform.storage());
   }
 
   /** The stored device id; an earlier version's id is migrated, and a new one made when there is none. */
   getDeviceId(): string {
-    const current = this.#read(DEVICE_KEY);
+    const current = this.#store.read(DEVICE_KEY);
     if (current) return current;
-    const legacy = this.#read(LEGACY_DEVICE_KEY);
+    const legacy = this.#store.read(LEGACY_DEVICE_KEY);
     if (legacy) {
       const migrated = migrateLegacyDeviceId(legacy);
-      this.#write(DEVICE_KEY, migrated);
-      this.#remove(LEGACY_DEVICE_KEY);
+      this.#store.write(DEVICE_KEY, migrated);
+      this.#store.remove(LEGACY_DEVICE_KEY);
       return migrated;
     }
-    const created = deviceIdFromUuid(this.#seams.randomUUID());
-    this.#write(DEVICE_KEY, created);
+    const created = deviceIdFromUuid(this.#platform.randomUUID());
+    this.#store.write(DEVICE_KEY, created);
     return created;
   }
 
@@ -39,17 +44,17 @@ export class BackendClient {
    */
   apiCall(endpoint: Endpoint, members: CallMembers): Promise<unknown> {
     try {
-      const send = this.#seams.fetch();
+      const send = this.#platform.fetch();
       if (!send) return Promise.resolve(undefined);
       // One read serves header and body, so both carry the same id even when storage cannot keep it.
       const deviceId = this.getDeviceId();
       const body = JSON.stringify({ device_id: deviceId, ...members });
-      const request = send(`${this.#seams.baseUrl()}/${endpoint}`, {
+      const request = send(`${this.#platform.baseUrl()}/${endpoint}`, {
         method: 'POST',
         headers: {
-          'Content-Type': 'application/json',
-          'X-API-Key': this.#seams.apiKey(),
-          'X-Device-ID': deviceId,
+          [HEADERS.contentType]: JSON_CONTENT_TYPE,
+          [HEADERS.apiKey]: this.#platform.apiKey(),
+          [HEADERS.deviceId]: deviceId,
         },
         body,
       });
@@ -74,46 +79,16 @@ export class BackendClient {
 
   /** Start-up: migrate the older install flag, report the session, and the install once per device. */
   initBackend(version: string): void {
-    if (!this.#read(INSTALL_KEY) && this.#read(LEGACY_INSTALL_KEY)) {
-      this.#write(INSTALL_KEY, '1');
-      this.#remove(LEGACY_INSTALL_KEY);
+    if (!this.#store.read(INSTALL_KEY) && this.#store.read(LEGACY_INSTALL_KEY)) {
+      this.#store.write(INSTALL_KEY, '1');
+      this.#store.remove(LEGACY_INSTALL_KEY);
     }
     this.trackSession(version);
-    if (!this.#read(INSTALL_KEY)) {
+    if (!this.#store.read(INSTALL_KEY)) {
       this.trackInstall(version);
       // Set without waiting: a failed install report is not repeated.
-      this.#write(INSTALL_KEY, '1');
+      this.#store.write(INSTALL_KEY, '1');
     }
-  }
-
-  /** The stored text, or null when it is missing or storage is unreadable. */
-  #read(key: string): string | null {
-    try {
-      return this.#store()?.getItem(key) ?? null;
-    } catch {
-      return null;
-    }
-  }
-
-  /** Writes a text; a storage that refuses is ignored. */
-  #write(key: string, value: string): void {
-    try {
-      this.#store()?.setItem(key, value);
-    } catch {
-      // storage disabled or full: the value lasts only for this call
-    }
-  }
-
-  #remove(key: string): void {
-    try {
-      this.#store()?.removeItem(key);
-    } catch {
-      // storage disabled: nothing to remove
-    }
-  }
-
-  #store(): KeyValueStore | null | undefined {
-    return this.#seams.storage();
   }
 }
 

@@ -1,14 +1,14 @@
 // The backend module: the device id and the reports of app starts, installs and scores.
-import { browserSeams } from './browser-seams';
+import { browserPlatform } from './browser-platform';
 import { BackendClient, type CallMembers } from './client';
 import type { Endpoint } from './keys';
 
 export { BackendClient, type CallMembers } from './client';
 export { DEVICE_KEY, INSTALL_KEY, LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY, ENDPOINTS, type Endpoint } from './keys';
-export type { BackendSeams, FetchLike, KeyValueStore } from './seams';
+export type { BackendPlatform, FetchLike, KeyValueStore } from './platform';
 
 /** The page's client, on the browser's storage, fetch and build settings. */
-export const backendClient = new BackendClient(browserSeams);
+export const backendClient = new BackendClient(browserPlatform);
 
 export function initBackend(version: string): void {
   backendClient.initBackend(version);

@@ -1,3 +1,5 @@
+import { ENDPOINTS as API_ENDPOINTS, endpointPath } from '../contract/index';
+
 /** Local storage keys of the device identity. */
 export const DEVICE_KEY = 'bbqt_device_id';
 export const INSTALL_KEY = 'bbqt_install_tracked';
@@ -6,11 +8,11 @@ export const INSTALL_KEY = 'bbqt_install_tracked';
 export const LEGACY_DEVICE_KEY = 'bb_device_id';
 export const LEGACY_INSTALL_KEY = 'bb_install_tracked';
 
-/** The backend's endpoints, relative to its base address; the query is part of the endpoint. */
+/** The reports' endpoints, relative to the API's base address; the query is part of the endpoint. */
 export const ENDPOINTS = Object.freeze({
-  session: 'tracking.php?action=session',
-  install: 'tracking.php?action=install',
-  submitScore: 'scores.php?action=submit',
+  session: endpointPath(API_ENDPOINTS.session),
+  install: endpointPath(API_ENDPOINTS.install),
+  submitScore: endpointPath(API_ENDPOINTS.submitScore),
 } as const);
 
 export type Endpoint = (typeof ENDPOINTS)[keyof typeof ENDPOINTS];

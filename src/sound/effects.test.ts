@@ -1,3 +1,4 @@
+// The effects on a recording audio graph: their notes, gain stages and refusals.
 import { afterEach, describe, expect, it } from 'vitest';
 import { Sound, type EffectName } from './index';
 import { FakeBufferSource, FakeOscillator, type FakeSource } from '../../test/fake-audio';
@@ -223,8 +224,8 @@ describe('the audio graph', () => {
     expect(t.pendingCount).toBe(0);
   });
 
-  it('a graph that refuses a node loses only that sound and throws nothing into the caller', () => {
-    const rig = useFakeSound();
+  it('a graph that refuses a node loses only that sound, throws nothing into the caller and reports the refusal', () => {
+    const rig = useFakeSound({ expectErrors: true });
     let refused = 0;
     rig.graph.createBuffer = () => {
       refused++;
@@ -234,5 +235,6 @@ describe('the audio graph', () => {
     expect(() => rig.timers.advance(500)).not.toThrow();
     expect(refused).toBe(1);
     expect(rig.graph.oscillators.map((o) => o.frequency.value)).toEqual([400, 500, 600]);
+    expect(rig.errors.messages()).toEqual(['NotSupportedError']);
   });
 });

@@ -13,12 +13,9 @@ export function _ctx(): AudioGraph | null {
   return graph;
 }
 
+/** A graph that refuses to resume stays silent; the refusal goes to the error sink. */
 export function wake(graph: AudioGraph): void {
-  try {
-    graph.resume().catch(() => undefined);
-  } catch {
-    // a graph that refuses to resume stays silent
-  }
+  absorb(() => void graph.resume().catch(reportError));
 }
 
 /** Effective effects volume: 0 when muted. */
@@ -31,12 +28,18 @@ export function _bgmVol(): number {
   return state.muted ? 0 : state.bgmVolume;
 }
 
-/** Runs a graph operation; a failure only loses that sound. */
+/** Hands a failure the sound absorbed to the platform's error sink. */
+export function reportError(error: unknown): void {
+  state.platform.reportError(error);
+}
+
+/** Runs a graph operation; a failure only loses that sound and is reported. */
 export function absorb(work: () => void): void {
   try {
     work();
-  } catch {
+  } catch (error) {
     // the platform refused the node or a value; nothing else depends on it
+    reportError(error);
   }
 }
 

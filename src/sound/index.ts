@@ -1,8 +1,8 @@
 // The game's one sound facade: effects, the looping tune with the mute switch, and the German announcer.
 //
-// Test seams: `Sound._setPlatform({ createAudioGraph, timers, speech })` replaces any of the three platform
-// parts (a new speech synthesizer is subscribed as at page load); `Sound._reset()` returns the module to its
-// freshly loaded state on the browser's platform, cancelling every timer it had armed.
+// For tests: `Sound._setPlatform({ createAudioGraph, timers, speech, reportError })` replaces any of the
+// platform's parts (a new speech synthesizer is subscribed as at page load); `Sound._reset()` returns the
+// module to its freshly loaded state on the browser's platform, cancelling every timer it had armed.
 import { _bgmVol, _ctx, _vol, cancelTimer } from './graph';
 import { _noise, _tone, playEffect, setSfxVolume } from './effects';
 import {
@@ -14,7 +14,7 @@ import { initialState, state, type TrackedSource } from './state';
 import { browserSoundPlatform, type AudioGraph, type SoundPlatform, type SpeechVoice } from './platform';
 
 export type {
-  AudioGraph, AudioGraphFactory, GraphBuffer, GraphBufferSource, GraphFilter, GraphGain, GraphNode, GraphOscillator,
+  AudioGraph, AudioGraphFactory, ErrorSink, GraphBuffer, GraphBufferSource, GraphFilter, GraphGain, GraphNode, GraphOscillator,
   GraphParam, GraphSource, OneShotTimers, SoundPlatform, Speech, SpeechSynth, SpeechUtterance, SpeechVoice, TimerHandle,
 } from './platform';
 export type { TrackedSource } from './state';

@@ -1,3 +1,4 @@
+// The looping tune on a recording audio graph and hand-advanced timers.
 import { afterEach, describe, expect, it } from 'vitest';
 import { Sound } from './index';
 import { FakeBufferSource, FakeFilter, FakeOscillator, type FakeSource } from '../../test/fake-audio';
@@ -23,8 +24,8 @@ const byType = (sources: FakeSource[], type: string) =>
   sources.filter((s): s is FakeOscillator => s instanceof FakeOscillator && s.type === type);
 const gainEvents = (s: FakeSource) => s.gainStage.gain.events.map((e) => [e.kind, +e.value.toFixed(6), +e.timeS.toFixed(6)]);
 
-function startedPass(startS = 0): FakeSoundRig & { s: number } {
-  const rig = useFakeSound({ startS });
+function startedPass(startS = 0, expectErrors = false): FakeSoundRig & { s: number } {
+  const rig = useFakeSound({ startS, expectErrors });
   Sound.startBGM();
   return { ...rig, s: startS + 0.05 };
 }
@@ -203,13 +204,26 @@ describe('start, stop, pause and resume', () => {
     expect(fresh[0]!.startS).toBeCloseTo(graph.currentTime + 0.05, 10);
   });
 
-  it('an error from stopping a source is ignored and the rest are still stopped', () => {
-    const { graph } = startedPass();
+  it('an error from stopping a source is reported and the rest are still stopped', () => {
+    const { graph, errors } = startedPass(0, true);
     graph.sources[0]!.stop = () => {
       throw new Error('InvalidStateError');
     };
     expect(() => Sound.stopBGM()).not.toThrow();
     expect(graph.sources.slice(1).every((src) => src.stopS! <= graph.currentTime)).toBe(true);
+    expect(errors.messages()).toEqual(['InvalidStateError']);
+  });
+
+  it('a graph that rejects suspending or waking keeps the tune state and reports both refusals', async () => {
+    const { graph, errors } = startedPass(0, true);
+    graph.suspend = () => Promise.reject(new Error('suspend refused'));
+    Sound.pauseBGM();
+    graph.state = 'suspended';
+    graph.resume = () => Promise.reject(new Error('resume refused'));
+    Sound.resumeBGM();
+    await Promise.resolve();
+    expect([Sound.bgmPlaying, Sound.bgmPaused]).toEqual([true, false]);
+    expect(errors.messages()).toEqual(['suspend refused', 'resume refused']);
   });
 
   it('pausing suspends the graph and cancels the timer; resuming goes on without doubling the tune', () => {

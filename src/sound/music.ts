@@ -4,7 +4,7 @@ import {
   BASS_GAIN, BASS_STEP_GAIN, CHORD_GAIN, HIHAT_GAIN, KICK_GAIN, MELODY_GAIN, PASS_LEAD_IN_S,
   SILENT_GAIN,
 } from './rules/tables';
-import { _bgmVol, _ctx, absorb, cancelTimer, gainTo, oneShot, wake } from './graph';
+import { _bgmVol, _ctx, absorb, cancelTimer, gainTo, oneShot, reportError, wake } from './graph';
 import { whiteNoise } from './effects';
 import { state } from './state';
 import type { AudioGraph, GraphSource } from './platform';
@@ -156,7 +156,7 @@ export function stopBGM(): void {
 export function pauseBGM(): void {
   state.bgmPaused = true;
   const graph = state.graph;
-  if (graph && graph.state === 'running') absorb(() => void graph.suspend().catch(() => undefined));
+  if (graph && graph.state === 'running') absorb(() => void graph.suspend().catch(reportError));
   if (state.bgmTimer !== null) cancelTimer(state.bgmTimer);
   state.bgmTimer = null;
 }

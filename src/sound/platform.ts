@@ -1,5 +1,5 @@
-// The seams through which the sound module reaches the platform: the audio graph factory, one-shot timers
-// and the speech synthesizer. The browser's own are the defaults; tests replace them with fakes.
+// The platform the sound module reaches: the audio graph factory, one-shot timers, the speech synthesizer
+// and the error sink. The browser's own are the defaults; tests replace them with fakes.
 import type { VoiceInfo } from './rules/voices';
 
 /** A scheduled value of the graph (gain, frequency). */
@@ -89,11 +89,15 @@ export interface Speech {
   createUtterance(text: string): SpeechUtterance;
 }
 
+/** Hears every failure a sound absorbed, so that tests see what the player never does. */
+export type ErrorSink = (error: unknown) => void;
+
 export interface SoundPlatform {
   createAudioGraph: AudioGraphFactory;
   timers: OneShotTimers;
   /** Null where the platform has no speech synthesizer. */
   speech: Speech | null;
+  reportError: ErrorSink;
 }
 
 type AudioGraphConstructor = new () => AudioGraph;
@@ -132,10 +136,12 @@ export function browserSoundPlatform(): SoundPlatform {
       clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
     },
     speech: browserSpeech(),
+    // A lost sound is not worth telling the player about.
+    reportError: () => undefined,
   };
 }
 
-// Compile-time proof that the browser's objects fit the seams.
+// Compile-time proof that the browser's objects fit the platform's shapes.
 type Fits<T extends true> = T;
 export type _BrowserFits = [
   Fits<AudioContext extends AudioGraph ? true : false>,

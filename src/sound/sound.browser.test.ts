@@ -1,3 +1,4 @@
+// In the browser: the sound on the real audio graph, live and rendered offline.
 import { expect, test, type Page } from '@playwright/test';
 
 interface DevStatus {

@@ -1,3 +1,4 @@
+// The announcer on a fake synthesizer: choosing the voice and speaking one line at a time.
 import { afterEach, describe, expect, it } from 'vitest';
 import { Sound } from './index';
 import { fakeSpeech, voice } from '../../test/fake-speech';
@@ -91,13 +92,14 @@ describe('speaking', () => {
     expect([Sound.voicesReady, rig.graphsCreated()]).toEqual([false, 0]);
   });
 
-  it('completes, and throws nothing, when the synthesizer refuses the line', async () => {
+  it('completes, throws nothing and reports the refusal when the synthesizer refuses the line', async () => {
     const speech = fakeSpeech([LOCAL]);
-    useFakeSound({ speech });
+    const { errors } = useFakeSound({ speech, expectErrors: true });
     speech.synth.speak = () => {
       throw new Error('not allowed');
     };
     expect(await settled(Sound.speak('Hallo'))).toBe(true);
+    expect(errors.messages()).toEqual(['not allowed']);
   });
 
   it('ignores the mute flag and the effects volume', () => {

@@ -2,7 +2,7 @@
 import { announcementText } from './rules/announcements';
 import { findBestGermanVoice } from './rules/voices';
 import { SPEECH_LANG, SPEECH_PITCH, SPEECH_RATE } from './rules/tables';
-import { absorb } from './graph';
+import { absorb, reportError } from './graph';
 import { state } from './state';
 import type { SpeechVoice } from './platform';
 
@@ -12,7 +12,8 @@ export function _findBestGermanVoice(): SpeechVoice | null {
   if (!speech) return null;
   try {
     return findBestGermanVoice(speech.synth.getVoices());
-  } catch {
+  } catch (error) {
+    reportError(error);
     return null;
   }
 }
@@ -53,7 +54,8 @@ export function speak(text: string, lang: string = SPEECH_LANG): Promise<void> {
   if (!speech) return Promise.resolve();
   absorb(() => speech.synth.cancel());
   if (!state.voicesReady) _initVoices();
-  return new Promise<void>((resolve) => {
+  const refusals: unknown[] = [];
+  const completion = new Promise<void>((resolve) => {
     try {
       const utterance = speech.createUtterance(text);
       utterance.lang = lang;
@@ -68,10 +70,14 @@ export function speak(text: string, lang: string = SPEECH_LANG): Promise<void> {
       utterance.addEventListener('error', done);
       state.speaking = utterance;
       speech.synth.speak(utterance);
-    } catch {
+    } catch (error) {
+      refusals.push(error);
       resolve();
     }
   });
+  // Reported outside the promise, where a throwing sink is heard rather than swallowed.
+  for (const error of refusals) reportError(error);
+  return completion;
 }
 
 /** Calls out the order with this index (0 to 4; any other index uses the first call-out). */

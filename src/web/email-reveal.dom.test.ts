@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { EmailReveal, FOCUS_DELAY_MS, type RevealSeams } from './email-reveal';
+import { EmailReveal, FOCUS_DELAY_MS, type RevealPlatform } from './email-reveal';
 
 /** Timers that run only when told, with the delays they were given. */
 function manualTimers() {
@@ -22,7 +22,7 @@ function manualTimers() {
   };
 }
 
-function seams(timers = manualTimers()): RevealSeams {
+function platform(timers = manualTimers()): RevealPlatform {
   return { document, random: () => 0.5, setTimeout: timers.setTimeout, clearTimeout: timers.clearTimeout };
 }
 
@@ -35,14 +35,14 @@ afterEach(() => {
 describe('EmailReveal', () => {
   it('builds nothing on a page without protected addresses', () => {
     document.body.innerHTML = '<p>Kein Kontakt hier.</p>';
-    expect(EmailReveal.setUp(seams())).toBeNull();
+    expect(EmailReveal.setUp(platform())).toBeNull();
     expect(document.getElementById('email-modal')).toBeNull();
   });
 
   it('focuses the input only after its delay, and a close before then cancels the focus', () => {
     document.body.innerHTML = `<span class="protected-email" data-email="${ADDRESS_B64}">kontakt@…</span>`;
     const timers = manualTimers();
-    const reveal = EmailReveal.setUp(seams(timers))!;
+    const reveal = EmailReveal.setUp(platform(timers))!;
     expect(reveal.open(ADDRESS_B64)).toBe(true);
     expect([...timers.pending.values()].map((t) => t.ms)).toEqual([FOCUS_DELAY_MS]);
     expect(document.activeElement?.id).not.toBe('em-input');
@@ -57,7 +57,7 @@ describe('EmailReveal', () => {
   it('removes its dialog, its listeners and its pending timer on destroy', () => {
     document.body.innerHTML = `<span class="protected-email" data-email="${ADDRESS_B64}">kontakt@…</span>`;
     const timers = manualTimers();
-    const reveal = EmailReveal.setUp(seams(timers))!;
+    const reveal = EmailReveal.setUp(platform(timers))!;
     reveal.open(ADDRESS_B64);
     reveal.destroy();
     expect(document.getElementById('email-modal')).toBeNull();

@@ -1,3 +1,4 @@
+// The reveal code and the decoding of a protected address.
 import { describe, expect, it } from 'vitest';
 import { decodeProtectedAddress } from './email-reveal';
 import { codeMatches, drawCode } from './rules/email-code';

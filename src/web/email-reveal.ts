@@ -6,7 +6,7 @@ export const PROTECTED_MARK = 'protected-email';
 export const SHAKE_MARK = 'shake';
 export const FOCUS_DELAY_MS = 60;
 
-export interface RevealSeams {
+export interface RevealPlatform {
   document: Document;
   /** Uniform random numbers in [0, 1). */
   random: () => number;
@@ -14,8 +14,8 @@ export interface RevealSeams {
   clearTimeout: (handle: number) => void;
 }
 
-/** The browser's own seams. */
-export function browserRevealSeams(): RevealSeams {
+/** The browser's own platform. */
+export function browserRevealPlatform(): RevealPlatform {
   return {
     document,
     random: Math.random,
@@ -55,21 +55,21 @@ export class EmailReveal {
   code = '';
   /** The address decoded at the last opening. */
   address = '';
-  readonly #seams: RevealSeams;
+  readonly #platform: RevealPlatform;
   readonly #parts: DialogParts;
   readonly #unwire: Unwire[] = [];
   #focusTimer: number | null = null;
 
   /** Builds and wires the dialog when the page has protected addresses; otherwise builds nothing. */
-  static setUp(seams: RevealSeams): EmailReveal | null {
-    const targets = [...seams.document.querySelectorAll<HTMLElement>(`.${PROTECTED_MARK}`)];
-    return targets.length === 0 ? null : new EmailReveal(seams, targets);
+  static setUp(platform: RevealPlatform): EmailReveal | null {
+    const targets = [...platform.document.querySelectorAll<HTMLElement>(`.${PROTECTED_MARK}`)];
+    return targets.length === 0 ? null : new EmailReveal(platform, targets);
   }
 
-  private constructor(seams: RevealSeams, targets: HTMLElement[]) {
-    this.#seams = seams;
-    this.#parts = buildDialog(seams.document);
-    seams.document.body.append(this.#parts.overlay);
+  private constructor(platform: RevealPlatform, targets: HTMLElement[]) {
+    this.#platform = platform;
+    this.#parts = buildDialog(platform.document);
+    platform.document.body.append(this.#parts.overlay);
     this.#wire(targets);
   }
 
@@ -83,7 +83,7 @@ export class EmailReveal {
     if (address === null) return false;
     const p = this.#parts;
     this.address = address;
-    this.code = drawCode(this.#seams.random());
+    this.code = drawCode(this.#platform.random());
     p.code.textContent = this.code;
     p.input.value = '';
     p.error.hidden = true;
@@ -92,7 +92,7 @@ export class EmailReveal {
     p.input.classList.remove(SHAKE_MARK);
     p.overlay.hidden = false;
     this.#clearFocusTimer();
-    this.#focusTimer = this.#seams.setTimeout(() => {
+    this.#focusTimer = this.#platform.setTimeout(() => {
       this.#focusTimer = null;
       p.input.focus();
     }, FOCUS_DELAY_MS);
@@ -109,10 +109,10 @@ export class EmailReveal {
     const p = this.#parts;
     if (codeMatches(p.input.value, this.code)) {
       p.error.hidden = true;
-      const label = this.#seams.document.createElement('span');
+      const label = this.#platform.document.createElement('span');
       label.className = 'em-result-label';
       label.textContent = 'E-Mail-Adresse:';
-      const link = this.#seams.document.createElement('a');
+      const link = this.#platform.document.createElement('a');
       link.className = 'em-result-link';
       link.href = `mailto:${this.address}`;
       link.textContent = this.address;
@@ -137,7 +137,7 @@ export class EmailReveal {
   }
 
   #clearFocusTimer(): void {
-    if (this.#focusTimer !== null) this.#seams.clearTimeout(this.#focusTimer);
+    if (this.#focusTimer !== null) this.#platform.clearTimeout(this.#focusTimer);
     this.#focusTimer = null;
   }
 
@@ -164,7 +164,7 @@ export class EmailReveal {
     this.#listen(p.overlay, 'click', (e) => {
       if (e.target === p.overlay) this.close();
     });
-    this.#listen(this.#seams.document, 'keydown', (e) => {
+    this.#listen(this.#platform.document, 'keydown', (e) => {
       if (e.key === 'Escape' && this.isOpen) this.close();
     });
     for (const target of targets) {

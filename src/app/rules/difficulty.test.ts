@@ -1,3 +1,4 @@
+// The difficulty table and reading the stored level.
 import { describe, expect, it } from 'vitest';
 import { DIFFICULTIES, difficultyFromStored, speedMultiplierOf } from './difficulty';
 

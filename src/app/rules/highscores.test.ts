@@ -1,3 +1,4 @@
+// The top-ten list: adding a game and reading the stored list.
 import { describe, expect, it } from 'vitest';
 import { germanShortDate, parseHighscores, serializeHighscores, withHighscore, type HighscoreEntry } from './highscores';
 

@@ -1,4 +1,5 @@
 // The local top ten: reading the stored list and adding a finished game to it.
+import { NAME_MAX_LENGTH } from '../../contract/index';
 
 export interface HighscoreEntry {
   readonly name: string;
@@ -9,7 +10,6 @@ export interface HighscoreEntry {
 /** Storage key of the list. */
 export const HS_KEY = 'bbqt-highscores';
 export const HS_MAX = 10;
-export const NAME_MAX = 15;
 export const ANONYMOUS_NAME = 'Anonym';
 
 /** The local calendar date in German short form, without leading zeros: 5.3.2026. */
@@ -47,7 +47,7 @@ export function parseHighscores(text: string | null): HighscoreEntry[] {
 
 /** The name as stored: "Anonym" for an empty one, cut to 15 UTF-16 units, never trimmed. */
 export function storedName(name: string): string {
-  return (name === '' ? ANONYMOUS_NAME : name).slice(0, NAME_MAX);
+  return (name === '' ? ANONYMOUS_NAME : name).slice(0, NAME_MAX_LENGTH);
 }
 
 /**

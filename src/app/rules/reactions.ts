@@ -1,6 +1,6 @@
 // What the customer says and which sound plays, by the mood of the tasted pizza.
+import type { TasteMood } from '../../game/rules/types';
 
-export type TasteMood = 'perfect' | 'happy' | 'neutral' | 'sad';
 export type ReactionSound = 'perfect' | 'evalGood' | 'evalBad';
 
 export interface TasteReaction {

@@ -1,9 +1,7 @@
-/** Prefix of every device id of this version. */
-export const DEVICE_ID_PREFIX = 'bbqt_';
+import { DEVICE_ID_HEX_LENGTH, DEVICE_ID_PREFIX } from '../../contract/index';
+
 /** Prefix of the ids written by earlier versions. */
 export const LEGACY_DEVICE_ID_PREFIX = 'bb_';
-/** How many hexadecimal characters of the UUID the id keeps. */
-export const DEVICE_ID_HEX_LENGTH = 16;
 
 /** "bbqt_" and the first 16 hex digits of a version-4 UUID (its 13th digit is the version, 4). */
 export function deviceIdFromUuid(uuid: string): string {

@@ -1,3 +1,4 @@
+// The texts of the order announcements.
 import { describe, expect, it } from 'vitest';
 import { announcementText } from './announcements';
 

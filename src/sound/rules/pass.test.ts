@@ -1,3 +1,4 @@
+// The plan of one pass of the tune.
 import { describe, expect, it } from 'vitest';
 import { planPass, PASS_LENGTH_S, PASS_TIMER_MS } from './pass';
 import { BGM_BEAT, BGM_BPM, BGM_MELODY } from './tables';

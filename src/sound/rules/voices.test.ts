@@ -1,3 +1,4 @@
+// Scoring and choosing a German voice.
 import { describe, expect, it } from 'vitest';
 import { findBestGermanVoice, scoreVoice, type VoiceInfo } from './voices';
 

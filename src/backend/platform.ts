@@ -1,9 +1,6 @@
-/** The part of the browser's Storage the client uses. */
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
+import type { KeyValueStore } from '../storage/safe-storage';
+
+export type { KeyValueStore } from '../storage/safe-storage';
 
 /** What the client needs from fetch: a POST and the reply's status and text. */
 export type FetchLike = (
@@ -12,7 +9,7 @@ export type FetchLike = (
 ) => Promise<{ status: number; text(): Promise<string> }>;
 
 /** Everything the client reaches outside itself; the page passes the browser's, tests pass fakes. */
-export interface BackendSeams {
+export interface BackendPlatform {
   /** The storage, looked up on every use; looking it up may throw where storage is disabled. */
   storage(): KeyValueStore | null | undefined;
   fetch(): FetchLike | null | undefined;

@@ -1,5 +1,5 @@
 import { resolveBaseUrl } from './rules/device-id';
-import type { BackendSeams, FetchLike } from './seams';
+import type { BackendPlatform, FetchLike } from './platform';
 
 /**
  * A version-4 UUID. `crypto.randomUUID` exists only on secure origins, so a page opened
@@ -18,7 +18,7 @@ export function browserRandomUUID(): string {
 }
 
 /** The page's own storage, fetch and settings; nothing is touched before the first call. */
-export const browserSeams: BackendSeams = Object.freeze({
+export const browserPlatform: BackendPlatform = Object.freeze({
   storage: () => globalThis.localStorage,
   fetch: (): FetchLike | undefined =>
     typeof globalThis.fetch === 'function' ? (url, init) => globalThis.fetch(url, init) : undefined,

@@ -1,15 +1,27 @@
 // Key-value storage that never throws: a disabled, full or missing storage reads as empty
-// and refuses writes quietly.
+// and refuses writes quietly. Shared by the page shell and the backend client.
+
+/** The part of the browser's Storage the game uses. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
 
 export interface TextStore {
   /** The stored text, or null when missing or unreadable. */
   read(key: string): string | null;
   /** Stores the text; false when the storage refused. */
   write(key: string, value: string): boolean;
+  /** Removes the text; a storage that refuses keeps it. */
+  remove(key: string): void;
 }
 
-/** Wraps a storage accessor; the accessor itself may throw (some browsers do on `localStorage`). */
-export function safeStore(getStorage: () => Storage | null | undefined): TextStore {
+/**
+ * Wraps a storage accessor that is called on every use; the accessor itself may throw
+ * (some browsers do on `localStorage` when storage is disabled).
+ */
+export function safeStore(getStorage: () => KeyValueStore | null | undefined): TextStore {
   return {
     read(key) {
       try {
@@ -26,6 +38,13 @@ export function safeStore(getStorage: () => Storage | null | undefined): TextSto
         return true;
       } catch {
         return false;
+      }
+    },
+    remove(key) {
+      try {
+        getStorage()?.removeItem(key);
+      } catch {
+        // storage disabled: nothing to remove
       }
     },
   };

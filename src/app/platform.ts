@@ -1,0 +1,78 @@
+// What the page shell uses of the game, the sound and the backend, typed from those modules
+// themselves so that a change there is a compile error here; tests hand in fakes of these shapes.
+import type { PizzaGame } from '../game/index';
+import type { Sound } from '../sound/index';
+import type { initBackend, submitScore } from '../backend/index';
+
+/** The members of a game the shell calls, reads or fills. */
+export type GameHandle = Pick<
+  PizzaGame,
+  | 'state'
+  | 'tastePhase'
+  | 'paused'
+  | 'nameReady'
+  | 'init'
+  | 'start'
+  | 'destroy'
+  | 'pause'
+  | 'handleTouchMove'
+  | 'handleTouchStop'
+  | '_cycleIngredient'
+  | '_shootIngredient'
+  | '_startCutscene'
+  | 'onOrderAnnounce'
+  | 'onShoot'
+  | 'onHit'
+  | 'onMiss'
+  | 'onBoxHit'
+  | 'onPause'
+  | 'onResume'
+  | 'onTasting'
+  | 'onTasteReaction'
+  | 'onGameComplete'
+  | 'onNameEntered'
+  | 'onRestart'
+  | 'onQuit'
+>;
+
+export type GameOptions = NonNullable<ConstructorParameters<typeof PizzaGame>[1]>;
+
+/** Asks the player for a name; null when the question was cancelled. */
+export type NamePrompt = NonNullable<NonNullable<GameOptions['platform']>['namePrompt']>;
+
+export type GameFactory = (canvas: HTMLCanvasElement, options: GameOptions) => GameHandle;
+
+/** One tasted order, as the game hands it to its events. */
+export type OrderResult = Parameters<NonNullable<PizzaGame['onTasteReaction']>>[0];
+
+/** The one mood rule of the game, shared by the tasting scene and the spoken reaction. */
+export type MoodRule = typeof PizzaGame.tasteMood;
+
+/** The sound operations the shell plays. */
+export type SoundApi = Pick<
+  typeof Sound,
+  | 'init'
+  | 'menuClick'
+  | 'select'
+  | 'startBGM'
+  | 'stopBGM'
+  | 'pauseBGM'
+  | 'resumeBGM'
+  | 'shoot'
+  | 'hit'
+  | 'miss'
+  | 'boxHit'
+  | 'perfect'
+  | 'evalGood'
+  | 'evalBad'
+  | 'gameComplete'
+  | 'setSfxVolume'
+  | 'toggleMute'
+  | 'speak'
+  | 'announceOrder'
+>;
+
+export interface BackendApi {
+  initBackend: typeof initBackend;
+  submitScore: typeof submitScore;
+}

@@ -1,0 +1,168 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { VIBRATION_LABEL_OFF, VIBRATION_LABEL_ON, createVibration, wireVibrationSetting, type VibrationPlatform } from './vibration';
+import { rumblePulses, vibrationFromStored } from './rules/vibration';
+import { safeStore } from '../storage/safe-storage';
+import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
+import { FakeGamepads } from '../../test/fake-gamepads';
+import { mountGamePage } from '../../test/game-page-fixture';
+import { AppController, type AppDeps } from './controller';
+import type { VibrationKind } from './rules/vibration';
+import { evaluateOrder, tasteMood } from '../game/rules/evaluation';
+import { ORDERS } from '../game/rules/tables';
+import { FakeSound } from '../../test/fake-sound';
+import { fakeGameFactory } from '../../test/fake-game';
+
+function fakePlatform(options: { touch?: boolean; reducedMotion?: boolean; vibrate?: boolean } = {}) {
+  const vibrations: number[][] = [];
+  const pads = new FakeGamepads();
+  let hidden = false;
+  const platform: VibrationPlatform = {
+    vibrate:
+      options.vibrate === false
+        ? null
+        : (pattern) => {
+            vibrations.push(pattern);
+            return true;
+          },
+    gamepads: pads.getGamepads,
+    hidden: () => hidden,
+    device: () => ({ touch: options.touch ?? true, reducedMotion: options.reducedMotion ?? false }),
+  };
+  return { platform, vibrations, pads, hide: (value: boolean) => (hidden = value) };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the vibration switch', () => {
+  it.each([
+    ['nothing stored on a touch device', null, true, false, true],
+    ['nothing stored without touch', null, false, false, false],
+    ['nothing stored under reduced motion', null, true, true, false],
+    ['switched on under reduced motion', 'on', true, true, true],
+    ['switched on without touch', 'on', false, false, true],
+    ['switched off on a touch device', 'off', true, false, false],
+    ['garbage stored', 'yes', true, false, true],
+  ] as const)('%s', (_name, stored, touch, reducedMotion, on) => {
+    expect(vibrationFromStored(stored, { touch, reducedMotion })).toBe(on);
+  });
+
+  it('shows, flips and stores the state; a refusing storage keeps the default', () => {
+    mountGamePage();
+    const storage = new FakeStorage();
+    const { platform, vibrations } = fakePlatform();
+    wireVibrationSetting(document, createVibration(platform, safeStore(() => storage)));
+    const button = document.getElementById('btn-vibration')!;
+    expect([button.textContent, button.getAttribute('aria-pressed')]).toEqual([VIBRATION_LABEL_ON, 'true']);
+    button.click();
+    expect([button.textContent, button.getAttribute('aria-pressed')]).toEqual([VIBRATION_LABEL_OFF, 'false']);
+    expect(storage.snapshot()).toEqual({ 'bbqt-vibration': 'off' });
+    expect(vibrations).toEqual([]);
+    button.click();
+    expect(storage.snapshot()).toEqual({ 'bbqt-vibration': 'on' });
+    expect(vibrations).toEqual([[30]]);
+
+    const broken = createVibration(fakePlatform().platform, safeStore(() => new ThrowingStorage()));
+    expect(() => broken.setOn(false)).not.toThrow();
+    expect(broken.isOn()).toBe(true);
+  });
+});
+
+describe('pulses', () => {
+  it.each([
+    ['hit', [30]],
+    ['miss', [30, 70, 30]],
+    ['catch', [220]],
+    ['perfect', [60, 50, 60, 50, 320]],
+  ] as const)('%s vibrates its pattern while the switch is on, and nothing when it is off', (kind, pattern) => {
+    const storage = new FakeStorage();
+    const { platform, vibrations } = fakePlatform();
+    const vibration = createVibration(platform, safeStore(() => storage));
+    vibration.pulse(kind);
+    vibration.setOn(false);
+    vibration.pulse(kind);
+    expect(vibrations).toEqual([pattern]);
+  });
+
+  it('nothing vibrates or rumbles while the page is hidden', async () => {
+    const { platform, vibrations, pads, hide } = fakePlatform();
+    const pad = pads.plug({ rumble: true });
+    const vibration = createVibration(platform, safeStore(() => new FakeStorage()));
+    hide(true);
+    vibration.pulse('perfect');
+    await flush();
+    expect(vibrations).toEqual([]);
+    expect(pad.rumbles).toEqual([]);
+  });
+
+  it('rumbles each connected pad with a motor, pulse after pulse, and stops the chain once hidden', async () => {
+    const { platform, pads, hide } = fakePlatform({ touch: false, vibrate: false });
+    const pad = pads.plug({ rumble: true });
+    pads.plug();
+    const vibration = createVibration(platform, safeStore(() => new FakeStorage({ 'bbqt-vibration': 'on' })));
+    vibration.pulse('miss');
+    await flush();
+    expect(pad.rumbles?.map((r) => [r.params.startDelay, r.params.duration])).toEqual([
+      [0, 30],
+      [70, 30],
+    ]);
+    pad.rumbles?.splice(0);
+    vibration.pulse('perfect');
+    hide(true);
+    await flush();
+    expect(pad.rumbles?.map((r) => r.params.duration)).toEqual([60]);
+  });
+
+  it('a platform that throws or a motor that rejects stays silent', async () => {
+    const { platform } = fakePlatform();
+    const throwing: VibrationPlatform = {
+      ...platform,
+      vibrate: () => {
+        throw new Error('not allowed');
+      },
+      gamepads: () => [{ connected: true, vibrationActuator: { playEffect: () => Promise.reject(new Error('busy')) } }],
+    };
+    const vibration = createVibration(throwing, safeStore(() => new FakeStorage()));
+    expect(() => vibration.pulse('hit')).not.toThrow();
+    await flush();
+  });
+
+  it('turns a pattern into rumble pulses with the pauses between them', () => {
+    expect(rumblePulses([30])).toEqual([{ delayMs: 0, durationMs: 30 }]);
+    expect(rumblePulses([10, 20, 30, 40, 50])).toEqual([
+      { delayMs: 0, durationMs: 10 },
+      { delayMs: 20, durationMs: 30 },
+      { delayMs: 40, durationMs: 50 },
+    ]);
+  });
+});
+
+describe('a game\'s moments', () => {
+  it('hit, miss, catch and only a perfect verdict pulse, each with its own pattern', () => {
+    mountGamePage();
+    const pulses: VibrationKind[] = [];
+    const factory = fakeGameFactory();
+    const app = new AppController({
+      doc: document,
+      keys: new EventTarget() as AppDeps['keys'],
+      store: safeStore(() => new FakeStorage()),
+      sound: new FakeSound(),
+      backend: { initBackend: () => undefined, submitScore: () => Promise.resolve(undefined) },
+      createGame: factory.create,
+      tasteMood,
+      namePrompt: () => Promise.resolve(null),
+      version: '1',
+      vibration: { isOn: () => true, setOn: () => undefined, pulse: (kind) => pulses.push(kind) },
+    });
+    app.startUp();
+    app.startGame();
+    const game = factory.games[0]!;
+        game.onHit?.('tomatoes');
+    game.onMiss?.('ham');
+    game.onMiss?.();
+    game.onBoxHit?.();
+    game.onTasteReaction?.(evaluateOrder(0, []));
+    game.onTasteReaction?.(evaluateOrder(0, [...ORDERS[0]!.ingredients]));
+    expect(pulses).toEqual(['hit', 'miss', 'miss', 'catch', 'perfect']);
+  });
+});

@@ -1,0 +1,121 @@
+// Vibration on the phone and rumble on gamepads for the moments of play, behind the
+// "Vibration" switch, and never while the page is hidden.
+import { VIBRATION_KEY, VIBRATION_PATTERNS, rumblePulses, storedVibration, vibrationFromStored, type VibrationKind } from './rules/vibration';
+import type { TextStore } from '../storage/safe-storage';
+
+/** A gamepad's rumble motor; the browser's `GamepadHapticActuator` fits. */
+export interface RumbleMotor {
+  playEffect(type: 'dual-rumble', params: { startDelay: number; duration: number; weakMagnitude: number; strongMagnitude: number }): Promise<unknown>;
+}
+
+export interface RumblePad {
+  readonly connected: boolean;
+  readonly vibrationActuator?: RumbleMotor | null;
+}
+
+/** The narrow platform of vibration; tests pass recording fakes. */
+export interface VibrationPlatform {
+  /** `navigator.vibrate`, or null where the platform has none. */
+  readonly vibrate: ((pattern: number[]) => boolean) | null;
+  gamepads(): ReadonlyArray<RumblePad | null | undefined>;
+  hidden(): boolean;
+  /** Whether the device is touch-first and whether the player asked for reduced motion. */
+  device(): { touch: boolean; reducedMotion: boolean };
+}
+
+export interface Vibration {
+  /** Whether the switch is on right now (the stored choice, else the device's default). */
+  isOn(): boolean;
+  setOn(on: boolean): void;
+  pulse(kind: VibrationKind): void;
+}
+
+const RUMBLE_STRENGTH = Object.freeze({ weakMagnitude: 0.6, strongMagnitude: 0.4 });
+
+/** Rumbles one pad through the pattern's pulses, each after the previous one has ended. */
+function rumble(motor: RumbleMotor, kind: VibrationKind, stillVisible: () => boolean): void {
+  const pulses = rumblePulses(VIBRATION_PATTERNS[kind]);
+  const play = (index: number): void => {
+    const pulse = pulses[index];
+    if (!pulse || !stillVisible()) return;
+    // A new effect cuts the running one short, so the pulses are chained, not queued at once.
+    motor
+      .playEffect('dual-rumble', { startDelay: pulse.delayMs, duration: pulse.durationMs, ...RUMBLE_STRENGTH })
+      .then((outcome) => {
+        if (outcome === 'complete') play(index + 1);
+      })
+      .catch(() => undefined);
+  };
+  try {
+    play(0);
+  } catch {
+    // A motor that refuses stays silent; play goes on.
+  }
+}
+
+/** Vibration as the page uses it; failures of the platform stay silent. */
+export function createVibration(platform: VibrationPlatform, store: TextStore): Vibration {
+  const isOn = (): boolean => vibrationFromStored(store.read(VIBRATION_KEY), platform.device());
+  const visible = (): boolean => !platform.hidden();
+  return {
+    isOn,
+    setOn(on) {
+      store.write(VIBRATION_KEY, storedVibration(on));
+    },
+    pulse(kind) {
+      if (!isOn() || !visible()) return;
+      try {
+        platform.vibrate?.([...VIBRATION_PATTERNS[kind]]);
+      } catch {
+        // Some web views throw instead of ignoring the call.
+      }
+      let pads: ReadonlyArray<RumblePad | null | undefined> = [];
+      try {
+        pads = platform.gamepads();
+      } catch {
+        pads = [];
+      }
+      for (const pad of pads) {
+        if (pad?.connected && pad.vibrationActuator) rumble(pad.vibrationActuator, kind, visible);
+      }
+    },
+  };
+}
+
+/** The browser's vibration platform; each part reads the global only when used. */
+export function browserVibrationPlatform(): VibrationPlatform {
+  const nav = globalThis.navigator as (Navigator & { vibrate?: Navigator['vibrate'] }) | undefined;
+  const matches = (query: string): boolean => {
+    try {
+      return globalThis.matchMedia?.(query).matches ?? false;
+    } catch {
+      return false;
+    }
+  };
+  return {
+    vibrate: typeof nav?.vibrate === 'function' ? (pattern) => nav.vibrate(pattern) : null,
+    gamepads: () => (nav?.getGamepads?.() ?? []) as ReadonlyArray<RumblePad | null>,
+    hidden: () => globalThis.document?.visibilityState === 'hidden',
+    device: () => ({ touch: matches('(pointer: coarse)'), reducedMotion: matches('(prefers-reduced-motion: reduce)') }),
+  };
+}
+
+export const VIBRATION_LABEL_ON = 'Vibration an';
+export const VIBRATION_LABEL_OFF = 'Vibration aus';
+
+/** The settings screen's switch: shows the state, and a click flips and stores it (a pulse confirms "on"). */
+export function wireVibrationSetting(doc: Document, vibration: Vibration): void {
+  const button = doc.getElementById('btn-vibration');
+  if (!button) return;
+  const show = (): void => {
+    const on = vibration.isOn();
+    button.textContent = on ? VIBRATION_LABEL_ON : VIBRATION_LABEL_OFF;
+    button.setAttribute('aria-pressed', String(on));
+  };
+  button.addEventListener('click', () => {
+    vibration.setOn(!vibration.isOn());
+    show();
+    vibration.pulse('hit');
+  });
+  show();
+}

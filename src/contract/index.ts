@@ -1,0 +1,4 @@
+// The contract between the game's client and the reference server; both import it, neither copies it.
+export * from './api';
+export * from './reports';
+export * from './top-list';

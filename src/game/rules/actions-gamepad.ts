@@ -1,0 +1,112 @@
+// Gamepads in the "standard" layout mapped onto the player's actions: a button acts on the
+// frame it goes down (edges, not levels), the walking direction whenever it changes.
+import type { PlayerAction } from './actions';
+
+/** Button indices of the standard layout. */
+export const PAD_BUTTONS = Object.freeze({
+  a: 0,
+  b: 1,
+  x: 2,
+  y: 3,
+  lb: 4,
+  rb: 5,
+  lt: 6,
+  rt: 7,
+  select: 8,
+  start: 9,
+  up: 12,
+  down: 13,
+  left: 14,
+  right: 15,
+} as const);
+
+export type PadButton = keyof typeof PAD_BUTTONS;
+
+/** The left stick's horizontal axis; values within the dead zone count as centred. */
+export const STICK_X_AXIS = 0;
+export const STICK_DEAD_ZONE = 0.3;
+/** Analogue buttons that report no pressed flag count from half travel. */
+export const BUTTON_PRESS_VALUE = 0.5;
+
+/** Candidates in order: the first that may act takes the press. */
+export const PAD_BINDINGS = Object.freeze({
+  a: Object.freeze(['shoot', 'continue', 'restart']),
+  b: Object.freeze(['throwPeel']),
+  rt: Object.freeze(['throwPeel']),
+  lb: Object.freeze(['selectPrevious']),
+  rb: Object.freeze(['selectNext']),
+  up: Object.freeze(['selectNext']),
+  down: Object.freeze(['selectPrevious']),
+  start: Object.freeze(['pause', 'confirmName']),
+  select: Object.freeze(['quit']),
+} as const satisfies Partial<Record<PadButton, readonly PlayerAction[]>>);
+
+/** The part of a platform gamepad the mapping reads; a browser `Gamepad` fits. */
+export interface PadSnapshot {
+  readonly index: number;
+  readonly connected: boolean;
+  readonly mapping: string;
+  readonly buttons: ReadonlyArray<{ readonly pressed: boolean; readonly value: number } | undefined>;
+  readonly axes: readonly number[];
+}
+
+export type WalkDirection = 'left' | 'right' | null;
+
+/** One pad read at one frame: the buttons held and the walking direction. */
+export interface PadReading {
+  readonly held: ReadonlySet<PadButton>;
+  readonly walk: WalkDirection;
+}
+
+/** Whether the pad's buttons mean what the standard layout says. */
+export function isStandardPad(pad: PadSnapshot | null | undefined): pad is PadSnapshot {
+  return !!pad && pad.connected && pad.mapping === 'standard';
+}
+
+function isHeld(button: PadSnapshot['buttons'][number]): boolean {
+  return !!button && (button.pressed || button.value >= BUTTON_PRESS_VALUE);
+}
+
+export function readPad(pad: PadSnapshot): PadReading {
+  const held = new Set<PadButton>();
+  for (const [name, index] of Object.entries(PAD_BUTTONS) as Array<[PadButton, number]>) {
+    if (isHeld(pad.buttons[index])) held.add(name);
+  }
+  return { held, walk: walkOf(held, pad.axes[STICK_X_AXIS] ?? 0) };
+}
+
+/** The d-pad wins over the stick; both directions at once cancel out. */
+function walkOf(held: ReadonlySet<PadButton>, stickX: number): WalkDirection {
+  const left = held.has('left');
+  const right = held.has('right');
+  if (left !== right) return left ? 'left' : 'right';
+  if (left && right) return null;
+  if (!Number.isFinite(stickX) || Math.abs(stickX) <= STICK_DEAD_ZONE) return null;
+  return stickX < 0 ? 'left' : 'right';
+}
+
+/** Buttons held now that were not held before, in the table's order. */
+export function pressedSince(before: PadReading, now: PadReading): PadButton[] {
+  return [...now.held].filter((button) => !before.held.has(button));
+}
+
+export function walkAction(walk: WalkDirection): PlayerAction {
+  if (walk === 'left') return 'walkLeft';
+  if (walk === 'right') return 'walkRight';
+  return 'stop';
+}
+
+/**
+ * What one frame of a pad asks for, given its previous reading: a walking change first, then
+ * one request per newly pressed button. Each request is a list of candidates of which the first
+ * that may act at that moment takes it.
+ */
+export function padRequests(before: PadReading, now: PadReading): Array<readonly PlayerAction[]> {
+  const requests: Array<readonly PlayerAction[]> = [];
+  if (now.walk !== before.walk) requests.push([walkAction(now.walk)]);
+  for (const button of pressedSince(before, now)) {
+    const candidates = (PAD_BINDINGS as Partial<Record<PadButton, readonly PlayerAction[]>>)[button];
+    if (candidates) requests.push(candidates);
+  }
+  return requests;
+}
