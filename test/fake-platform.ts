@@ -2,6 +2,7 @@
 // a page-wide event target to dispatch keys into, a scripted name prompt, and an error sink
 // that throws, so that a failure the game absorbs fails the test.
 import type { GamePlatform, ListenerTarget } from '../src/game/platform';
+import { FakeGamepads } from './fake-gamepads';
 
 /** A small seedable generator (mulberry32): the same seed gives the same game. */
 export function seededRandom(seed: number): () => number {
@@ -84,6 +85,8 @@ export interface FakePlatform extends GamePlatform {
   prompts: Array<{ question: string; defaultAnswer: string; answer: (text: string | null) => void }>;
   /** Failures the game absorbed, when the platform was made to collect them instead of throwing. */
   reported: unknown[];
+  /** The gamepads the game reads; plug one in and announce it with `window.dispatch('gamepadconnected', ...)`. */
+  pads: FakeGamepads;
 }
 
 export function createFakePlatform(
@@ -91,8 +94,11 @@ export function createFakePlatform(
 ): FakePlatform {
   const prompts: FakePlatform['prompts'] = [];
   const reported: unknown[] = [];
+  const pads = new FakeGamepads();
   return {
     reported,
+    pads,
+    gamepads: pads.getGamepads,
     reportError: (error) => {
       if (!options.collectErrors) throw error;
       reported.push(error);

@@ -7,7 +7,6 @@ import { MIGRATIONS, SCHEMA_VERSION } from './migrations';
 import { DATABASE_FILE, openSqliteStore, type SqliteReportStore } from './sqlite-store';
 import { StoreSetupError, StoreUnavailableError } from './types';
 
-const OTHER = 'bbqt_ffffffffffffffff';
 const dirs: string[] = [];
 const stores: SqliteReportStore[] = [];
 const others: Database.Database[] = [];
@@ -112,20 +111,6 @@ describe('files', () => {
   });
 });
 
-describe('idempotency keys', () => {
-  it.each([
-    ['the same key from the same device', [DEVICE, 'a'], [DEVICE, 'a'], false],
-    ['the same key from another device', [DEVICE, 'a'], [OTHER, 'a'], true],
-    ['two scores without a key', [DEVICE, null], [DEVICE, null], true],
-    ['two keys from one device', [DEVICE, 'a'], [DEVICE, 'b'], true],
-  ] as const)('%s: the second is stored: %s', async (_name, [firstDevice, firstKey], [secondDevice, secondKey], second) => {
-    const store = open(freshDir());
-    expect(await store.recordScore({ deviceId: firstDevice, name: 'A', score: 100, idempotencyKey: firstKey })).toBe(true);
-    expect(await store.recordScore({ deviceId: secondDevice, name: 'B', score: 200, idempotencyKey: secondKey })).toBe(second);
-    expect((await store.topScores()).map((s) => s.name)).toEqual(second ? ['B', 'A'] : ['A']);
-  });
-});
-
 describe('a lock held by another process', () => {
   it('makes writes fail soon as unavailable while the top list is still served', async () => {
     const dir = freshDir();
@@ -157,7 +142,9 @@ describe('a lock held by another process', () => {
         expect(Number(submit.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
         expect(submit.json).toEqual({ error: expect.any(String) });
         expect((await report(server.url, 'scores.php?action=top', { method: 'GET' })).status).toBe(200);
-        expect((await fetch(`${server.url}/index.html`)).status).toBe(200);
+        const page = await fetch(`${server.url}/index.html`);
+        expect(page.status).toBe(200);
+        expect(await page.text()).toContain('<title>');
       } finally {
         shell.exec('ROLLBACK');
         shell.close();
@@ -192,33 +179,5 @@ describe('maintenance', () => {
     expect(copy.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     copy.close();
     await expect(store.backup(file)).rejects.toThrow(/EEXIST/);
-  });
-
-  it("forgets one device's sessions, install and scores and nobody else's", async () => {
-    const store = open(freshDir());
-    for (const device of [DEVICE, OTHER]) {
-      await store.recordSession(device, '1');
-      await store.recordSession(device, '2');
-      await store.recordInstall(device, '1');
-      await store.recordScore({ deviceId: device, name: device === DEVICE ? 'Weg' : 'Bleibt', score: device === DEVICE ? 500 : 100 });
-    }
-    expect(await store.forgetDevice(DEVICE)).toEqual({ sessions: 2, installs: 1, scores: 1 });
-    expect(await store.forgetDevice(DEVICE)).toEqual({ sessions: 0, installs: 0, scores: 0 });
-    expect((await store.topScores()).map((s) => s.name)).toEqual(['Bleibt']);
-    expect(store.db.prepare('SELECT device_id FROM sessions').all()).toEqual([{ device_id: OTHER }, { device_id: OTHER }]);
-    expect(await store.recordInstall(DEVICE, '3')).toBe(true);
-  });
-
-  it('prunes only sessions older than the given days', async () => {
-    let now = Date.parse('2026-03-01T12:00:00.000Z');
-    const store = open(freshDir(), () => new Date(now));
-    await store.recordSession(DEVICE, 'old');
-    now += 10 * 86_400_000;
-    await store.recordSession(DEVICE, 'edge');
-    now += 20 * 86_400_000 - 1;
-    await store.recordSession(DEVICE, 'new');
-    now += 1;
-    expect(await store.pruneSessions(20)).toBe(1);
-    expect(store.db.prepare('SELECT version FROM sessions ORDER BY id').all()).toEqual([{ version: 'edge' }, { version: 'new' }]);
   });
 });

@@ -60,6 +60,8 @@ import {
   shotHitsPizza,
 } from './rules/mechanics';
 import { cutName, editName, isKey, movementOf } from './rules/keys';
+import { mayAct, type PlayerAction } from './rules/actions';
+import { PadReader } from './gamepad';
 
 export const NAME_QUESTION = 'Dein Name für die Highscore-Liste:';
 
@@ -88,6 +90,9 @@ export interface GameKeyEvent {
 }
 
 type Handler<A extends unknown[]> = ((...args: A) => void) | null;
+
+/** The four play keys; a key stands for at most one of them. */
+const PLAY_KEYS = Object.freeze(['selectNext', 'selectPrevious', 'shoot', 'throwPeel'] as const);
 
 export abstract class GameCore {
   static readonly ORDERS: readonly Order[] = ORDERS;
@@ -165,6 +170,10 @@ export abstract class GameCore {
   private _promptOpen = false;
   private _keyHandlersOn = false;
   private _destroyed = false;
+  private readonly _pads = new PadReader(
+    () => safely(() => this.platform.gamepads(), []),
+    (action) => this.act(action),
+  );
 
   constructor(canvas: GameSurface, options: PizzaGameOptions = {}) {
     this.platform = { ...browserPlatform(), ...options.platform };
@@ -196,7 +205,10 @@ export abstract class GameCore {
     this.running = true;
     this.platform.window.addEventListener('keydown', this._keyDownListener);
     this.platform.window.addEventListener('keyup', this._keyUpListener);
+    this.platform.window.addEventListener('gamepadconnected', this._padConnectListener);
+    this.platform.window.addEventListener('gamepaddisconnected', this._padDisconnectListener);
     this._keyHandlersOn = true;
+    this._guard(() => this._pads.adoptConnected());
     this.platform.clock.requestFrame(() => {
       if (!this.running) return;
       this._guard(() => this._resize());
@@ -224,7 +236,10 @@ export abstract class GameCore {
     if (this._keyHandlersOn) {
       this.platform.window.removeEventListener('keydown', this._keyDownListener);
       this.platform.window.removeEventListener('keyup', this._keyUpListener);
+      this.platform.window.removeEventListener('gamepadconnected', this._padConnectListener);
+      this.platform.window.removeEventListener('gamepaddisconnected', this._padDisconnectListener);
       this._keyHandlersOn = false;
+      this._pads.reset();
     }
     this.canvas.removeEventListener('click', this._tapListener);
     this.platform.window.removeEventListener('resize', this._resizeListener);
@@ -244,6 +259,9 @@ export abstract class GameCore {
   // ---- frame loop ----
 
   _loop(now: number): void {
+    if (!this.running) return;
+    // Pads are read even while paused: their Start resumes and their Select quits.
+    this._guard(() => this._pads.poll());
     if (!this.running) return;
     this._guard(() => {
       const elapsed = now - this._lastTime;
@@ -462,70 +480,104 @@ export abstract class GameCore {
 
   // ---- input ----
 
+  /**
+   * Applies one player action when the action table allows it in the current situation; true
+   * when it was allowed. Keys, touch buttons and pads all end here or ask the same table.
+   */
+  act(action: PlayerAction): boolean {
+    if (!mayAct(action, this)) return false;
+    switch (action) {
+      case 'walkLeft':
+        this.handleTouchMove('left');
+        break;
+      case 'walkRight':
+        this.handleTouchMove('right');
+        break;
+      case 'stop':
+        this.handleTouchStop();
+        break;
+      case 'selectNext':
+        this._cycleIngredient(1);
+        break;
+      case 'selectPrevious':
+        this._cycleIngredient(-1);
+        break;
+      case 'shoot':
+        this._shootIngredient();
+        break;
+      case 'throwPeel':
+        this._startCutscene();
+        break;
+      case 'pause':
+        if (this.paused) this.resume();
+        else this.pause();
+        break;
+      case 'quit':
+        this._fire(this.onQuit);
+        break;
+      case 'continue':
+        this.nextOrder();
+        break;
+      case 'confirmName':
+        this._confirmName(this.playerName);
+        break;
+      case 'restart':
+        this._fire(this.onRestart);
+        break;
+    }
+    return true;
+  }
+
   _onKeyDown(e: GameKeyEvent): void {
     if (e.repeat) return;
     const key = e.key;
-    if (isKey('pause', key) && this.state === 'playing') {
-      if (this.paused) this.resume();
-      else this.pause();
+    if (isKey('pause', key) && this.act('pause')) {
       e.preventDefault();
       return;
     }
+    // While paused only quitting means anything.
     if (this.paused) {
-      if (isKey('quit', key)) {
-        e.preventDefault();
-        this._fire(this.onQuit);
-      }
+      if (isKey('quit', key) && this.act('quit')) e.preventDefault();
       return;
     }
     const dir = movementOf(key);
-    if (dir) {
+    // Each held key sets its own flag: with both held the baker stands, and letting go of one
+    // walks on with the other. Touch and pads walk one way at a time through `act`.
+    if (dir && mayAct(dir === 'left' ? 'walkLeft' : 'walkRight', this)) {
       this.keys[dir] = true;
       e.preventDefault();
     }
-    if (this.state === 'playing') {
-      if (isKey('selectNext', key)) {
-        this._cycleIngredient(1);
-        e.preventDefault();
-      } else if (isKey('selectPrevious', key)) {
-        this._cycleIngredient(-1);
-        e.preventDefault();
-      } else if (isKey('shoot', key)) {
-        this._shootIngredient();
-        e.preventDefault();
-      } else if (isKey('throwPeel', key)) {
-        this._startCutscene();
-        e.preventDefault();
-      }
-    }
-    if (this.state === 'tasting' && this.tastePhase === 'reaction' && isKey('continue', key)) {
+    const play = PLAY_KEYS.find((action) => isKey(action, key));
+    if (play && this.act(play)) e.preventDefault();
+    // The key that leaves the reaction does nothing else, also when it opens the name entry.
+    if (isKey('continue', key) && this.act('continue')) {
       e.preventDefault();
-      this.nextOrder();
       return;
     }
-    if (this.state === 'complete' && !this.nameReady) {
+    if (mayAct('confirmName', this)) {
       e.preventDefault();
       if (key === 'Enter') {
-        if (this.playerName !== '') this._confirmName(this.playerName);
+        if (this.playerName !== '') this.act('confirmName');
       } else {
         this.playerName = editName(this.playerName, key);
       }
     }
   }
 
+  /** A release clears its own flag in every state, paused too. */
   _onKeyUp(e: Pick<GameKeyEvent, 'key'>): void {
     const dir = movementOf(e.key);
     if (dir) this.keys[dir] = false;
   }
 
   _onCanvasTap(): void {
-    if (this.state === 'tasting' && this.tastePhase === 'reaction') {
-      this.nextOrder();
-    } else if (this.state === 'complete' && !this.nameReady && this.isTouch) {
-      this._askName();
-    } else if (this.state === 'complete' && this.nameReady) {
-      this._fire(this.onRestart);
+    if (this.act('continue')) return;
+    // A typed name is confirmed by key; only touch devices ask for it on a tap.
+    if (mayAct('confirmName', this)) {
+      if (this.isTouch) this._askName();
+      return;
     }
+    this.act('restart');
   }
 
   handleTouchMove(dir: 'left' | 'right'): void {
@@ -552,7 +604,7 @@ export abstract class GameCore {
       .then((text) => {
         this._promptOpen = false;
         if (text === null || text === undefined || this._destroyed) return;
-        if (this.state !== 'complete' || this.nameReady) return;
+        if (!mayAct('confirmName', this)) return;
         this._guard(() => this._confirmName(cutName(String(text))));
       });
   }
@@ -592,6 +644,16 @@ export abstract class GameCore {
   private readonly _keyUpListener = (e: Event): void => this._guard(() => this._onKeyUp(e as KeyboardEvent));
   private readonly _tapListener = (): void => this._guard(() => this._onCanvasTap());
   private readonly _resizeListener = (): void => this._guard(() => this._resize());
+  private readonly _padConnectListener = (e: Event): void =>
+    this._guard(() => {
+      const index = (e as Partial<GamepadEvent>).gamepad?.index;
+      if (typeof index === 'number') this._pads.connect(index);
+    });
+  private readonly _padDisconnectListener = (e: Event): void =>
+    this._guard(() => {
+      const index = (e as Partial<GamepadEvent>).gamepad?.index;
+      if (typeof index === 'number') this._pads.disconnect(index);
+    });
 }
 
 function safely<T>(read: () => T, fallback: T): T {

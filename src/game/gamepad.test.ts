@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PadReader } from './gamepad';
 import { mayAct, type ActionSituation, type PlayerAction } from './rules/actions';
 import { FakeGamepads } from '../../test/fake-gamepads';
+import { makeGame, toPlaying, type Harness } from '../../test/game-harness';
 
 function setup(situation: Partial<ActionSituation> = {}) {
   const pads = new FakeGamepads();
@@ -122,5 +123,128 @@ describe('the pad reader', () => {
     FakeGamepads.hold(pads.list[0]!, 'a');
     reader.poll();
     expect(acted).toEqual(['shoot', 'shoot']);
+  });
+});
+
+describe('a game played by pad', () => {
+  function padGame(options: { before?: boolean } = {}) {
+    const h = makeGame();
+    const pad = h.platform.pads.plug();
+    if (!options.before) {
+      h.begin();
+      h.platform.window.dispatch('gamepadconnected', { gamepad: pad });
+    } else {
+      h.begin();
+    }
+    h.frames(1);
+    /** Holds the button for one frame and lets go on the next. */
+    const tap = (button: Parameters<typeof FakeGamepads.hold>[1]) => {
+      FakeGamepads.hold(pad, button);
+      h.frames(1);
+      FakeGamepads.hold(pad, button, false);
+      h.frames(1);
+    };
+    return { h, pad, tap };
+  }
+
+  function toReaction(h: Harness, tap: (button: 'b') => void): void {
+    toPlaying(h);
+    h.game.pizza!.x = h.game.baker!.x;
+    h.game.pizza!.dx = 0;
+    tap('b');
+    while (h.game.state !== 'tasting' || h.game.tastePhase !== 'reaction') h.frames(1);
+  }
+
+  it('reads the pad list per frame only while a pad is connected, and drops its listeners on destroy', () => {
+    const h = makeGame();
+    h.begin();
+    h.frames(5);
+    // Once at start, for pads connected before the game listened.
+    expect(h.platform.pads.reads).toBe(1);
+    const pad = h.platform.pads.plug();
+    h.platform.window.dispatch('gamepadconnected', { gamepad: pad });
+    h.frames(3);
+    expect(h.platform.pads.reads).toBe(4);
+    h.game.destroy();
+    expect(h.platform.window.listenerCount('gamepadconnected') + h.platform.window.listenerCount('gamepaddisconnected')).toBe(0);
+  });
+
+  it('shoots once per press of A, cycles with the shoulders and the d-pad, and sends the peel with B', () => {
+    const { h, pad, tap } = padGame({ before: true });
+    toPlaying(h);
+    FakeGamepads.hold(pad, 'a');
+    h.frames(5);
+    expect(h.game.usedIngredients.size).toBe(1);
+    expect(h.game.selectedIndex).toBe(1);
+    while (h.game.projectile) h.frames(1);
+    FakeGamepads.hold(pad, 'a', false);
+    h.frames(1);
+    tap('rb');
+    tap('up');
+    expect(h.game.selectedIndex).toBe(3);
+    tap('lb');
+    tap('down');
+    expect(h.game.selectedIndex).toBe(1);
+    tap('b');
+    expect(h.game.peelAnim?.phase).toBe('up');
+  });
+
+  it('walks by stick and d-pad, holds through the announcement, and stops when the pad is lost', () => {
+    const { h, pad } = padGame();
+    pad.axes[0] = -0.8;
+    toPlaying(h);
+    const start = h.game.baker!.x;
+    h.frames(10);
+    expect(h.game.baker!.x).toBeLessThan(start);
+    pad.axes[0] = 0.25;
+    h.frames(1);
+    const stopped = h.game.baker!.x;
+    h.frames(5);
+    expect(h.game.baker!.x).toBe(stopped);
+    FakeGamepads.hold(pad, 'right');
+    h.frames(5);
+    expect(h.game.baker!.x).toBeGreaterThan(stopped);
+    h.platform.pads.unplug(pad);
+    h.platform.window.dispatch('gamepaddisconnected', { gamepad: pad });
+    expect(h.game.keys).toEqual({ left: false, right: false });
+  });
+
+  it('pauses and resumes with Start, quits with Select only while paused', () => {
+    const { h, tap } = padGame();
+    const quit = vi.fn();
+    h.game.onQuit = quit;
+    toPlaying(h);
+    tap('select');
+    expect(quit).not.toHaveBeenCalled();
+    tap('start');
+    expect(h.game.paused).toBe(true);
+    tap('a');
+    expect(h.game.usedIngredients.size).toBe(0);
+    tap('start');
+    expect(h.game.paused).toBe(false);
+    tap('start');
+    tap('select');
+    expect(quit).toHaveBeenCalledTimes(1);
+  });
+
+  it('continues with A, confirms an empty name with Start and restarts with A', () => {
+    const { h, tap } = padGame();
+    const entered = vi.fn();
+    const restart = vi.fn();
+    h.game.onNameEntered = entered;
+    h.game.onRestart = restart;
+    for (let i = 0; i < 5; i++) {
+      toReaction(h, tap);
+      tap('a');
+    }
+    expect(h.game.state).toBe('complete');
+    tap('a');
+    expect(restart).not.toHaveBeenCalled();
+    tap('start');
+    expect(entered).toHaveBeenCalledWith('', h.game.totalScore);
+    tap('start');
+    tap('a');
+    expect(entered).toHaveBeenCalledTimes(1);
+    expect(restart).toHaveBeenCalledTimes(1);
   });
 });

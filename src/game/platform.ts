@@ -1,4 +1,5 @@
 // The narrow platform parts through which the game reaches the browser. Tests replace them.
+import type { PadSnapshot } from './rules/actions-gamepad';
 
 /** Per-frame callbacks with a monotonic millisecond clock. */
 export interface FrameClock {
@@ -32,6 +33,8 @@ export interface GamePlatform {
   hasTouch(): boolean;
   /** Wall-clock milliseconds, for the few animations that run on it (wobble, flicker, blinking). */
   wallClockMs(): number;
+  /** The connected gamepads by index, with holes (`navigator.getGamepads`); polled once per frame while any is connected. */
+  gamepads(): ReadonlyArray<PadSnapshot | null | undefined>;
   /** Hears every failure the game absorbs (a draw step, an event handler); never the player's concern. */
   reportError(error: unknown): void;
 }
@@ -57,6 +60,7 @@ export function browserPlatform(): GamePlatform {
     window: g.window ?? (g as unknown as ListenerTarget),
     devicePixelRatio: () => g.devicePixelRatio,
     wallClockMs: () => Date.now(),
+    gamepads: () => g.navigator?.getGamepads?.() ?? [],
     // The player sees nothing of an absorbed failure.
     reportError: () => {},
     hasTouch: () => {

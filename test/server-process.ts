@@ -1,0 +1,86 @@
+// The real server as a child process, the way an operator runs several behind one address.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import * as esbuild from 'esbuild';
+import { TEST_KEY, tempDir } from './test-server';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+let bundle: Promise<string> | null = null;
+const children = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+});
+
+/** One bundle of the server per test process; packages stay external, so it lives inside the project. */
+function serverBundle(): Promise<string> {
+  bundle ??= (async () => {
+    const outfile = path.join(ROOT, 'node_modules/.cache/belagblitz', `server-process-${process.pid}.mjs`);
+    await esbuild.build({
+      stdin: {
+        contents: `import { start } from './server/main';
+await start({ env: process.env, root: process.cwd(), build: async () => {}, say: (line) => console.log(line), fail: (line) => console.error(line) });`,
+        resolveDir: ROOT,
+        loader: 'ts',
+      },
+      outfile,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      logLevel: 'warning',
+    });
+    process.once('exit', () => rmSync(outfile, { force: true }));
+    return outfile;
+  })();
+  return bundle;
+}
+
+export interface ServerProcess {
+  readonly url: string;
+  /** Everything it printed so far. */
+  output(): string;
+  /** SIGTERM, then the exit code. */
+  stop(): Promise<number | null>;
+}
+
+export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const file = await serverBundle();
+  const dataDir = tempDir('proc-data');
+  const distDir = tempDir('proc-dist');
+  const child = spawn(process.execPath, [file], {
+    cwd: ROOT,
+    env: { PATH: process.env.PATH, HOST: '127.0.0.1', PORT: '0', API_KEY: TEST_KEY, DATA_DIR: dataDir, DIST_DIR: distDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.add(child);
+  let output = '';
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => {
+      children.delete(child);
+      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(distDir, { recursive: true, force: true });
+      resolve(code);
+    }),
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /läuft auf (http:\/\/\S+?)\/?\s/.exec(output);
+      if (match) resolve(match[1]!);
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    void exited.then((code) => reject(new Error(`server ended with ${code}: ${output}`)));
+  });
+  return {
+    url,
+    output: () => output,
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      return exited;
+    },
+  };
+}
