@@ -2,12 +2,10 @@
 // in headless Chromium and times (a) update plus draw on the main thread and (b) the whole frame
 // with rasterisation forced by reading back one pixel. Prints a table and writes bench-results/*.json.
 //   npm run bench            FRAMES=2000 RATIOS=2,1 SCENES=playing-busy,announcing-5
-import http from 'node:http';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { build } from './build.mjs';
-import { createStaticServer } from './serve.mjs';
+import { startSiteServer } from './site-server.mjs';
 import { findChromium } from './find-chromium.mjs';
 import { ROOT } from './site-config.mjs';
 
@@ -75,18 +73,7 @@ async function runInPage({ scene, params, period, frames, warmup, ratio, width, 
 const fmt = (v) => v.toFixed(3).padStart(7);
 
 async function main() {
-  process.env.DIST_DIR ||= '/tmp/dist-bench';
-  const dist = await build({ quiet: true });
-  const files = createStaticServer(dist);
-  const serveFile = files.listeners('request')[0];
-  // Cross-origin isolation gives the page a fine-grained clock.
-  const server = http.createServer((req, res) => {
-    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-    res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
-    serveFile(req, res);
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = server.address().port;
+  const site = await startSiteServer();
   const browser = await chromium.launch({ executablePath: findChromium() });
   const browserVersion = browser.version();
   const only = process.env.SCENES ? new Set(process.env.SCENES.split(',')) : null;
@@ -94,7 +81,13 @@ async function main() {
   try {
     for (const ratio of RATIOS) {
       const page = await browser.newPage({ viewport: { width: WIDTH + 40, height: HEIGHT + 200 } });
-      await page.goto(`http://127.0.0.1:${port}/dev/gallery.html?noauto=1`);
+      // Cross-origin isolation gives the page a fine-grained clock.
+      await page.route('**/*', async (route) => {
+        const response = await route.fetch();
+        const headers = { ...response.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
+        await route.fulfill({ response, headers });
+      });
+      await page.goto(`${site.url}/dev/gallery.html?noauto=1`);
       await page.waitForFunction(() => Boolean(window.gallery));
       for (const sc of SCENARIOS) {
         if (only && !only.has(sc.scene) && !only.has(sc.name)) continue;
@@ -118,7 +111,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    server.close();
+    await site.close();
   }
   const missed = results.filter(
     (r) => r.updateDraw.p99 > 1 || (r.ratio === 2 && (r.frameForced.median > 2 || r.frameForced.p99 > 4)),

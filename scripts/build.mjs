@@ -189,9 +189,3 @@ export async function build({ out = distDir(), devOut = null, settings = buildSe
   }
   return out;
 }
-
-// `node scripts/build.mjs [--dev]`: the site into DIST_DIR (or dist/), with --dev the development pages beside it.
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const out = distDir();
-  await build({ out, devOut: process.argv.includes('--dev') ? `${out}-dev` : null });
-}

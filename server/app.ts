@@ -1,10 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { createReadStream } from 'node:fs';
 import path from 'node:path';
 import { apiKeyMatches } from './api-key';
 import { FixedWindowLimiter } from './rate-limit';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './settings';
-import { cacheControlFor, etagFor, mimeTypeFor, PolicyCache, resolveSiteFile } from './static-site';
+import { PolicyCache, registerSite, siteNotFound } from './static-site';
 import { openStore, StoreUnavailableError, type ReportStore } from './store';
 import { checkDeviceHeader, checkReport, type ReportKind } from './validation';
 
@@ -16,6 +15,8 @@ const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 export interface ServerOptions {
   dataDir: string;
   distDir: string;
+  /** The development pages, served under /dev/ only when set. */
+  devDir?: string | null;
   apiKey: string;
   rateLimits?: RateLimits;
   trustProxy?: boolean | number | string;
@@ -43,6 +44,10 @@ function trustProxyOption(setting: boolean | number | string): boolean | string 
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
 }
 
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
 function sendError(reply: FastifyReply, status: number, error: string): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send({ error });
 }
@@ -54,8 +59,7 @@ export function createBackendServer(options: ServerOptions, store: ReportStore):
   const perAddress = new FixedWindowLimiter(limits.perAddress, limits.windowMs, now);
   const perDevice = new FixedWindowLimiter(limits.perDevice, limits.windowMs, now);
   const policies = new PolicyCache();
-  const distDir = path.resolve(options.distDir);
-  const gamePage = path.join(distDir, 'index.html');
+  const gamePage = path.join(path.resolve(options.distDir), 'index.html');
   const corsOrigins = new Set(options.corsOrigins ?? []);
 
   const app = Fastify({
@@ -85,7 +89,10 @@ export function createBackendServer(options: ServerOptions, store: ReportStore):
     console.error(error);
     return sendError(reply, 500, 'internal error');
   });
-  app.setNotFoundHandler((request, reply) => sendError(reply, 404, `not found: ${request.method} ${request.url.split('?')[0]}`));
+  app.setNotFoundHandler((request, reply) => {
+    if (!isApiPath(request.url)) return siteNotFound(reply, policies.policyOf(gamePage));
+    return sendError(reply, 404, `not found: ${request.method} ${request.url.split('?')[0]}`);
+  });
 
   // Every API request counts against its address, bad ones included.
   app.addHook('onRequest', async (request, reply) => {
@@ -141,24 +148,7 @@ export function createBackendServer(options: ServerOptions, store: ReportStore):
   };
   for (const file of Object.keys(ACTIONS)) app.all(`/api/${file}`, apiHandler(file));
 
-  app.get('/*', async (request, reply) => {
-    const url = new URL(request.url, 'http://site.invalid');
-    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) return sendError(reply, 404, 'unknown endpoint');
-    const found = resolveSiteFile(distDir, url.pathname);
-    if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('Nicht gefunden');
-    const { file, stats } = found;
-    const policy = policies.policyOf(file.endsWith('.html') ? file : gamePage);
-    if (policy) reply.header('Content-Security-Policy', policy);
-    const etag = etagFor(stats);
-    reply
-      .header('Content-Type', mimeTypeFor(file))
-      .header('Cache-Control', cacheControlFor(file, url.searchParams))
-      .header('ETag', etag)
-      .header('Last-Modified', stats.mtime.toUTCString());
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    reply.header('Content-Length', String(stats.size));
-    return reply.send(createReadStream(file));
-  });
+  registerSite(app, { siteDir: options.distDir, devDir: options.devDir ?? null }, policies);
 
   return { app, store };
 }
