@@ -142,6 +142,8 @@ function bundle(m, out, version, settings, minify) {
     minify: minify && !m.dev,
     sourcemap: false,
     legalComments: 'none',
+    // German texts as UTF-8, not as escapes: fewer bytes, before and after compression.
+    charset: 'utf8',
     logLevel: 'warning',
     define: {
       __APP_BACKEND_URL__: JSON.stringify(settings.backendUrl),
