@@ -79,7 +79,7 @@ describe('npm start', () => {
 
     const second = start(process.execPath, ['scripts/start.mjs'], { PORT: new URL(url).port, DATA_DIR: dataDir, DIST_DIR: distDir });
     expect(await second.exited).toBe(1);
-    expect(second.output()).toMatch(/nicht frei/);
+    expect(second.output()).toMatch(/schon belegt/);
     expect(builds(distDir)).toHaveLength(1);
 
     const rebuild = start(process.execPath, ['scripts/site-builds.mjs'], { DIST_DIR: distDir, API_KEY: 'ein-anderer-schluessel' });

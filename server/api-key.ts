@@ -1,9 +1,10 @@
+// The API key: made and kept in the data folder on first start, compared in constant time.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { API_KEY_PATTERN } from './settings';
 
 export const API_KEY_FILE = 'api-key';
-const API_KEY_PATTERN = /^[0-9a-f]{48}$/;
 
 /** A new random key of 48 lower-case hex characters. */
 export function generateApiKey(): string {
@@ -29,13 +30,24 @@ export function loadOrCreateApiKey(dataDir: string): { key: string; created: boo
 
 function readKey(file: string): string {
   const key = readFileSync(file, 'utf8').trim();
-  if (!API_KEY_PATTERN.test(key)) throw new Error(`${file} does not hold a key of 48 hex characters`);
+  if (!API_KEY_PATTERN.test(key)) {
+    throw new Error(`${file} does not hold a key of 48 hex characters (lower case): delete it to have a new one made, or set API_KEY`);
+  }
   return key;
 }
 
-/** Compares in time independent of where the texts differ; an empty expected key matches nothing. */
-export function apiKeyMatches(given: unknown, expected: string): boolean {
-  if (!expected || typeof given !== 'string') return false;
-  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
-  return timingSafeEqual(digest(given), digest(expected));
+const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+
+/**
+ * Whether `given` is one of the keys, in time independent of where the texts differ and of which
+ * key it matches; an empty key matches nothing.
+ */
+export function apiKeyMatches(given: unknown, keys: string | readonly string[]): boolean {
+  if (typeof given !== 'string') return false;
+  const givenDigest = digest(given);
+  let matched = false;
+  for (const key of typeof keys === 'string' ? [keys] : keys) {
+    if (timingSafeEqual(givenDigest, digest(key)) && key !== '') matched = true;
+  }
+  return matched;
 }

@@ -1,4 +1,8 @@
+// The API end to end on both stores: valid reports, the bad-input matrix, repeats, the top list, health, locks.
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DATABASE_FILE } from './store';
 import { DEVICE, TEST_KEY, report, startTestServer, storeTable, type ReportInit, type TestServer } from '../test/test-server';
 
 const SESSION = 'tracking.php?action=session';
@@ -7,6 +11,8 @@ const SUBMIT = 'scores.php?action=submit';
 const TOP = 'scores.php?action=top';
 
 const validScore = { device_id: DEVICE, name: 'Anna', score: 100 };
+const KEY_1 = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
+const KEY_2 = '9b2d3c1a-7e6f-4a5b-8c9d-0e1f2a3b4c5d';
 
 describe.each(storeTable())('on $name', ({ databaseUrl }) => {
   let server: TestServer;
@@ -36,6 +42,8 @@ describe.each(storeTable())('on $name', ({ databaseUrl }) => {
       ['Jürgen Weiß ☆', 1225],
       ["'; DROP TABLE s", 25],
       ['<b>x</b>', 100],
+      ['👨‍🍳 Koch', 50],
+      ['שלום', 75],
     ])('stores the score of name %j literally with its total %j', async (name, score) => {
       const answer = await report(server.url, SUBMIT, { body: { device_id: DEVICE, name, score } });
       expect(answer.status).toBe(201);
@@ -84,6 +92,28 @@ describe.each(storeTable())('on $name', ({ databaseUrl }) => {
       ['a score of "100"', SUBMIT, { body: { ...validScore, score: '100' } }, 400],
       ['a score of 30, not a multiple of 25', SUBMIT, { body: { ...validScore, score: 30 } }, 400],
       ['a score of null', SUBMIT, { body: { ...validScore, score: null } }, 400],
+      ['a name with NUL', SUBMIT, { body: { ...validScore, name: 'A\u0000B' } }, 400],
+      ['a name with ESC', SUBMIT, { body: { ...validScore, name: '\u001b[31mRot' } }, 400],
+      ['a name with CR LF', SUBMIT, { body: { ...validScore, name: 'A\r\nB' } }, 400],
+      ['a name with a bidi override', SUBMIT, { body: { ...validScore, name: 'abc\u202Edef' } }, 400],
+      ['a name with a bidi isolate', SUBMIT, { body: { ...validScore, name: '\u2067x' } }, 400],
+      ['a name with a line separator', SUBMIT, { body: { ...validScore, name: 'a\u2028b' } }, 400],
+      ['a name with a lone surrogate', SUBMIT, { raw: `{"device_id":"${DEVICE}","name":"A\\ud800","score":25}` }, 400],
+      ['a name with a lone low surrogate', SUBMIT, { raw: `{"device_id":"${DEVICE}","name":"\\udc00A","score":25}` }, 400],
+      ['a body of invalid UTF-8', SUBMIT, { raw: Buffer.concat([Buffer.from(`{"device_id":"${DEVICE}","name":"A`), Buffer.from([0xc3, 0x28]), Buffer.from('","score":25}')]) }, 400],
+      ['a body with an overlong UTF-8 sequence', SUBMIT, { raw: Buffer.concat([Buffer.from(`{"device_id":"${DEVICE}","name":"`), Buffer.from([0xc0, 0xaf]), Buffer.from('","score":25}')]) }, 400],
+      ['a member named twice', SUBMIT, { raw: `{"device_id":"${DEVICE}","name":"A","score":25,"score":3550}` }, 400],
+      ['a member named twice, once escaped', SUBMIT, { raw: `{"device_id":"${DEVICE}","name":"A","na\\u006de":"B","score":25}` }, 400],
+      ['a version with a control character', SESSION, { body: { device_id: DEVICE, version: '0.33.2\u0007' } }, 400],
+      ['a version with a lone surrogate', INSTALL, { raw: `{"device_id":"${DEVICE}","version":"\\ud83d"}` }, 400],
+      ['a malformed Idempotency-Key', SUBMIT, { body: validScore, headers: { 'Idempotency-Key': 'abc' } }, 400],
+      ['an Idempotency-Key in upper case', SUBMIT, { body: validScore, headers: { 'Idempotency-Key': '3F2504E0-4F89-41D3-9A0C-0305E82C3301' } }, 400],
+      ['an Idempotency-Key that is no version-4 id', SUBMIT, { body: validScore, headers: { 'Idempotency-Key': '3f2504e0-4f89-11d3-9a0c-0305e82c3301' } }, 400],
+      ['an action named after a prototype member', 'scores.php?action=__proto__', { body: validScore }, 400],
+      ['the action "constructor"', 'scores.php?action=constructor', { method: 'GET' }, 400],
+      ['the action "toString"', 'tracking.php?action=toString', { body: { device_id: DEVICE, version: '1' } }, 400],
+      ['an endpoint under the API that does not exist', 'scores.php/x?action=top', { method: 'GET' }, 404],
+      ['the API folder itself', '', { method: 'GET' }, 404],
       ['a 100 KB body', SUBMIT, { body: { ...validScore, name: 'x'.repeat(100_000) } }, 413],
       ['a body that is not JSON', SUBMIT, { raw: 'name=Anna&score=100', contentType: 'application/x-www-form-urlencoded' }, 415],
       ['a version that is not text', SESSION, { body: { device_id: DEVICE, version: 33 } }, 400],
@@ -103,6 +133,7 @@ describe.each(storeTable())('on $name', ({ databaseUrl }) => {
       expect(answer.status).toBe(status);
       expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
       expect(answer.json).toEqual({ error: expect.any(String) });
+      expect(answer.headers.get('cache-control')).toBe('no-store');
       expect(await server.counts()).toEqual({ sessions: 0, installs: 0, scores: 0 });
 
       // The server goes on serving normally.
@@ -113,7 +144,119 @@ describe.each(storeTable())('on $name', ({ databaseUrl }) => {
     it('names the allowed method of a wrong-method answer', async () => {
       expect((await report(server.url, SESSION, { method: 'GET' })).headers.get('allow')).toBe('POST');
       expect((await report(server.url, TOP, { body: validScore })).headers.get('allow')).toBe('GET, HEAD');
+      expect((await report(server.url, 'health', { body: validScore })).headers.get('allow')).toBe('GET, HEAD');
     });
+  });
+
+  describe('the top list', () => {
+    it('marks the entries of the device that asks, and tells nobody else whose they are', async () => {
+      const other = 'bbqt_fedcba9876543210';
+      await report(server.url, SUBMIT, { body: { device_id: DEVICE, name: 'Meins', score: 500 } });
+      await report(server.url, SUBMIT, { device: other, body: { device_id: other, name: 'Fremd', score: 900 } });
+      const asked = async (device: string | null) =>
+        ((await report(server.url, TOP, { method: 'GET', key: null, device })).json as { scores: Record<string, unknown>[] }).scores;
+      const date = expect.any(String);
+      expect(await asked(DEVICE)).toEqual([{ name: 'Fremd', score: 900, date, own: false }, { name: 'Meins', score: 500, date, own: true }]);
+      expect(await asked(other)).toEqual([{ name: 'Fremd', score: 900, date, own: true }, { name: 'Meins', score: 500, date, own: false }]);
+      for (const device of [null, 'bbqt_ABC', DEVICE.toUpperCase()]) {
+        expect(await asked(device)).toEqual([{ name: 'Fremd', score: 900, date }, { name: 'Meins', score: 500, date }]);
+      }
+    });
+  });
+
+  describe('a score sent again with its Idempotency-Key', () => {
+    it('is answered as the first time and stored once; another key stores another row', async () => {
+      const send = (key: string) => report(server.url, SUBMIT, { body: validScore, headers: { 'Idempotency-Key': key } });
+      const first = await send(KEY_1);
+      const again = await send(KEY_1);
+      expect([first.status, again.status]).toEqual([201, 201]);
+      expect(again.json).toEqual(first.json);
+      expect((await server.counts()).scores).toBe(1);
+      expect((await send(KEY_2)).status).toBe(201);
+      expect((await server.counts()).scores).toBe(2);
+    });
+
+    it('is stored once when the attempts arrive at the same time', async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => report(server.url, SUBMIT, { body: validScore, headers: { 'Idempotency-Key': KEY_1 } })),
+      );
+      expect(answers.map((a) => a.status)).toEqual(Array(20).fill(201));
+      expect((await server.counts()).scores).toBe(1);
+    });
+
+    it('without a key is stored each time, as older pages send it', async () => {
+      await report(server.url, SUBMIT, { body: validScore });
+      await report(server.url, SUBMIT, { body: validScore });
+      expect((await server.counts()).scores).toBe(2);
+    });
+  });
+
+  describe('health', () => {
+    it('answers 200 while the database answers, without a key', async () => {
+      const answer = await report(server.url, 'health', { method: 'GET', key: null, device: null });
+      expect(answer.status).toBe(200);
+      expect(answer.json).toMatchObject({ status: 'ok', store: 'ok' });
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+    });
+  });
+});
+
+describe('while another process holds the SQLite write lock', () => {
+  it('reports answer 503 with Retry-After and store nothing, the top list still answers, and all goes on once the lock is gone', async () => {
+    const server = await startTestServer();
+    try {
+      await report(server.url, SUBMIT, { body: validScore });
+      const shell = new Database(path.join(server.dataDir, DATABASE_FILE));
+      try {
+        shell.exec('BEGIN IMMEDIATE');
+        for (const [endpoint, body] of [[SUBMIT, validScore], [SESSION, { device_id: DEVICE, version: '1' }]] as const) {
+          const answer = await report(server.url, endpoint, { body });
+          expect(answer.status).toBe(503);
+          expect(Number(answer.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+          expect(answer.json).toEqual({ error: expect.any(String) });
+        }
+        const top = await report(server.url, TOP, { method: 'GET' });
+        expect(top.status).toBe(200);
+        expect((top.json as { scores: unknown[] }).scores).toHaveLength(1);
+        shell.exec('ROLLBACK');
+      } finally {
+        shell.close();
+      }
+      expect((await report(server.url, SUBMIT, { body: validScore })).status).toBe(201);
+      expect(await server.counts()).toEqual({ sessions: 0, installs: 0, scores: 2 });
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
+describe('key rotation', () => {
+  it('takes the new and the old key while both are listed, and no other', async () => {
+    const [current, previous] = ['c0'.repeat(24), TEST_KEY];
+    const rotating = await startTestServer({ apiKey: [current, previous] });
+    try {
+      const tracking = { device_id: DEVICE, version: '0.33.2' };
+      const statuses = [];
+      for (const key of [current, previous, 'd0'.repeat(24)]) statuses.push((await report(rotating.url, SESSION, { key, body: tracking })).status);
+      expect(statuses).toEqual([200, 200, 401]);
+    } finally {
+      await rotating.stop();
+    }
+  });
+});
+
+describe('health when the database does not answer', () => {
+  it('answers 503 with Retry-After', async () => {
+    const broken = await startTestServer();
+    try {
+      await broken.store.close();
+      const answer = await report(broken.url, 'health', { method: 'GET' });
+      expect(answer.status).toBe(503);
+      expect(answer.json).toMatchObject({ status: 'unavailable' });
+      expect(answer.headers.get('retry-after')).toMatch(/^\d+$/);
+    } finally {
+      await broken.stop();
+    }
   });
 });
 
@@ -129,7 +272,7 @@ describe('pages served from another origin', () => {
       const allowed = await preflight('https://game.example');
       expect(allowed.status).toBe(204);
       expect(allowed.headers.get('access-control-allow-origin')).toBe('https://game.example');
-      expect(allowed.headers.get('access-control-allow-headers')).toBe('Content-Type, X-API-Key, X-Device-ID');
+      expect(allowed.headers.get('access-control-allow-headers')).toBe('Content-Type, X-API-Key, X-Device-ID, Idempotency-Key');
       const other = await preflight('https://elsewhere.example');
       expect(other.status).toBe(405);
       expect(other.headers.get('access-control-allow-origin')).toBeNull();

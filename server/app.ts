@@ -1,29 +1,39 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+// The reference server: the score API under /api and the built site, on one origin.
+import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
-import { apiKeyMatches } from './api-key';
-import { FixedWindowLimiter } from './rate-limit';
-import { DEFAULT_RATE_LIMITS, type RateLimits } from './settings';
+import { accessLogOptions, logRequest, type LogDestination } from './access-log';
+import { registerApi, sendError } from './api-routes';
+import { DEFAULT_RATE_LIMITS, type RateLimits, type TrustProxy } from './settings';
 import { PolicyCache, registerSite, siteNotFound } from './static-site';
 import { openStore, StoreUnavailableError, type ReportStore } from './store';
-import { checkDeviceHeader, checkReport, type ReportKind } from './validation';
 
 /** Reports are a few dozen bytes; anything much larger is refused before it is parsed. */
 export const BODY_LIMIT_BYTES = 4096;
-/** The policy of the API's own answers: they are data, never a page. */
-const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** How long a client may take to send a whole request, head and body. */
+export const REQUEST_TIMEOUT_MS = 10_000;
+/** How long an idle kept-alive connection stays open. */
+export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+/** How long a shutdown waits for requests in flight before it closes their connections. */
+export const SHUTDOWN_GRACE_MS = 10_000;
 
 export interface ServerOptions {
   dataDir: string;
   distDir: string;
   /** The development pages, served under /dev/ only when set. */
   devDir?: string | null;
-  apiKey: string;
+  /** The key every report must carry, or the keys during a rotation. */
+  apiKey: string | readonly string[];
   rateLimits?: RateLimits;
-  trustProxy?: boolean | number | string;
+  trustProxy?: TrustProxy;
   corsOrigins?: readonly string[];
   now?: () => number;
   /** An open store to use instead of the one the settings name. */
   store?: ReportStore;
+  /** Where the JSON log lines go; none when left out. */
+  log?: LogDestination;
+  shutdownGraceMs?: number;
+  requestTimeoutMs?: number;
 }
 
 export interface BackendServer {
@@ -31,62 +41,57 @@ export interface BackendServer {
   store: ReportStore;
 }
 
-type Action = { method: 'POST'; kind: ReportKind } | { method: 'GET'; kind: 'top' };
-
-/** The API's endpoints by path and action. */
-const ACTIONS: Readonly<Record<string, Readonly<Record<string, Action>>>> = Object.freeze({
-  'tracking.php': { session: { method: 'POST', kind: 'session' }, install: { method: 'POST', kind: 'install' } },
-  'scores.php': { submit: { method: 'POST', kind: 'score' }, top: { method: 'GET', kind: 'top' } },
-});
-
 /** A hop count trusts that many proxies in front of the server, as proxy-addr counts them. */
-function trustProxyOption(setting: boolean | number | string): boolean | string | ((address: string, hop: number) => boolean) {
-  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+function trustProxyOption(setting: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting === false ? false : [...setting];
 }
 
 function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
-function sendError(reply: FastifyReply, status: number, error: string): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send({ error });
-}
-
-/** The backend API under /api and the built site on one origin. Nothing listens until `listen`. */
-export function createBackendServer(options: ServerOptions, store: ReportStore): BackendServer {
-  const now = options.now ?? Date.now;
-  const limits = options.rateLimits ?? DEFAULT_RATE_LIMITS;
-  const perAddress = new FixedWindowLimiter(limits.perAddress, limits.windowMs, now);
-  const perDevice = new FixedWindowLimiter(limits.perDevice, limits.windowMs, now);
+/** Builds the server over an open store. Nothing listens until `listen`. */
+export async function createBackendServer(options: ServerOptions, store: ReportStore): Promise<BackendServer> {
   const policies = new PolicyCache();
   const gamePage = path.join(path.resolve(options.distDir), 'index.html');
-  const corsOrigins = new Set(options.corsOrigins ?? []);
+  const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const app = Fastify({
-    logger: false,
+    ...accessLogOptions(options.log),
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: trustProxyOption(options.trustProxy ?? false),
     return503OnClosing: true,
+    requestTimeout: requestTimeoutMs,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    // Node checks the request timeouts on this interval; its default of 30 s would outlast them.
+    http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, requestTimeoutMs) },
+    forceCloseConnections: 'idle',
+    // A target the router cannot read (bad escapes) is the client's fault, answered 400.
+    frameworkErrors: (error, request, reply) => {
+      // Such requests never reach the hooks, so the access line is written here.
+      reply.raw.once('finish', () => void logRequest(request, reply));
+      reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
+      return sendError(reply, 400, error.message);
+    },
   });
   app.addHook('onClose', () => store.close());
+  app.addHook('onResponse', logRequest);
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.url.startsWith('/api/') || request.url === '/api') {
-      reply.header('Cache-Control', 'no-store');
-      reply.header('Content-Security-Policy', API_POLICY);
-    }
     return payload;
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof StoreUnavailableError) {
+      request.log.warn({ reason: error.message }, 'store unavailable');
       reply.header('Retry-After', String(error.retryAfterSeconds));
       return sendError(reply, 503, 'temporarily unavailable');
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendError(reply, status, error.message);
-    console.error(error);
+    request.log.error({ err: error }, 'request failed');
     return sendError(reply, 500, 'internal error');
   });
   app.setNotFoundHandler((request, reply) => {
@@ -94,72 +99,38 @@ export function createBackendServer(options: ServerOptions, store: ReportStore):
     return sendError(reply, 404, `not found: ${request.method} ${request.url.split('?')[0]}`);
   });
 
-  // Every API request counts against its address, bad ones included.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return;
-    const wait = perAddress.hit(request.ip);
-    if (wait > 0) {
-      reply.header('Retry-After', String(wait));
-      return sendError(reply, 429, 'too many requests');
-    }
-    const origin = request.headers.origin;
-    if (origin && corsOrigins.has(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-      if (request.method === 'OPTIONS') {
-        return reply
-          .code(204)
-          .header('Access-Control-Allow-Methods', 'GET, POST')
-          .header('Access-Control-Allow-Headers', 'Content-Type, X-API-Key, X-Device-ID')
-          .header('Access-Control-Max-Age', '600')
-          .send();
-      }
-    }
+  await registerApi(app, {
+    store,
+    apiKeys: typeof options.apiKey === 'string' ? [options.apiKey] : options.apiKey,
+    rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS,
+    corsOrigins: new Set(options.corsOrigins ?? []),
   });
-
-  const apiHandler = (file: string) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const query = request.query as Record<string, unknown>;
-    const action = ACTIONS[file]![typeof query.action === 'string' ? query.action : ''];
-    if (!action) return sendError(reply, 400, 'unknown action');
-    if (request.method !== action.method) {
-      reply.header('Allow', action.method === 'GET' ? 'GET, HEAD' : action.method);
-      if (!(action.method === 'GET' && request.method === 'HEAD')) return sendError(reply, 405, 'method not allowed');
-    }
-    if (action.kind === 'top') return { scores: await store.topScores() };
-
-    if (!apiKeyMatches(request.headers['x-api-key'], options.apiKey)) return sendError(reply, 401, 'wrong or missing API key');
-    const header = checkDeviceHeader(request.headers['x-device-id']);
-    if (!header.ok) return sendError(reply, 400, header.error);
-    const wait = perDevice.hit(header.value);
-    if (wait > 0) {
-      reply.header('Retry-After', String(wait));
-      return sendError(reply, 429, 'too many requests');
-    }
-    const checked = checkReport(action.kind, request.body, header.value);
-    if (!checked.ok) return sendError(reply, 400, checked.error);
-
-    const report = checked.value;
-    if (report.kind === 'score') {
-      await store.recordScore({ deviceId: report.deviceId, name: report.name, score: report.score });
-      return reply.code(201).send({ ok: true });
-    }
-    if (report.kind === 'install') return { ok: true, installed: await store.recordInstall(report.deviceId, report.version) };
-    await store.recordSession(report.deviceId, report.version);
-    return { ok: true };
-  };
-  for (const file of Object.keys(ACTIONS)) app.all(`/api/${file}`, apiHandler(file));
 
   registerSite(app, { siteDir: options.distDir, devDir: options.devDir ?? null }, policies);
 
   return { app, store };
 }
 
-/** Starts listening; `close` lets in-flight requests finish, then closes the database. */
-export async function startBackendServer(
-  options: ServerOptions & { host: string; port: number },
-): Promise<BackendServer & { url: string; close(): Promise<void> }> {
+export type RunningServer = BackendServer & {
+  url: string;
+  /**
+   * Stops taking requests, lets those in flight finish for the grace period, then closes what
+   * is still open (a stalled upload) and the database.
+   */
+  close(): Promise<void>;
+};
+
+/** Starts listening over the given store, or the one the options name. */
+export async function startBackendServer(options: ServerOptions & { host: string; port: number }): Promise<RunningServer> {
   const now = options.now ?? Date.now;
   const store = options.store ?? (await openStore(options, () => new Date(now())));
-  const server = createBackendServer(options, store);
+  let server: BackendServer;
+  try {
+    server = await createBackendServer(options, store);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
   try {
     await server.app.listen({ host: options.host, port: options.port });
   } catch (error) {
@@ -169,5 +140,18 @@ export async function startBackendServer(
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
-  return { ...server, url: `http://${host}:${port}`, close: () => server.app.close() };
+  const graceMs = options.shutdownGraceMs ?? SHUTDOWN_GRACE_MS;
+  return {
+    ...server,
+    url: `http://${host}:${port}`,
+    async close() {
+      const closing = server.app.close();
+      const timer = setTimeout(() => server.app.server.closeAllConnections(), graceMs);
+      try {
+        await closing;
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
 }

@@ -1,5 +1,6 @@
+// The server as a process: shutdown, timeouts, start-up failures, npm start and the operator commands.
 import { spawn } from 'node:child_process';
-import { readFileSync, rmSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -41,6 +42,162 @@ describe('shutdown', () => {
     expect(db.prepare('SELECT name, score FROM scores').all()).toEqual([{ name: 'Spät', score: 50 }]);
     db.close();
     rmSync(server.dataDir, { recursive: true, force: true });
+  });
+});
+
+/** Opens a connection and sends a request head whose body never comes. */
+async function stalledUpload(baseUrl: string): Promise<{ answer(): string; closed: Promise<unknown> }> {
+  const socket = net.connect(Number(new URL(baseUrl).port), '127.0.0.1');
+  await new Promise((resolve) => socket.once('connect', resolve));
+  let answer = '';
+  socket.on('data', (chunk) => (answer += chunk.toString()));
+  socket.on('error', () => {});
+  const closed = new Promise((resolve) => socket.once('close', resolve));
+  socket.write(
+    'POST /api/scores.php?action=submit HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+      `X-API-Key: ${TEST_KEY}\r\nX-Device-ID: ${DEVICE}\r\nContent-Length: 100\r\n\r\n{"device_id":`,
+  );
+  return { answer: () => answer, closed };
+}
+
+describe('timeouts', () => {
+  it('answers an upload that never finishes 408 and closes its connection', async () => {
+    const server = await startTestServer({ requestTimeoutMs: 300 });
+    try {
+      const upload = await stalledUpload(server.url);
+      await upload.closed;
+      expect(upload.answer()).toMatch(/^HTTP\/1\.1 408/);
+      expect((await server.counts()).scores).toBe(0);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('shutdown closes idle kept-alive connections at once and cuts a stalled upload after its grace', async () => {
+    const server = await startTestServer({ requestTimeoutMs: 60_000, shutdownGraceMs: 200 });
+    const idle = net.connect(Number(new URL(server.url).port), '127.0.0.1');
+    idle.on('error', () => {});
+    const idleClosed = new Promise((resolve) => idle.once('close', resolve));
+    idle.write('GET /api/scores.php?action=top HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await new Promise((resolve) => idle.once('data', resolve));
+    const upload = await stalledUpload(server.url);
+
+    await server.close();
+    await Promise.all([idleClosed, upload.closed]);
+    await expect(server.store.ping()).rejects.toThrow();
+    rmSync(server.dataDir, { recursive: true, force: true });
+  });
+});
+
+interface Run {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs a script of the project to its end, with the given settings on top of a clean environment. */
+function run(args: string[], env: NodeJS.ProcessEnv): Promise<Run> {
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PORT: '0', BACKEND_URL: '', ...env };
+  for (const name of ['API_KEY', 'API_KEYS', 'TRUST_PROXY'] as const) if (!(name in env)) delete childEnv[name];
+  const child = spawn(process.execPath, args, { cwd: ROOT, env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  return new Promise((resolve) => child.once('close', (code) => resolve({ code, stdout, stderr })));
+}
+
+describe('a start that cannot work', () => {
+  const cases: [string, (dir: string) => NodeJS.ProcessEnv | Promise<NodeJS.ProcessEnv>, RegExp][] = [
+    ['a key that is not 48 hex characters', () => ({ API_KEY: 'changeme' }), /API_KEY.*48/],
+    ['a proxy trust of "true"', () => ({ TRUST_PROXY: 'true' }), /TRUST_PROXY/],
+    ['a port that is no number', () => ({ PORT: 'http' }), /PORT/],
+    ['a data folder that is a file', (dir) => {
+      writeFileSync(path.join(dir, 'file'), '');
+      return { DATA_DIR: path.join(dir, 'file') };
+    }, /DATA_DIR .*file.*Ordner/],
+    ['a data folder below a file', (dir) => {
+      writeFileSync(path.join(dir, 'file'), '');
+      return { DATA_DIR: path.join(dir, 'file', 'data') };
+    }, /DATA_DIR .*Ordner/],
+    ['a key file that holds no key', (dir) => {
+      writeFileSync(path.join(dir, 'api-key'), 'changeme\n');
+      return { DATA_DIR: dir };
+    }, /api-key.*48 hex/],
+    ['a database file that is not a database', (dir) => {
+      writeFileSync(path.join(dir, DATABASE_FILE), 'this is not sqlite'.repeat(100));
+      return { DATA_DIR: dir, API_KEY: TEST_KEY };
+    }, new RegExp(`${DATABASE_FILE}.*beschädigt`)],
+    ['a database of a newer server', (dir) => {
+      const db = new Database(path.join(dir, DATABASE_FILE));
+      db.pragma('user_version = 999');
+      db.close();
+      return { DATA_DIR: dir, API_KEY: TEST_KEY };
+    }, /Schema-Version 999/],
+    ['a port that is taken', async (dir) => {
+      const taken = net.createServer();
+      await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+      holders.push(taken);
+      return { DATA_DIR: dir, API_KEY: TEST_KEY, PORT: String((taken.address() as net.AddressInfo).port) };
+    }, /Port \d+ auf 127\.0\.0\.1 ist schon belegt/],
+    ['a host that is not this machine', (dir) => ({ DATA_DIR: dir, API_KEY: TEST_KEY, HOST: '192.0.2.1', PORT: '18080' }), /HOST 192\.0\.2\.1/],
+  ];
+  const holders: net.Server[] = [];
+  afterEach(() => {
+    for (const holder of holders.splice(0)) holder.close();
+  });
+
+  it.each(cases)('with %s ends with one line naming it, exit code 1 and nothing built', async (_name, setUp, message) => {
+    const dir = tempDir('bad-start');
+    const distDir = tempDir('bad-dist');
+    dirs.push(dir, distDir);
+    const env = { DATA_DIR: path.join(dir, 'data'), DIST_DIR: distDir, ...(await setUp(dir)) };
+    const result = await run(['scripts/start.mjs'], env);
+    expect(result.code).toBe(1);
+    const lines = result.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(message);
+    expect(result.stderr).not.toMatch(/\n\s+at /);
+    expect(readdirSync(distDir)).toEqual([]);
+    expect(result.stdout).not.toContain('läuft auf');
+  });
+});
+
+describe('npm run backup and npm run forget, beside the running server', () => {
+  it('copy the database consistently, and delete everything of one device', async () => {
+    const server = await startTestServer();
+    dirs.push(server.dataDir);
+    try {
+      const other = 'bbqt_fedcba9876543210';
+      for (const [device, name, score] of [[DEVICE, 'Weg', 900], [other, 'Bleibt', 500], [DEVICE, 'AuchWeg', 300]] as const) {
+        await report(server.url, 'scores.php?action=submit', { device, body: { device_id: device, name, score } });
+      }
+      await report(server.url, 'tracking.php?action=session', { body: { device_id: DEVICE, version: '0.33.2' } });
+      await report(server.url, 'tracking.php?action=install', { body: { device_id: DEVICE, version: '0.33.2' } });
+      const env = { DATA_DIR: server.dataDir };
+
+      const backup = await run(['scripts/operate.mjs', 'backup'], env);
+      expect(backup.code).toBe(0);
+      const [copy] = readdirSync(path.join(server.dataDir, 'backups'));
+      const copyFile = path.join(server.dataDir, 'backups', copy!);
+      expect(statSync(copyFile).mode & 0o777).toBe(0o600);
+      const copied = new Database(copyFile, { readonly: true });
+      expect(copied.prepare('SELECT name FROM scores ORDER BY id').all()).toEqual([{ name: 'Weg' }, { name: 'Bleibt' }, { name: 'AuchWeg' }]);
+      copied.close();
+
+      const forget = await run(['scripts/operate.mjs', 'forget', DEVICE], env);
+      expect(forget.code).toBe(0);
+      expect(forget.stdout).toMatch(/1 Sitzungen, 1 Installation, 2 Punktestände/);
+      expect(await server.counts()).toEqual({ sessions: 0, installs: 0, scores: 1 });
+      const top = await report(server.url, 'scores.php?action=top', { method: 'GET' });
+      expect((top.json as { scores: { name: string }[] }).scores.map((s) => s.name)).toEqual(['Bleibt']);
+
+      const bad = await run(['scripts/operate.mjs', 'forget', 'someone'], env);
+      expect(bad.code).toBe(1);
+      expect(bad.stderr).toMatch(/npm run forget -- bbqt_/);
+    } finally {
+      await server.close();
+    }
   });
 });
 

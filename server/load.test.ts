@@ -1,3 +1,4 @@
+// Concurrent submissions on loopback: all stored once with raised limits, exactly the bound with the defaults.
 import http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_RATE_LIMITS } from './settings';

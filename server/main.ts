@@ -1,38 +1,94 @@
-// Running the server for real: settings from the environment, the API key, signals.
+// Running the server for real: settings, data folder, key, database and port checked in that order, then signals.
+import path from 'node:path';
 import { loadOrCreateApiKey } from './api-key';
-import { startBackendServer } from './app';
-import type { ServerSettings } from './settings';
+import { startBackendServer, type RunningServer } from './app';
+import { checkDataDir, checkPortFree, startupMessage } from './startup';
+import { readSettings, type ServerSettings } from './settings';
+import { openStore, type ReportStore } from './store';
 
 export { readSettings } from './settings';
+export { backupCommand, forgetCommand } from './operations';
 
-/** The configured key, or the one kept in the data folder (made on first start). */
-export function resolveApiKey(settings: ServerSettings): { key: string; generatedFile: string | null; file: string | null } {
-  if (settings.apiKey) return { key: settings.apiKey, generatedFile: null, file: null };
+const DAY_MS = 86_400_000;
+
+/** The configured keys, or the one kept in the data folder (made on first start). */
+export function resolveApiKeys(settings: ServerSettings): { keys: readonly string[]; generatedFile: string | null; file: string | null } {
+  if (settings.apiKeys.length > 0) return { keys: settings.apiKeys, generatedFile: null, file: null };
   const kept = loadOrCreateApiKey(settings.dataDir);
-  return { key: kept.key, generatedFile: kept.created ? kept.file : null, file: kept.file };
+  return { keys: [kept.key], generatedFile: kept.created ? kept.file : null, file: kept.file };
 }
 
-/** How long a shutdown waits for open requests before it gives up. */
-const SHUTDOWN_GRACE_MS = 10_000;
+/** Deletes sessions past the configured age now and once a day; the timer never keeps the process alive. */
+function pruneSessionsDaily(store: ReportStore, maxAgeDays: number, log: (line: string) => void): () => void {
+  const prune = () =>
+    store.pruneSessions(maxAgeDays).then(
+      (removed) => removed > 0 && log(`${removed} Sitzungen älter als ${maxAgeDays} Tage gelöscht`),
+      (error: unknown) => log(`Sitzungen konnten nicht gelöscht werden: ${(error as Error).message}`),
+    );
+  void prune();
+  const timer = setInterval(prune, DAY_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}
 
-/** Starts the server and stops it cleanly on SIGINT or SIGTERM. */
-export async function serve(settings: ServerSettings): Promise<string> {
-  const server = await startBackendServer(settings);
+export interface StartOptions {
+  env: NodeJS.ProcessEnv;
+  root: string;
+  /**
+   * Builds the site; runs after every check has passed and before anything is served. It may name
+   * the folders to serve instead of the configured one (a fresh build, the development pages).
+   */
+  build(): Promise<void | { distDir: string; devDir?: string | null }>;
+  /** Where the key's origin and the address are told, and failures. */
+  say(line: string): void;
+  fail(line: string): void;
+}
+
+/**
+ * `npm start`: every check that can fail runs before the site is built or a request served.
+ * A failure ends the process with one line naming the setting or path and its fix, and exit code 1.
+ */
+export async function start(options: StartOptions): Promise<RunningServer> {
+  let store: ReportStore | undefined;
+  try {
+    const settings = readSettings(options.env, options.root);
+    checkDataDir(settings.dataDir);
+    const { keys, generatedFile, file } = resolveApiKeys(settings);
+    if (generatedFile) options.say(`Neuer API-Schlüssel erzeugt: ${path.relative(options.root, generatedFile)}`);
+    else if (file) options.say(`API-Schlüssel aus ${path.relative(options.root, file)}`);
+    store = await openStore(settings);
+    await checkPortFree(settings.host, settings.port);
+    // The page is built with the current key, so local play reports end to end.
+    options.env.API_KEY = keys[0];
+    const built = await options.build();
+    const server = await startBackendServer({ ...settings, ...built, apiKey: keys, store, log: process.stdout });
+    const stopPruning = settings.sessionMaxAgeDays === null ? () => {} : pruneSessionsDaily(store, settings.sessionMaxAgeDays, options.say);
+    stopOnSignals(server, () => stopPruning(), options);
+    options.say(`Belagblitz läuft auf ${server.url}/`);
+    return server;
+  } catch (error) {
+    await store?.close().catch(() => undefined);
+    options.fail(startupMessage(error));
+    process.exit(1);
+  }
+}
+
+/** SIGINT or SIGTERM: stop taking requests, finish or cut those in flight after the grace, exit 0. */
+function stopOnSignals(server: RunningServer, beforeClose: () => void, options: StartOptions): void {
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: Server wird beendet …`);
-    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
+    options.say(`${signal}: Server wird beendet …`);
+    beforeClose();
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        console.error(error);
+        options.fail(`Beenden fehlgeschlagen: ${startupMessage(error)}`);
         process.exit(1);
       },
     );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-  return server.url;
 }

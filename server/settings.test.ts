@@ -1,11 +1,13 @@
+// Settings from the environment, the kept API key and its constant-time comparison.
 import { mkdirSync, statSync, writeFileSync, chmodSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_KEY_FILE, apiKeyMatches, loadOrCreateApiKey } from './api-key';
-import { FixedWindowLimiter } from './rate-limit';
-import { DEFAULT_RATE_LIMITS, readSettings } from './settings';
+import { DEFAULT_RATE_LIMITS, readSettings, SettingError } from './settings';
 import { tempDir } from '../test/test-server';
 
+const KEY_A = 'a1'.repeat(24);
+const KEY_B = 'b2'.repeat(24);
 const dirs: string[] = [];
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
@@ -23,26 +25,31 @@ describe('readSettings', () => {
       port: 8080,
       dataDir: '/srv/bb/data',
       distDir: '/srv/bb/dist',
-      apiKey: '',
+      apiKeys: [],
       rateLimits: DEFAULT_RATE_LIMITS,
       trustProxy: false,
       corsOrigins: [],
+      sessionMaxAgeDays: null,
+      databaseUrl: '',
+      databasePoolSize: 10,
     });
   });
 
   it('takes every setting from the environment', () => {
     const settings = readSettings(
       {
-        HOST: '0.0.0.0', PORT: '9000', DATA_DIR: '/var/lib/bb', DIST_DIR: 'out', API_KEY: 'k',
+        HOST: '0.0.0.0', PORT: '9000', DATA_DIR: '/var/lib/bb', DIST_DIR: 'out', API_KEY: KEY_A,
         RATE_LIMIT_DEVICE: '5', RATE_LIMIT_ADDRESS: '50', RATE_LIMIT_WINDOW_S: '10', TRUST_PROXY: '1',
-        CORS_ORIGINS: 'https://game.example, http://localhost:5173',
+        CORS_ORIGINS: 'https://game.example, http://localhost:5173', SESSION_MAX_AGE_DAYS: '90',
+        DATABASE_URL: 'postgres://bb:secret@db.internal:5432/belagblitz', DATABASE_POOL_SIZE: '4',
       },
       '/srv/bb',
     );
     expect(settings).toEqual({
-      host: '0.0.0.0', port: 9000, dataDir: '/var/lib/bb', distDir: '/srv/bb/out', apiKey: 'k',
+      host: '0.0.0.0', port: 9000, dataDir: '/var/lib/bb', distDir: '/srv/bb/out', apiKeys: [KEY_A],
       rateLimits: { perDevice: 5, perAddress: 50, windowMs: 10_000 }, trustProxy: 1,
-      corsOrigins: ['https://game.example', 'http://localhost:5173'],
+      corsOrigins: ['https://game.example', 'http://localhost:5173'], sessionMaxAgeDays: 90,
+      databaseUrl: 'postgres://bb:secret@db.internal:5432/belagblitz', databasePoolSize: 4,
     });
   });
 
@@ -53,8 +60,49 @@ describe('readSettings', () => {
     [{ RATE_LIMIT_WINDOW_S: '1.5' }, /RATE_LIMIT_WINDOW_S/],
     [{ CORS_ORIGINS: 'game.example' }, /CORS_ORIGINS/],
     [{ CORS_ORIGINS: 'https://game.example/' }, /CORS_ORIGINS/],
-  ])('refuses %j instead of guessing', (env, message) => {
+    [{ PORT: '-1' }, /PORT/],
+    [{ PORT: '80.5' }, /PORT/],
+    // Trusting every sender would let a client name its own address.
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '127.0.0.1, proxy.example' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '1.5' }, /TRUST_PROXY/],
+    [{ API_KEY: 'changeme' }, /API_KEY .*48/],
+    [{ API_KEY: ' ' }, /API_KEY/],
+    [{ API_KEY: KEY_A.toUpperCase() }, /API_KEY/],
+    [{ API_KEY: KEY_A + '0' }, /API_KEY/],
+    [{ API_KEYS: `${KEY_A},` }, /API_KEYS .*empty entry/],
+    [{ API_KEYS: `${KEY_A},short` }, /API_KEYS/],
+    [{ API_KEY: KEY_A, API_KEYS: KEY_B }, /API_KEY or API_KEYS/],
+    [{ SESSION_MAX_AGE_DAYS: '0' }, /SESSION_MAX_AGE_DAYS/],
+    [{ SESSION_MAX_AGE_DAYS: 'never' }, /SESSION_MAX_AGE_DAYS/],
+    [{ DATABASE_URL: 'mysql://db/bb' }, /DATABASE_URL/],
+    [{ DATABASE_URL: 'db.internal' }, /DATABASE_URL/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+  ])('refuses %j instead of guessing, naming the setting', (env, message) => {
+    expect(() => readSettings(env, '/srv/bb')).toThrow(SettingError);
     expect(() => readSettings(env, '/srv/bb')).toThrow(message);
+  });
+
+  it.each<[NodeJS.ProcessEnv, unknown]>([
+    [{ TRUST_PROXY: '' }, false],
+    [{ TRUST_PROXY: 'false' }, false],
+    [{ TRUST_PROXY: '0' }, false],
+    [{ TRUST_PROXY: '2' }, 2],
+    [{ TRUST_PROXY: '127.0.0.1' }, ['127.0.0.1']],
+    [{ TRUST_PROXY: '10.0.0.0/8, ::1, fd00::/8' }, ['10.0.0.0/8', '::1', 'fd00::/8']],
+  ])('takes TRUST_PROXY %j as %j', (env, trustProxy) => {
+    expect(readSettings(env, '/srv/bb').trustProxy).toEqual(trustProxy);
+  });
+
+  it.each<[NodeJS.ProcessEnv, string[]]>([
+    [{ API_KEY: '' }, []],
+    [{ API_KEY: KEY_A }, [KEY_A]],
+    [{ API_KEYS: `${KEY_B}, ${KEY_A}` }, [KEY_B, KEY_A]],
+    [{ API_KEYS: `${KEY_A},${KEY_A}` }, [KEY_A]],
+  ])('takes the keys of %j as %j, the current one first', (env, keys) => {
+    expect(readSettings(env, '/srv/bb').apiKeys).toEqual(keys);
   });
 });
 
@@ -80,13 +128,18 @@ describe('the API key', () => {
     expect(() => loadOrCreateApiKey(dir)).toThrow(/48 hex/);
   });
 
-  it.each<[unknown, string, boolean]>([
+  it.each<[unknown, string | string[], boolean]>([
     ['a'.repeat(48), 'a'.repeat(48), true],
     ['a'.repeat(47) + 'b', 'a'.repeat(48), false],
     ['a'.repeat(47), 'a'.repeat(48), false],
     ['', '', false],
     [undefined, 'a'.repeat(48), false],
     [['a'.repeat(48)], 'a'.repeat(48), false],
+    // During a rotation the old and the new key are both taken.
+    [KEY_A, [KEY_B, KEY_A], true],
+    [KEY_B, [KEY_B, KEY_A], true],
+    ['c'.repeat(48), [KEY_B, KEY_A], false],
+    ['', [], false],
   ])('given %j against %j matches: %j', (given, expected, result) => {
     expect(apiKeyMatches(given, expected)).toBe(result);
   });
@@ -95,18 +148,5 @@ describe('the API key', () => {
     const dir = path.join(scratch(), 'a', 'b');
     mkdirSync(path.dirname(dir), { recursive: true });
     expect(loadOrCreateApiKey(dir).created).toBe(true);
-  });
-});
-
-describe('FixedWindowLimiter', () => {
-  it('lets the limit through per key, refuses the rest with the seconds left, and starts over next window', () => {
-    let now = 60_000 * 10 + 15_000;
-    const limiter = new FixedWindowLimiter(2, 60_000, () => now);
-    expect([limiter.hit('a'), limiter.hit('a'), limiter.hit('b')]).toEqual([0, 0, 0]);
-    expect(limiter.hit('a')).toBe(45);
-    now += 44_500;
-    expect(limiter.hit('a')).toBe(1);
-    now += 500;
-    expect(limiter.hit('a')).toBe(0);
   });
 });

@@ -1,12 +1,18 @@
-import { GAME_MAX } from '../src/game/rules/evaluation';
+// Checks of the API's headers and report bodies: exact members, well-formed ids, clean texts.
+import {
+  DEVICE_ID_PATTERN,
+  IDEMPOTENCY_KEY_PATTERN,
+  NAME_MAX_LENGTH,
+  REPORT_MEMBERS,
+  SCORE_MAX,
+  SCORE_STEP,
+  UNSAFE_TEXT,
+  VERSION_MAX_LENGTH,
+  type ReportKind,
+} from '../src/contract/index';
 
-/** Every total is a sum of order scores in steps of 25. */
-export const SCORE_STEP = 25;
-export const NAME_MAX_LENGTH = 15;
-export const VERSION_MAX_LENGTH = 32;
-export const DEVICE_ID_PATTERN = /^bbqt_[0-9a-f]{16}$/;
-
-export type ReportKind = 'session' | 'install' | 'score';
+export { DEVICE_ID_PATTERN } from '../src/contract/index';
+export type { ReportKind } from '../src/contract/index';
 
 export type Report =
   | { kind: 'session' | 'install'; deviceId: string; version: string }
@@ -14,19 +20,19 @@ export type Report =
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
-/** The members of each report's body, in the order the client sends them. */
-export const REPORT_MEMBERS: Readonly<Record<ReportKind, readonly string[]>> = Object.freeze({
-  session: Object.freeze(['device_id', 'version']),
-  install: Object.freeze(['device_id', 'version']),
-  score: Object.freeze(['device_id', 'name', 'score']),
-});
-
 const fail = (error: string): { ok: false; error: string } => ({ ok: false, error });
 
 /** The X-Device-ID header: exactly one value of the form "bbqt_" and 16 lower-case hex digits. */
 export function checkDeviceHeader(header: string | string[] | undefined): Checked<string> {
   if (header === undefined) return fail('missing X-Device-ID header');
   if (typeof header !== 'string' || !DEVICE_ID_PATTERN.test(header)) return fail('malformed X-Device-ID header');
+  return { ok: true, value: header };
+}
+
+/** The Idempotency-Key header of a score: absent (an older client), or one well-formed key. */
+export function checkIdempotencyKey(header: string | string[] | undefined): Checked<string | null> {
+  if (header === undefined) return { ok: true, value: null };
+  if (typeof header !== 'string' || !IDEMPOTENCY_KEY_PATTERN.test(header)) return fail('malformed Idempotency-Key header');
   return { ok: true, value: header };
 }
 
@@ -57,17 +63,17 @@ export function checkReport(kind: ReportKind, body: unknown, headerDeviceId: str
   if (kind === 'score') {
     const { name, score } = record;
     // length counts UTF-16 units, as the game's name entry does
-    if (typeof name !== 'string' || name.length > NAME_MAX_LENGTH) {
-      return fail(`name must be a text of at most ${NAME_MAX_LENGTH} characters`);
+    if (typeof name !== 'string' || name.length > NAME_MAX_LENGTH || UNSAFE_TEXT.test(name)) {
+      return fail(`name must be a text of at most ${NAME_MAX_LENGTH} printable characters`);
     }
-    if (typeof score !== 'number' || !Number.isInteger(score) || score < 0 || score > GAME_MAX || score % SCORE_STEP !== 0) {
-      return fail(`score must be a whole multiple of ${SCORE_STEP} from 0 to ${GAME_MAX}`);
+    if (typeof score !== 'number' || !Number.isInteger(score) || score < 0 || score > SCORE_MAX || score % SCORE_STEP !== 0) {
+      return fail(`score must be a whole multiple of ${SCORE_STEP} from 0 to ${SCORE_MAX}`);
     }
     return { ok: true, value: { kind, deviceId, name, score } };
   }
 
   const { version } = record;
-  if (typeof version !== 'string' || version.length === 0 || version.length > VERSION_MAX_LENGTH || /[\p{Cc}]/u.test(version)) {
+  if (typeof version !== 'string' || version.length === 0 || version.length > VERSION_MAX_LENGTH || UNSAFE_TEXT.test(version)) {
     return fail(`version must be a text of 1 to ${VERSION_MAX_LENGTH} printable characters`);
   }
   return { ok: true, value: { kind, deviceId, version } };

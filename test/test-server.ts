@@ -117,14 +117,16 @@ export interface ReportInit {
   device?: string | null;
   body?: unknown;
   /** A raw body, sent as it is. */
-  raw?: string;
+  raw?: string | Uint8Array<ArrayBuffer>;
   contentType?: string;
   method?: string;
+  /** More headers, such as Idempotency-Key. */
+  headers?: Record<string, string>;
 }
 
 /** Posts a report the way the game does, with the parts a test wants changed. */
 export async function report(baseUrl: string, endpoint: string, init: ReportInit = {}): Promise<{ status: number; json: unknown; headers: Headers }> {
-  const headers: Record<string, string> = { 'Content-Type': init.contentType ?? 'application/json' };
+  const headers: Record<string, string> = { 'Content-Type': init.contentType ?? 'application/json', ...init.headers };
   const key = init.key === undefined ? TEST_KEY : init.key;
   const device = init.device === undefined ? DEVICE : init.device;
   if (key !== null) headers['X-API-Key'] = key;

@@ -115,7 +115,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
   const stamp = () => now().toISOString();
   const run = (name: string, text: string, values: unknown[]) => guarded(() => pool.query({ name, text, values }));
   const selectTop = (limit: number) =>
-    run('top', 'SELECT name, score, created_at AS date FROM scores ORDER BY score DESC, id ASC LIMIT $1', [limit]).then(
+    run('top', 'SELECT name, score, created_at AS date, device_id AS "deviceId" FROM scores ORDER BY score DESC, id ASC LIMIT $1', [limit]).then(
       (result) => result.rows as TopScore[],
     );
 

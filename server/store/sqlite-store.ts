@@ -96,7 +96,7 @@ function sqliteStore(db: Database.Database, now: () => Date): SqliteReportStore 
     'INSERT INTO scores (device_id, name, score, created_at, idempotency_key) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
   const selectTop = db.prepare<[number], TopScore>(
-    'SELECT name, score, created_at AS date FROM scores ORDER BY score DESC, id ASC LIMIT ?',
+    'SELECT name, score, created_at AS date, device_id AS "deviceId" FROM scores ORDER BY score DESC, id ASC LIMIT ?',
   );
   const deleteSessions = db.prepare('DELETE FROM sessions WHERE device_id = ?');
   const deleteInstall = db.prepare('DELETE FROM installs WHERE device_id = ?');

@@ -8,6 +8,8 @@ export interface TopScore {
   score: number;
   /** When it was submitted, ISO 8601 in UTC. */
   date: string;
+  /** The device that sent it; the API only tells a device which entries are its own. */
+  deviceId: string;
 }
 
 export interface ScoreReport {

@@ -14,7 +14,11 @@ function setup(storage: Storage = new FakeStorage()) {
   mountGamePage();
   const sound = new FakeSound();
   const factory = fakeGameFactory();
-  const backend = { initBackend: vi.fn(), submitScore: vi.fn(() => Promise.reject(new Error('offline'))) };
+  const backend = {
+    initBackend: vi.fn(),
+    submitScore: vi.fn(() => Promise.reject(new Error('offline'))),
+    topScores: vi.fn(() => Promise.resolve({ source: 'none' as const })),
+  };
   const keys = new EventTarget() as AppDeps['keys'] & EventTarget;
   const moods = new Map<object, TasteMood>();
   const app = new AppController({
@@ -68,7 +72,7 @@ describe('start-up', () => {
       keys: new EventTarget() as AppDeps['keys'],
       store: safeStore(() => new FakeStorage()),
       sound,
-      backend: { initBackend: () => undefined, submitScore: () => Promise.resolve(undefined) },
+      backend: { initBackend: () => undefined, submitScore: () => Promise.resolve(undefined), topScores: () => Promise.resolve({ source: 'none' as const }) },
       createGame: fakeGameFactory().create,
       tasteMood: () => 'sad',
       namePrompt: () => Promise.resolve(null),

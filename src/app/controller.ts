@@ -6,7 +6,7 @@ import { speedMultiplierOf } from './rules/difficulty';
 import { TASTE_REACTIONS, TASTING_LINE } from './rules/reactions';
 import type { BackendApi, GameFactory, GameHandle, MoodRule, NamePrompt, OrderResult, SoundApi } from './platform';
 import { getDifficulty, wireDifficulty, wireSoundSettings } from './settings';
-import { renderHighscores, saveHighscore } from './highscores';
+import { renderHighscores, saveHighscore, showOnlineHighscores } from './highscores';
 import { initTouchControls } from './touch';
 import type { TextStore } from '../storage/safe-storage';
 import { wireVibrationSetting, type Vibration } from './vibration';
@@ -185,6 +185,7 @@ export class AppController {
     on('btn-highscores', () => {
       sound.menuClick();
       renderHighscores(doc, store);
+      void showOnlineHighscores(doc, () => this.#deps.backend.topScores());
       this.showScreen('highscore');
     });
     for (const screen of SUB_SCREENS) {

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadHighscores, renderHighscores, saveHighscore } from './highscores';
+import { ONLINE_TEXTS, loadHighscores, renderHighscores, saveHighscore, showOnlineHighscores } from './highscores';
+import { keptListStamp } from './rules/highscores';
+import type { OnlineTopList } from '../backend/index';
 import { safeStore } from '../storage/safe-storage';
 import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
 import { mountGamePage } from '../../test/game-page-fixture';
@@ -56,6 +58,67 @@ describe('the highscore table', () => {
     renderHighscores(document, store);
     expect(rows()).toHaveLength(1);
     expect(document.getElementById('highscore-list')?.textContent).not.toContain('Noch keine');
+  });
+});
+
+describe('the online list', () => {
+  const online = () => document.getElementById('highscore-online')!;
+  const onlineRows = () =>
+    [...online().querySelectorAll('tbody tr')].map((tr) => [tr.className, ...[...tr.children].map((td) => td.textContent)]);
+  const entries = [
+    { name: 'Luigi', score: 3550, date: '2026-12-23T12:00:00.000Z', own: true },
+    { name: '<img src=x onerror=alert(1)>', score: 1225, date: '2026-12-22T12:00:00.000Z' },
+    { name: '', score: 0, date: 'kaputt' },
+  ];
+
+  it('shows the entries that arrived under the four headers, marking this device\'s own, names as text', async () => {
+    await showOnlineHighscores(document, () => Promise.resolve({ source: 'live', fetchedAtMs: 0, entries }));
+    expect([...online().querySelectorAll('th')].map((th) => th.textContent)).toEqual(['#', 'Name', 'Punkte', 'Datum']);
+    expect(onlineRows()).toEqual([
+      ['hs-own', '1', 'Luigi (du)', '3550', '23.12.2026'],
+      ['', '2', '<img src=x onerror=alert(1)>', '1225', '22.12.2026'],
+      ['', '3', 'Anonym', '0', ''],
+    ]);
+    expect(online().querySelector('img')).toBeNull();
+    expect(online().querySelector('.hs-note')).toBeNull();
+    expect(online().getAttribute('aria-busy')).toBe('false');
+  });
+
+  it('marks a kept copy with the time it arrived', async () => {
+    const fetchedAtMs = new Date(2026, 11, 24, 10, 15).getTime();
+    await showOnlineHighscores(document, () => Promise.resolve({ source: 'kept', fetchedAtMs, entries: entries.slice(0, 1) }));
+    expect(online().querySelector('.hs-note')?.textContent).toBe('Stand: 24.12., 10:15');
+    expect(onlineRows()).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<OnlineTopList>, string]>([
+    ['neither a list nor a kept copy', () => Promise.resolve({ source: 'none' }), ONLINE_TEXTS.unavailable],
+    ['a failing load', () => Promise.reject(new Error('boom')), ONLINE_TEXTS.unavailable],
+    ['an empty list', () => Promise.resolve({ source: 'live', fetchedAtMs: 0, entries: [] }), ONLINE_TEXTS.empty],
+  ])('with %s shows a short line', async (_name, load, text) => {
+    await showOnlineHighscores(document, load);
+    expect(online().textContent).toBe(text);
+    expect(online().querySelector('table')).toBeNull();
+  });
+
+  it('says it is loading until the answer comes, and shows only the answer of the latest opening', async () => {
+    const answers: ((list: OnlineTopList) => void)[] = [];
+    const load = () => new Promise<OnlineTopList>((resolve) => answers.push(resolve));
+    const first = showOnlineHighscores(document, load);
+    expect(online().textContent).toBe(ONLINE_TEXTS.loading);
+    expect(online().getAttribute('aria-busy')).toBe('true');
+    const second = showOnlineHighscores(document, load);
+    answers[1]!({ source: 'none' });
+    answers[0]!({ source: 'live', fetchedAtMs: 0, entries });
+    await Promise.all([first, second]);
+    expect(online().textContent).toBe(ONLINE_TEXTS.unavailable);
+  });
+
+  it.each([
+    [new Date(2026, 0, 5, 9, 5), 'Stand: 5.1., 09:05'],
+    [new Date(2026, 11, 24, 23, 59), 'Stand: 24.12., 23:59'],
+  ])('the time of %s reads %j', (date, text) => {
+    expect(keptListStamp(date)).toBe(text);
   });
 });
 

@@ -1,8 +1,11 @@
-// The local highscore list in storage and its table on the highscore screen.
+// The highscore screen: the local list in storage with its table, and the online top ten.
+import type { OnlineTopList } from '../backend/index';
 import {
   ANONYMOUS_NAME,
   HS_KEY,
   germanShortDate,
+  keptListStamp,
+  onlineEntryDate,
   parseHighscores,
   serializeHighscores,
   withHighscore,
@@ -11,6 +14,15 @@ import {
 import { browserStore, type TextStore } from '../storage/safe-storage';
 
 export const EMPTY_HIGHSCORES_TEXT = 'Noch keine Highscores';
+
+/** The lines of the online list that are not entries. */
+export const ONLINE_TEXTS = Object.freeze({
+  loading: 'Online-Liste wird geladen …',
+  unavailable: 'Die Online-Liste ist gerade nicht verfügbar.',
+  empty: 'Noch keine Online-Highscores',
+  /** After the name of this device's own entries. */
+  ownMark: ' (du)',
+} as const);
 const HEADER_CELLS = Object.freeze(['#', 'Name', 'Punkte', 'Datum']);
 
 /** The stored list; empty when missing, unreadable or not a list. Never fails. */
@@ -34,19 +46,21 @@ function cell(doc: Document, tag: 'td' | 'th', text: string): HTMLElement {
   return element;
 }
 
-/** Rebuilds the table in `highscore-list` from storage; does nothing when the container is missing. */
-export function renderHighscores(doc: Document = document, store: TextStore = browserStore()): void {
-  const container = doc.getElementById('highscore-list');
-  if (!container) return;
-  const list = loadHighscores(store);
-  container.replaceChildren();
-  if (list.length === 0) {
-    const empty = doc.createElement('p');
-    empty.className = 'hs-empty';
-    empty.textContent = EMPTY_HIGHSCORES_TEXT;
-    container.append(empty);
-    return;
-  }
+function line(doc: Document, className: string, text: string): HTMLElement {
+  const element = doc.createElement('p');
+  element.className = className;
+  element.textContent = text;
+  return element;
+}
+
+interface TableRow {
+  name: string;
+  score: number;
+  date: string;
+  own?: boolean;
+}
+
+function highscoreTable(doc: Document, rows: readonly TableRow[]): HTMLTableElement {
   const table = doc.createElement('table');
   table.className = 'hs-table';
   const head = doc.createElement('thead');
@@ -54,16 +68,70 @@ export function renderHighscores(doc: Document = document, store: TextStore = br
   for (const text of HEADER_CELLS) headRow.append(cell(doc, 'th', text));
   head.append(headRow);
   const body = doc.createElement('tbody');
-  list.forEach((entry, index) => {
+  rows.forEach((entry, index) => {
     const row = doc.createElement('tr');
-    row.append(
-      cell(doc, 'td', String(index + 1)),
-      cell(doc, 'td', entry.name === '' ? ANONYMOUS_NAME : entry.name),
-      cell(doc, 'td', String(entry.score)),
-      cell(doc, 'td', entry.date),
-    );
+    const name = cell(doc, 'td', entry.name === '' ? ANONYMOUS_NAME : entry.name);
+    if (entry.own) {
+      row.className = 'hs-own';
+      const mark = doc.createElement('span');
+      mark.className = 'hs-own-mark';
+      mark.textContent = ONLINE_TEXTS.ownMark;
+      name.append(mark);
+    }
+    row.append(cell(doc, 'td', String(index + 1)), name, cell(doc, 'td', String(entry.score)), cell(doc, 'td', entry.date));
     body.append(row);
   });
   table.append(head, body);
-  container.append(table);
+  return table;
+}
+
+/** Rebuilds the table in `highscore-list` from storage; does nothing when the container is missing. */
+export function renderHighscores(doc: Document = document, store: TextStore = browserStore()): void {
+  const container = doc.getElementById('highscore-list');
+  if (!container) return;
+  const list = loadHighscores(store);
+  if (list.length === 0) {
+    container.replaceChildren(line(doc, 'hs-empty', EMPTY_HIGHSCORES_TEXT));
+    return;
+  }
+  container.replaceChildren(highscoreTable(doc, list));
+}
+
+/** Fills `highscore-online` with the online list, its kept copy and time, or the line for neither. */
+export function renderOnlineHighscores(doc: Document, list: OnlineTopList | 'loading'): void {
+  const container = doc.getElementById('highscore-online');
+  if (!container) return;
+  container.setAttribute('aria-busy', String(list === 'loading'));
+  if (list === 'loading') {
+    container.replaceChildren(line(doc, 'hs-note', ONLINE_TEXTS.loading));
+    return;
+  }
+  if (list.source === 'none') {
+    container.replaceChildren(line(doc, 'hs-empty', ONLINE_TEXTS.unavailable));
+    return;
+  }
+  const parts: HTMLElement[] = [];
+  if (list.source === 'kept') parts.push(line(doc, 'hs-note', keptListStamp(new Date(list.fetchedAtMs))));
+  if (list.entries.length === 0) parts.push(line(doc, 'hs-empty', ONLINE_TEXTS.empty));
+  else parts.push(highscoreTable(doc, list.entries.map((e) => ({ ...e, date: onlineEntryDate(e.date) }))));
+  container.replaceChildren(...parts);
+}
+
+const latestRequest = new WeakMap<Document, number>();
+
+/**
+ * Shows the loading line, asks for the online list and shows what comes back. When the screen
+ * was opened again in the meantime, only the latest answer is shown. Never fails.
+ */
+export async function showOnlineHighscores(doc: Document, load: () => Promise<OnlineTopList>): Promise<void> {
+  const request = (latestRequest.get(doc) ?? 0) + 1;
+  latestRequest.set(doc, request);
+  renderOnlineHighscores(doc, 'loading');
+  let list: OnlineTopList;
+  try {
+    list = await load();
+  } catch {
+    list = { source: 'none' };
+  }
+  if (latestRequest.get(doc) === request) renderOnlineHighscores(doc, list);
 }

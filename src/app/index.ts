@@ -1,13 +1,14 @@
 // The game page's module: builds the app controller on the browser's platform and starts it.
 import { PizzaGame } from '../game/index';
 import { Sound } from '../sound/index';
-import { initBackend, submitScore } from '../backend/index';
+import { initBackend, submitScore, topScores } from '../backend/index';
 import { APP_VERSION } from '../version';
 import { AppController, type ScreenName } from './controller';
 import { createNameDialog } from './name-dialog';
 import type { GameHandle } from './platform';
 import { browserStore } from '../storage/safe-storage';
 import { browserVibrationPlatform, createVibration } from './vibration';
+import { browserPadMenuPlatform, startPadMenus } from './gamepad-menu';
 
 export { AppController } from './controller';
 export { DIFFICULTIES, getDifficulty, setDifficulty } from './settings';
@@ -46,7 +47,7 @@ function startUp(): void {
     keys: window,
     store,
     sound: Sound,
-    backend: { initBackend, submitScore },
+    backend: { initBackend, submitScore, topScores },
     createGame: (canvas, options): GameHandle => new PizzaGame(canvas, options),
     tasteMood: PizzaGame.tasteMood.bind(PizzaGame),
     namePrompt: createNameDialog(document),
@@ -54,6 +55,11 @@ function startUp(): void {
     vibration: createVibration(browserVibrationPlatform(), store),
   });
   app.startUp();
+  const shell = app;
+  startPadMenus(document, browserPadMenuPlatform(), {
+    inMenus: () => shell.currentScreen !== 'game',
+    onMove: () => Sound.select(),
+  });
   registerServiceWorker();
 }
 

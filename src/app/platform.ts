@@ -2,7 +2,7 @@
 // themselves so that a change there is a compile error here; tests hand in fakes of these shapes.
 import type { PizzaGame } from '../game/index';
 import type { Sound } from '../sound/index';
-import type { initBackend, submitScore } from '../backend/index';
+import type { initBackend, submitScore, topScores } from '../backend/index';
 
 /** The members of a game the shell calls, reads or fills. */
 export type GameHandle = Pick<
@@ -75,4 +75,5 @@ export type SoundApi = Pick<
 export interface BackendApi {
   initBackend: typeof initBackend;
   submitScore: typeof submitScore;
+  topScores: typeof topScores;
 }

@@ -147,7 +147,7 @@ describe('a game\'s moments', () => {
       keys: new EventTarget() as AppDeps['keys'],
       store: safeStore(() => new FakeStorage()),
       sound: new FakeSound(),
-      backend: { initBackend: () => undefined, submitScore: () => Promise.resolve(undefined) },
+      backend: { initBackend: () => undefined, submitScore: () => Promise.resolve(undefined), topScores: () => Promise.resolve({ source: 'none' as const }) },
       createGame: factory.create,
       tasteMood,
       namePrompt: () => Promise.resolve(null),

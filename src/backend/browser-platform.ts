@@ -1,5 +1,6 @@
+// The browser's side of the backend client's platform.
 import { resolveBaseUrl } from './rules/device-id';
-import type { BackendPlatform, FetchLike } from './platform';
+import type { BackendPlatform, DroppedScore, FetchLike } from './platform';
 
 /**
  * A version-4 UUID. `crypto.randomUUID` exists only on secure origins, so a page opened
@@ -17,7 +18,7 @@ export function browserRandomUUID(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** The page's own storage, fetch and settings; nothing is touched before the first call. */
+/** The page's own storage, fetch, timers and settings; nothing is touched before the first call. */
 export const browserPlatform: BackendPlatform = Object.freeze({
   storage: () => globalThis.localStorage,
   fetch: (): FetchLike | undefined =>
@@ -25,4 +26,15 @@ export const browserPlatform: BackendPlatform = Object.freeze({
   randomUUID: browserRandomUUID,
   baseUrl: () => resolveBaseUrl(__APP_BACKEND_URL__, globalThis.location?.origin ?? ''),
   apiKey: () => __APP_API_KEY__,
+  nowMs: () => Date.now(),
+  timers: Object.freeze({
+    setTimeout: (callback: () => void, delayMs: number) => globalThis.setTimeout(callback, delayMs),
+    clearTimeout: (handle: unknown) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  }),
+  onOnline: (listener: () => void) => {
+    globalThis.addEventListener?.('online', listener);
+    return () => globalThis.removeEventListener?.('online', listener);
+  },
+  // A developer sees it in the console; the player sees nothing.
+  reportDroppedScore: (drop: DroppedScore) => console.warn('score dropped', drop),
 });

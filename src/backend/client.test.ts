@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFetch, jsonReply, networkFailure, textReply } from '../../test/fake-fetch';
 import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
+import { fakeBackendPlatform } from '../../test/fake-backend-platform';
 import { BackendClient, DEVICE_KEY, INSTALL_KEY, LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY } from './index';
 import { browserRandomUUID } from './browser-platform';
 import { deviceIdFromUuid, migrateLegacyDeviceId, resolveBaseUrl } from './rules/device-id';
@@ -13,6 +14,7 @@ function setup(initial: Record<string, string> = {}, storage: Storage = new Fake
   const fake = new FakeFetch();
   let uuidIndex = 0;
   const client = new BackendClient({
+    ...fakeBackendPlatform().platform,
     storage: () => storage,
     fetch: () => fake.fetch,
     randomUUID: () => UUIDS[uuidIndex++ % UUIDS.length]!,
@@ -201,7 +203,7 @@ describe('failures are absorbed', () => {
 
   it('a fetch that throws at once or does not exist gives nothing', async () => {
     const storage = new FakeStorage();
-    const platform = { storage: () => storage, randomUUID: () => UUIDS[0]!, baseUrl: () => BASE, apiKey: () => '' };
+    const platform = { ...fakeBackendPlatform().platform, storage: () => storage, randomUUID: () => UUIDS[0]!, baseUrl: () => BASE, apiKey: () => '' };
     const throwing = new BackendClient({ ...platform, fetch: () => () => networkFailure() });
     const missing = new BackendClient({ ...platform, fetch: () => undefined });
     await expect(throwing.submitScore('A', 25)).resolves.toBeUndefined();
@@ -225,6 +227,7 @@ describe('failures are absorbed', () => {
   it('a storage that cannot even be looked up is treated like a throwing one', () => {
     const fake = new FakeFetch();
     const client = new BackendClient({
+      ...fakeBackendPlatform().platform,
       storage: () => {
         throw new Error('SecurityError');
       },

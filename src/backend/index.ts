@@ -1,11 +1,13 @@
-// The backend module: the device id and the reports of app starts, installs and scores.
+// The backend module: the device id, the reports of app starts, installs and scores, and the
+// online top list.
 import { browserPlatform } from './browser-platform';
-import { BackendClient, type CallMembers } from './client';
+import { BackendClient, type CallMembers, type OnlineTopList } from './client';
 import type { Endpoint } from './keys';
 
-export { BackendClient, type CallMembers } from './client';
-export { DEVICE_KEY, INSTALL_KEY, LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY, ENDPOINTS, type Endpoint } from './keys';
-export type { BackendPlatform, FetchLike, KeyValueStore } from './platform';
+export { BackendClient, TOP_LIST_TIMEOUT_MS, type CallMembers, type OnlineTopList } from './client';
+export { DEVICE_KEY, INSTALL_KEY, LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY, TOP_LIST_KEY, ENDPOINTS, type Endpoint } from './keys';
+export { SCORE_QUEUE_KEY } from './score-delivery';
+export type { BackendPlatform, DroppedScore, FetchLike, KeyValueStore } from './platform';
 
 /** The page's client, on the browser's storage, fetch and build settings. */
 export const backendClient = new BackendClient(browserPlatform);
@@ -32,4 +34,9 @@ export function submitScore(name: string, score: number): Promise<unknown> {
 
 export function apiCall(endpoint: Endpoint, members: CallMembers): Promise<unknown> {
   return backendClient.apiCall(endpoint, members);
+}
+
+/** The online top ten for the highscore screen: fresh, else the kept copy, else nothing. */
+export function topScores(): Promise<OnlineTopList> {
+  return backendClient.topScores();
 }

@@ -3,6 +3,8 @@ import { ENDPOINTS as API_ENDPOINTS, endpointPath } from '../contract/index';
 /** Local storage keys of the device identity. */
 export const DEVICE_KEY = 'bbqt_device_id';
 export const INSTALL_KEY = 'bbqt_install_tracked';
+/** The last online top list that arrived, with its time. */
+export const TOP_LIST_KEY = 'bbqt-online-highscores';
 
 /** Keys written by earlier versions: read once, migrated and removed. */
 export const LEGACY_DEVICE_KEY = 'bb_device_id';

@@ -1,14 +1,45 @@
+// What the backend client reaches outside itself; the page passes the browser's, tests pass fakes.
+
 import type { KeyValueStore } from '../storage/safe-storage';
 
 export type { KeyValueStore } from '../storage/safe-storage';
 
-/** What the client needs from fetch: a POST and the reply's status and text. */
-export type FetchLike = (
-  url: string,
-  init: { method: 'POST'; headers: Record<string, string>; body: string },
-) => Promise<{ status: number; text(): Promise<string> }>;
+export interface RequestLike {
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+  /** Aborts a request that ran out of time. */
+  signal?: AbortSignal;
+}
 
-/** Everything the client reaches outside itself; the page passes the browser's, tests pass fakes. */
+export interface ReplyLike {
+  status: number;
+  text(): Promise<string>;
+  headers?: { get(name: string): string | null };
+}
+
+/** What the client needs from fetch: a request and the reply's status, headers and text. */
+export type FetchLike = (url: string, init: RequestLike) => Promise<ReplyLike>;
+
+export type TimerHandle = unknown;
+
+export interface OneShotTimers {
+  setTimeout(callback: () => void, delayMs: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+/** A score the delivery queue gave up on: refused by the server, or pushed out of a full queue. */
+export interface DroppedScore {
+  readonly reason: 'rejected' | 'overflow';
+  /** The server's status, for a rejected score. */
+  readonly status?: number;
+  readonly id: string;
+  readonly name: string;
+  readonly score: number;
+  /** Scores refused by the server in this session, this one included. */
+  readonly rejectedCount: number;
+}
+
 export interface BackendPlatform {
   /** The storage, looked up on every use; looking it up may throw where storage is disabled. */
   storage(): KeyValueStore | null | undefined;
@@ -17,4 +48,11 @@ export interface BackendPlatform {
   /** The API's base address, without a trailing slash. */
   baseUrl(): string;
   apiKey(): string;
+  /** Wall-clock milliseconds: queued scores keep their times across reloads. */
+  nowMs(): number;
+  timers: OneShotTimers;
+  /** Calls the listener whenever the browser regains its connection; returns its removal. */
+  onOnline(listener: () => void): () => void;
+  /** Hears every score the queue gives up on, for the developer; the player sees nothing. */
+  reportDroppedScore(drop: DroppedScore): void;
 }

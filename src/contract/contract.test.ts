@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GAME_MAX, PERFECT_BONUS, POINTS_CORRECT, POINTS_MISSING, POINTS_WRONG, orderMax } from '../game/rules/evaluation';
 import { ORDERS } from '../game/rules/tables';
-import { ENDPOINTS, SCORE_MAX, SCORE_STEP, endpointPath, isDeviceId, isIdempotencyKey } from './index';
+import { ENDPOINTS, SCORE_MAX, SCORE_STEP, cleanName, endpointPath, isCleanText, isDeviceId, isIdempotencyKey } from './index';
 
 describe('score limits', () => {
   it('every point value of the evaluation is a multiple of the score step, so every total is', () => {
@@ -51,5 +51,22 @@ describe('endpoints', () => {
       'POST scores.php?action=submit',
       'GET scores.php?action=top',
     ]);
+  });
+});
+
+describe('names', () => {
+  it.each([
+    ['Luigi', 'Luigi'],
+    ['  Anna ', 'Anna'],
+    ['A\u0000B\u001bC', 'ABC'],
+    ['Zeile\r\nzwei', 'Zeile  zwei'],
+    ['\u202Eevil', 'evil'],
+    ['x\uD800y', 'xy'],
+    ['Jürgen Weiß ☆', 'Jürgen Weiß ☆'],
+    ['👨‍🍳 Koch', '👨‍🍳 Koch'],
+    ['abcdefghijklmn🍕', 'abcdefghijklmn'],
+  ])('%j is sent as %j, which the server accepts', (typed, sent) => {
+    expect(cleanName(typed)).toBe(sent);
+    expect(isCleanText(sent)).toBe(true);
   });
 });

@@ -2,3 +2,4 @@
 export * from './api';
 export * from './reports';
 export * from './top-list';
+export * from './text';

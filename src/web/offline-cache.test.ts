@@ -104,6 +104,17 @@ describe('cache rules', () => {
   ])('stores a %s answer with status %i from %s: %s', (method, status, requestOrigin, storable) => {
     expect(isStorable({ method, status, requestOrigin }, ORIGIN)).toBe(storable);
   });
+
+  it.each([
+    ['no-store', false],
+    ['private, no-store', false],
+    ['NO-STORE', false],
+    ['no-cache', true],
+    ['max-age=31536000, immutable', true],
+    [null, true],
+  ])('stores an answer with Cache-Control %j: %s', (cacheControl, storable) => {
+    expect(isStorable({ method: 'GET', status: 200, requestOrigin: ORIGIN, cacheControl }, ORIGIN)).toBe(storable);
+  });
 });
 
 describe('OfflineCache', () => {

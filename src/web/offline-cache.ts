@@ -69,7 +69,12 @@ export class OfflineCache {
       const stored = await caches.match(request);
       if (stored) return stored;
       const response = await this.#seams.fetch(request);
-      const facts = { method: request.method, status: response.status, requestOrigin: new URL(request.url).origin };
+      const facts = {
+        method: request.method,
+        status: response.status,
+        requestOrigin: new URL(request.url).origin,
+        cacheControl: response.headers.get('Cache-Control'),
+      };
       if (isStorable(facts, this.#ownOrigin)) {
         const copy = response.clone();
         background(

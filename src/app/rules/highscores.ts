@@ -17,6 +17,18 @@ export function germanShortDate(date: Date): string {
   return `${date.getDate()}.${date.getMonth() + 1}.${date.getFullYear()}`;
 }
 
+/** The time of a kept online list, day and month without leading zeros: "Stand: 24.12., 10:15". */
+export function keptListStamp(date: Date): string {
+  const twoDigits = (n: number) => String(n).padStart(2, '0');
+  return `Stand: ${date.getDate()}.${date.getMonth() + 1}., ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
+
+/** The local calendar date of an online entry's time in the local list's form; empty when unreadable. */
+export function onlineEntryDate(isoTime: string): string {
+  const date = new Date(isoTime);
+  return Number.isNaN(date.getTime()) ? '' : germanShortDate(date);
+}
+
 /**
  * The stored list; a missing value, broken JSON or anything but an array reads as empty.
  * Elements that are not entry objects with a numeric score are dropped, so one damaged

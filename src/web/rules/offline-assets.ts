@@ -59,14 +59,20 @@ export interface AnswerFacts {
   status: number;
   /** The origin of the request's address (as the platform serialises it). */
   requestOrigin: string;
+  /** The answer's Cache-Control header, when it has one. */
+  cacheControl?: string | null;
 }
 
-/** Only successful GET answers to addresses of the worker's own origin are stored. */
+/**
+ * Only successful GET answers to addresses of the worker's own origin are stored, and none that
+ * forbids it (the API's answers are live data, marked no-store).
+ */
 export function isStorable(answer: AnswerFacts, ownOrigin: string): boolean {
   return (
     answer.method.toUpperCase() === 'GET' &&
     answer.status >= 200 &&
     answer.status <= 299 &&
-    answer.requestOrigin === ownOrigin
+    answer.requestOrigin === ownOrigin &&
+    !/(^|[\s,])no-store([\s,;]|$)/i.test(answer.cacheControl ?? '')
   );
 }

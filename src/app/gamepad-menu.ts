@@ -1,0 +1,168 @@
+// The menus by gamepad: the d-pad moves the focus through the shown screen's controls, A acts on
+// the focused one, B goes back. Read once per frame, only while a pad is connected and no game
+// screen is shown (the game reads the pads itself there).
+import { isStandardPad, pressedSince, readPad, type PadButton, type PadReading, type PadSnapshot } from '../game/rules/actions-gamepad';
+import { moveFocus } from './rules/menu';
+
+export type MenuPadAction = 'previous' | 'next' | 'activate' | 'back';
+
+export const MENU_PAD_BINDINGS: Readonly<Partial<Record<PadButton, MenuPadAction>>> = Object.freeze({
+  up: 'previous',
+  left: 'previous',
+  down: 'next',
+  right: 'next',
+  a: 'activate',
+  b: 'back',
+});
+
+/** Minimal event target (the page's window in the browser). */
+interface PadEventTarget {
+  addEventListener(type: string, listener: (event: Event) => void): void;
+  removeEventListener(type: string, listener: (event: Event) => void): void;
+}
+
+/** The narrow platform of the menu pad reader; tests pass fakes. */
+export interface PadMenuPlatform {
+  pads(): ReadonlyArray<PadSnapshot | null | undefined>;
+  requestFrame(callback: () => void): number;
+  cancelFrame(id: number): void;
+  /** Receives `gamepadconnected` and `gamepaddisconnected`. */
+  window: PadEventTarget;
+}
+
+export interface PadMenuOptions {
+  /** Whether a menu screen is shown rather than the game. */
+  inMenus(): boolean;
+  /** A focus step was taken (the page plays its select sound). */
+  onMove?(): void;
+}
+
+const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]';
+
+/** The shown screen's controls in page order, leaving out hidden and disabled ones. */
+function controlsOf(screen: Element): HTMLElement[] {
+  return [...screen.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && !el.closest('[hidden]'),
+  );
+}
+
+/** The control a step starts from: the focused one, else the one the menu highlights. */
+function currentControl(doc: Document, screen: Element): Element | null {
+  const focused = doc.activeElement;
+  if (focused && focused !== doc.body && screen.contains(focused)) return focused;
+  return screen.querySelector('.focused');
+}
+
+/** Acts on one menu press; false when it found nothing to act on. */
+export function applyMenuAction(doc: Document, action: MenuPadAction): boolean {
+  const screen = doc.querySelector('.screen.active');
+  if (!screen) return false;
+  const current = currentControl(doc, screen);
+  if (action === 'back') {
+    const back = screen.querySelector<HTMLElement>('[data-action="back"]');
+    back?.click();
+    return !!back;
+  }
+  const controls = controlsOf(screen);
+  if (action === 'activate') {
+    // With nothing focused yet, the first press only shows where the focus is.
+    if (current instanceof HTMLElement) current.click();
+    else controls[0]?.focus();
+    return true;
+  }
+  if (controls.length === 0) return false;
+  const index = current ? controls.indexOf(current as HTMLElement) : -1;
+  const step = action === 'next' ? 1 : -1;
+  const next = index < 0 ? (step === 1 ? 0 : controls.length - 1) : moveFocus(index, step, controls.length);
+  controls[next]?.focus();
+  return true;
+}
+
+/** Shows the instructions' pad section: from now on the player knows a pad works here. */
+export function revealPadGuide(doc: Document): void {
+  doc.getElementById('guide-pad')?.removeAttribute('hidden');
+}
+
+/** Starts listening for pads; returns a function that stops everything again. */
+export function startPadMenus(doc: Document, platform: PadMenuPlatform, options: PadMenuOptions): () => void {
+  /** Each connected pad's last reading; null until the next menu frame takes a baseline. */
+  const readings = new Map<number, PadReading | null>();
+  let frame: number | null = null;
+
+  const listPads = (): ReadonlyArray<PadSnapshot | null | undefined> => {
+    try {
+      return platform.pads();
+    } catch {
+      return [];
+    }
+  };
+
+  const tick = (): void => {
+    frame = null;
+    if (readings.size === 0) return;
+    const inMenus = options.inMenus();
+    const pads = inMenus ? listPads() : [];
+    for (const [index, before] of [...readings]) {
+      if (!inMenus) {
+        // The game reads the pads meanwhile; coming back, held buttons must not act again.
+        readings.set(index, null);
+        continue;
+      }
+      const pad = pads[index];
+      if (!isStandardPad(pad)) {
+        readings.delete(index);
+        continue;
+      }
+      const now = readPad(pad);
+      readings.set(index, now);
+      if (before === null) continue;
+      for (const button of pressedSince(before, now)) {
+        const action = MENU_PAD_BINDINGS[button];
+        if (!action || !applyMenuAction(doc, action)) continue;
+        if (action === 'previous' || action === 'next') options.onMove?.();
+      }
+    }
+    schedule();
+  };
+
+  const schedule = (): void => {
+    if (frame === null && readings.size > 0) frame = platform.requestFrame(tick);
+  };
+
+  const connect = (index: number): void => {
+    if (!readings.has(index)) readings.set(index, null);
+    revealPadGuide(doc);
+    schedule();
+  };
+
+  const onConnect = (event: Event): void => {
+    const index = (event as Partial<GamepadEvent>).gamepad?.index;
+    if (typeof index === 'number') connect(index);
+  };
+  const onDisconnect = (event: Event): void => {
+    const index = (event as Partial<GamepadEvent>).gamepad?.index;
+    if (typeof index === 'number') readings.delete(index);
+  };
+
+  platform.window.addEventListener('gamepadconnected', onConnect);
+  platform.window.addEventListener('gamepaddisconnected', onDisconnect);
+  for (const pad of listPads()) if (isStandardPad(pad)) connect(pad.index);
+
+  return () => {
+    platform.window.removeEventListener('gamepadconnected', onConnect);
+    platform.window.removeEventListener('gamepaddisconnected', onDisconnect);
+    readings.clear();
+    if (frame !== null) platform.cancelFrame(frame);
+    frame = null;
+  };
+}
+
+/** The browser's pads and frames. */
+export function browserPadMenuPlatform(): PadMenuPlatform {
+  return {
+    pads: () => globalThis.navigator?.getGamepads?.() ?? [],
+    requestFrame: (callback) => globalThis.requestAnimationFrame(callback),
+    cancelFrame: (id) => globalThis.cancelAnimationFrame(id),
+    window: globalThis as unknown as PadEventTarget,
+  };
+}

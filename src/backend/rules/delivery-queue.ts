@@ -1,0 +1,165 @@
+// The scores waiting to reach the server: what an answer means for a score, when to try again,
+// and which score gives way when the queue is full.
+
+/** One confirmed score on its way to the server. */
+export interface QueuedScore {
+  /** The score's random id, sent as its idempotency key with every attempt. */
+  readonly id: string;
+  readonly name: string;
+  readonly score: number;
+  /** Wall-clock milliseconds of the confirmation; the queue is kept in this order. */
+  readonly confirmedAtMs: number;
+  /** Attempts that failed so far. */
+  readonly failures: number;
+  /** The earliest time a timed retry sends it again. */
+  readonly retryAtMs: number;
+  /** A wait the server asked for (Retry-After): no trigger sends it before then. */
+  readonly holdUntilMs: number;
+}
+
+export const QUEUE_LIMITS = Object.freeze({
+  /** Scores kept at most; past that the lowest score gives way. */
+  maxScores: 50,
+  /** How long one attempt may take before it counts as failed. */
+  sendTimeoutMs: 10_000,
+} as const);
+
+/** Waits between timed retries: doubling from the first, capped. */
+export const BACKOFF = Object.freeze({ firstMs: 2_000, factor: 2, maxMs: 5 * 60_000 } as const);
+
+/** The longest server-requested wait that is honoured; a larger Retry-After is cut to it. */
+export const MAX_HOLD_MS = 60 * 60_000;
+
+/** How one attempt ended. */
+export type AttemptOutcome =
+  | { readonly kind: 'answer'; readonly status: number; readonly retryAfterS?: number | undefined }
+  | { readonly kind: 'network' }
+  | { readonly kind: 'timeout' };
+
+/**
+ * What becomes of the score: delivered (2xx), rejected (a 4xx other than 408 and 429: the data
+ * will not get better), or kept for another attempt (408, 429, 5xx, anything else, no answer).
+ */
+export type Verdict = 'delivered' | 'rejected' | 'retry';
+
+/** What sets a delivery going. Only the timer waits for the backoff; all respect the server's hold. */
+export type Trigger = 'start' | 'online' | 'reported' | 'confirmed' | 'timer';
+
+export function verdictOf(outcome: AttemptOutcome): Verdict {
+  if (outcome.kind !== 'answer') return 'retry';
+  const { status } = outcome;
+  if (status >= 200 && status <= 299) return 'delivered';
+  if (status >= 400 && status <= 499 && status !== 408 && status !== 429) return 'rejected';
+  return 'retry';
+}
+
+/** The wait before the next timed attempt after this many failures. */
+export function backoffMs(failures: number): number {
+  if (failures <= 0) return 0;
+  return Math.min(BACKOFF.maxMs, BACKOFF.firstMs * BACKOFF.factor ** (failures - 1));
+}
+
+/**
+ * The queue with one more score. Past the limit the lowest score leaves, the older one of equal
+ * lows first; that is the new score itself only when it is lower than every kept one.
+ */
+export function withScore(
+  queue: readonly QueuedScore[],
+  added: QueuedScore,
+  maxScores: number = QUEUE_LIMITS.maxScores,
+): { queue: QueuedScore[]; dropped: QueuedScore[] } {
+  const next = [...queue.filter((item) => item.id !== added.id), added];
+  const dropped: QueuedScore[] = [];
+  while (next.length > maxScores) {
+    let lowest = 0;
+    for (let i = 1; i < next.length; i++) if (next[i]!.score < next[lowest]!.score) lowest = i;
+    dropped.push(...next.splice(lowest, 1));
+  }
+  return { queue: next, dropped };
+}
+
+/** The score to send now for this trigger: the oldest, if neither its backoff nor a hold keeps it. */
+export function dueScore(queue: readonly QueuedScore[], nowMs: number, trigger: Trigger): QueuedScore | null {
+  const head = queue[0];
+  if (!head || nowMs < head.holdUntilMs) return null;
+  if (trigger === 'timer' && nowMs < head.retryAtMs) return null;
+  return head;
+}
+
+/** Milliseconds until the oldest score may be retried by the timer, or null with an empty queue. */
+export function retryDelayMs(queue: readonly QueuedScore[], nowMs: number): number | null {
+  const head = queue[0];
+  if (!head) return null;
+  return Math.max(0, head.retryAtMs - nowMs, head.holdUntilMs - nowMs);
+}
+
+/** The queue after an attempt at score `id`: the score leaves it, or stays with its next retry set. */
+export function afterAttempt(
+  queue: readonly QueuedScore[],
+  id: string,
+  outcome: AttemptOutcome,
+  nowMs: number,
+): { queue: QueuedScore[]; verdict: Verdict } {
+  const verdict = verdictOf(outcome);
+  if (verdict !== 'retry') return { queue: queue.filter((item) => item.id !== id), verdict };
+  const retryAfterS = outcome.kind === 'answer' ? outcome.retryAfterS : undefined;
+  const hold = retryAfterS !== undefined && retryAfterS > 0 ? Math.min(retryAfterS * 1000, MAX_HOLD_MS) : 0;
+  return {
+    verdict,
+    queue: queue.map((item) => {
+      if (item.id !== id) return item;
+      const failures = item.failures + 1;
+      return {
+        ...item,
+        failures,
+        retryAtMs: nowMs + Math.max(backoffMs(failures), hold),
+        holdUntilMs: hold > 0 ? nowMs + hold : 0,
+      };
+    }),
+  };
+}
+
+/** The seconds of a Retry-After header given as a number; a date or garbage gives undefined. */
+export function parseRetryAfter(header: string | null | undefined): number | undefined {
+  if (!header || !/^\s*\d+\s*$/.test(header)) return undefined;
+  return Number(header);
+}
+
+const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * The stored queue; broken JSON or anything but an array reads as empty, and entries that are
+ * not well-formed scores are left out, so one damaged entry does not cost the others.
+ */
+export function parseQueue(text: string | null, isId: (id: unknown) => boolean): QueuedScore[] {
+  if (text === null) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  const seen = new Set<string>();
+  const queue: QueuedScore[] = [];
+  for (const item of value as unknown[]) {
+    if (typeof item !== 'object' || item === null) continue;
+    const { id, name, score, confirmedAtMs, failures, retryAtMs, holdUntilMs } = item as Record<string, unknown>;
+    if (!isId(id) || seen.has(id as string) || typeof name !== 'string' || !isFiniteNumber(score)) continue;
+    seen.add(id as string);
+    queue.push({
+      id: id as string,
+      name,
+      score,
+      confirmedAtMs: isFiniteNumber(confirmedAtMs) ? confirmedAtMs : 0,
+      failures: isFiniteNumber(failures) && failures >= 0 ? failures : 0,
+      retryAtMs: isFiniteNumber(retryAtMs) ? retryAtMs : 0,
+      holdUntilMs: isFiniteNumber(holdUntilMs) ? holdUntilMs : 0,
+    });
+  }
+  return queue.sort((a, b) => a.confirmedAtMs - b.confirmedAtMs);
+}
+
+export function serializeQueue(queue: readonly QueuedScore[]): string {
+  return JSON.stringify(queue.map(({ id, name, score, confirmedAtMs, failures, retryAtMs, holdUntilMs }) => ({ id, name, score, confirmedAtMs, failures, retryAtMs, holdUntilMs })));
+}

@@ -1,0 +1,48 @@
+// Reading the server's top list and the copy of it kept for when the server cannot be reached.
+import { TOP_LIST_LIMIT, type TopEntry } from '../../contract/index';
+
+/** The last list that arrived and when (wall-clock milliseconds). */
+export interface KeptTopList {
+  readonly fetchedAtMs: number;
+  readonly entries: readonly TopEntry[];
+}
+
+function entryOf(value: unknown): TopEntry | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { name, score, date, own } = value as Record<string, unknown>;
+  if (typeof name !== 'string' || typeof score !== 'number' || !Number.isFinite(score) || typeof date !== 'string') return null;
+  return own === true ? { name, score, date, own } : { name, score, date };
+}
+
+/**
+ * The entries of a top list answer `{ "scores": [...] }`, at most the list's limit; null when the
+ * answer is not such an object. An entry that is not well-formed is left out.
+ */
+export function parseTopAnswer(value: unknown): TopEntry[] | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { scores } = value as Record<string, unknown>;
+  if (!Array.isArray(scores)) return null;
+  return (scores as unknown[])
+    .map(entryOf)
+    .filter((entry): entry is TopEntry => entry !== null)
+    .slice(0, TOP_LIST_LIMIT);
+}
+
+/** The kept copy from storage; null when missing or unreadable. */
+export function parseKeptTopList(text: string | null): KeptTopList | null {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const entries = parseTopAnswer(value);
+  const { fetchedAtMs } = (value ?? {}) as Record<string, unknown>;
+  if (!entries || typeof fetchedAtMs !== 'number' || !Number.isFinite(fetchedAtMs)) return null;
+  return { fetchedAtMs, entries };
+}
+
+export function serializeKeptTopList(kept: KeptTopList): string {
+  return JSON.stringify({ fetchedAtMs: kept.fetchedAtMs, scores: kept.entries });
+}
