@@ -66,7 +66,7 @@ test('the page reports starts, an install and a confirmed score that the server 
     const html = await answer.text();
     const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(html)?.[1];
     expect(meta).toBeTruthy();
-    expect(answer.headers()['content-security-policy']).toBe(meta!.replace(/\s+/g, ' ').trim());
+    expect(answer.headers()['content-security-policy']).toBe(`${meta!.replace(/\s+/g, ' ').trim()}; frame-ancestors 'none'`);
   });
 
   const deviceId = await test.step('a first start stores one session and one install for the device', async () => {
