@@ -1,126 +1,468 @@
-// Frame-cost benchmark of the game's drawing (not a test): stages every state in the scene gallery
-// in headless Chromium and times (a) update plus draw on the main thread and (b) the whole frame
-// with rasterisation forced by reading back one pixel. Prints a table and writes bench-results/*.json.
-//   npm run bench            FRAMES=2000 RATIOS=2,1 SCENES=playing-busy,announcing-5
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Frame-cost benchmark of the game's drawing (not a test). It measures what a player's frame costs:
+//
+// - One frame per requestAnimationFrame callback, as the game's own loop runs: the game's
+//   `_loop` (update unless paused, then the full draw), then a one-pixel getImageData read-back
+//   of the surface, which forces the frame's queued canvas work to be rasterised, as presenting
+//   it would. "frame" is the time from the callback's start to the end of the read-back, "js" the
+//   update and draw alone (JavaScript and the recording of canvas calls).
+// - Pause is the real pause: the loop skips the update and only draws the frozen scene.
+// - Each gallery state runs FRAMES frames (a few thousand), split into PASSES passes; the passes
+//   go round all states in turn (in a rotating order), so that the machine's noise falls on
+//   every state alike.
+// - A calibration state runs in the same passes, on the same surface size and ratio: one opaque
+//   fillRect over the whole backing store per frame, rasterised the same way. Every state's
+//   median and p99 are also given as a ratio to the calibration's: the floor of any frame here.
+// - "real page": the built game page itself, at the same ratio, played by keys (aim, shoot, peel,
+//   continue, one pause), its rAF callbacks wrapped to time each frame the same way and labelled
+//   by the game's state; calibration frames on the game's own surface are interleaved with play.
+//
+// - PROFILE=1 instead splits each state's frame by drawing operation: every `_draw…` member is
+//   timed with a read-back before and after it (its own JavaScript and raster, children excluded).
+//
+//   npm run bench    env: FRAMES=3000 PASSES=6 RATIOS=2 SCENES=all|name,... REAL=1 ORDERS=2 PROFILE=0
+// Prints a table and writes bench-results/*.json.
+import http from 'node:http';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { startSiteServer } from './site-server.mjs';
 import { findChromium } from './find-chromium.mjs';
 import { ROOT } from './site-config.mjs';
 
-const FRAMES = Number(process.env.FRAMES || 2000);
-const WARMUP = 100;
-const RATIOS = (process.env.RATIOS || '2,1').split(',').map(Number);
+const FRAMES = Number(process.env.FRAMES || 3000);
+const PASSES = Math.max(1, Number(process.env.PASSES || 6));
+const RATIOS = (process.env.RATIOS || '2').split(',').map(Number);
+const REAL = process.env.REAL !== '0';
+const REAL_ORDERS = Number(process.env.ORDERS || 2);
 const WIDTH = 500;
 const HEIGHT = 775;
 
-/** Each state as the gallery stages it; `period` frames of updates run before it is staged afresh. */
+/** Each state as the gallery stages it; after `period` frames it is staged afresh. */
 const SCENARIOS = [
   { name: 'announcing (fade-in)', scene: 'announcing-5', params: { timer: '150' }, period: 30 },
-  { name: 'announcing (card)', scene: 'announcing-5', params: { timer: '119' }, period: 119 },
-  { name: 'playing (start)', scene: 'playing', params: {}, period: 400 },
-  { name: 'playing (busiest)', scene: 'playing-busy', params: {}, period: 20 },
+  { name: 'announcing (card)', scene: 'announcing-5', params: { timer: '119' }, period: 119, main: true },
+  { name: 'playing (start)', scene: 'playing', params: {}, period: 400, main: true },
+  { name: 'playing (busiest)', scene: 'playing-busy', params: {}, period: 20, main: true },
   { name: 'playing (peel up)', scene: 'peel-up', params: { frame: '0' }, period: 39 },
-  { name: 'playing (peel return)', scene: 'peel-return', params: { frame: '0' }, period: 39 },
-  { name: 'playing (paused)', scene: 'paused', params: {}, period: 400 },
+  { name: 'playing (peel return)', scene: 'peel-return', params: { frame: '0' }, period: 39, main: true },
+  { name: 'playing (paused)', scene: 'paused', params: {}, period: 400, main: true },
   { name: 'cutscene walk', scene: 'cutscene-walk', params: { csFrame: '70' }, period: 59 },
   { name: 'cutscene oven in', scene: 'cutscene-oven-in', params: { csFrame: '130' }, period: 24 },
-  { name: 'cutscene baking', scene: 'cutscene-baking', params: { csFrame: '155' }, period: 64 },
+  { name: 'cutscene baking', scene: 'cutscene-baking', params: { csFrame: '155' }, period: 64, main: true },
   { name: 'cutscene oven out', scene: 'cutscene-oven-out', params: { csFrame: '220' }, period: 29 },
   { name: 'cutscene boxing', scene: 'cutscene-boxing', params: { csFrame: '250' }, period: 39 },
-  { name: 'cutscene delivery', scene: 'cutscene-delivery', params: { csFrame: '290' }, period: 69 },
+  { name: 'cutscene delivery', scene: 'cutscene-delivery', params: { csFrame: '290' }, period: 69, main: true },
   { name: 'cutscene tail', scene: 'cutscene-tail', params: { csFrame: '360' }, period: 9 },
-  { name: 'tasting chewing', scene: 'chewing', params: { tasteFrame: '0' }, period: 119 },
-  { name: 'tasting longest panel', scene: 'reaction-longest', params: {}, period: 400 },
-  { name: 'results (name entry)', scene: 'results-typed', params: {}, period: 400 },
+  { name: 'tasting chewing', scene: 'chewing', params: { tasteFrame: '0' }, period: 119, main: true },
+  { name: 'tasting longest panel', scene: 'reaction-longest', params: {}, period: 400, main: true },
+  { name: 'results (name entry)', scene: 'results-typed', params: {}, period: 400, main: true },
   { name: 'results (confirmed)', scene: 'results-confirmed', params: {}, period: 400 },
 ];
-
+const CALIBRATION = 'calibration (one fillRect)';
 
 function stats(samples) {
   const s = [...samples].sort((a, b) => a - b);
-  const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
-  return { median: at(0.5), p95: at(0.95), p99: at(0.99), max: s[s.length - 1], n: s.length };
+  const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
+  return { median: at(0.5), p95: at(0.95), p99: at(0.99), max: s[s.length - 1] ?? NaN, n: s.length };
 }
 
 /**
- * Runs in the page: stages a scene and times frames of update + draw, optionally with the
- * rasterisation of the frame forced inside the timing. Outside it, each frame's queued canvas
- * work is rasterised before the next frame starts, as presenting a frame does in the real loop.
+ * Runs in the gallery page: `frames` animation frames of one state (or of the calibration), each
+ * one game loop step and one read-back. Restaging happens in a frame that is not recorded.
  */
-async function runInPage({ scene, params, period, frames, warmup, ratio, width, height, force }) {
+function runPass({ scenario, frames, ratio, width, height }) {
   const gallery = window.gallery;
-  let game = gallery.stage(scene, { ratio, width, height, params });
-  const times = [];
-  for (let i = 0; i < frames + warmup; i++) {
-    if (i % period === 0) game = gallery.stage(scene, { ratio, width, height, params, reuse: true });
-    game.dt = 1;
-    const ctx = game.ctx;
-    // Every frame starts with nothing queued, as after a presented frame in the real loop.
-    ctx.getImageData(0, 0, 1, 1);
-    const t0 = performance.now();
-    game._update();
-    game._draw();
-    if (force) ctx.getImageData(0, 0, 1, 1);
-    const t1 = performance.now();
-    if (i >= warmup) times.push(t1 - t0);
-    if (i % 250 === 249) await new Promise((r) => setTimeout(r, 0));
-  }
-  return { times, crossOriginIsolated: self.crossOriginIsolated };
+  const calibrate = scenario === null;
+  let game = gallery.stage(calibrate ? 'playing' : scenario.scene, { ratio, width, height, params: calibrate ? {} : scenario.params });
+  const canvas = game.canvas;
+  const ctx = game.ctx;
+  const frame = [];
+  const js = [];
+  let restage = true;
+  return new Promise((resolve) => {
+    let i = 0;
+    const tick = (now) => {
+      if (restage && !calibrate) {
+        game = gallery.stage(scenario.scene, { ratio, width, height, params: scenario.params, reuse: true });
+        game.running = true;
+        game._lastTime = now - 16.667;
+        ctx.getImageData(0, 0, 1, 1);
+      } else {
+        const t0 = performance.now();
+        if (calibrate) {
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.fillStyle = '#1a0800';
+          ctx.fillRect(0, 0, canvas.width, canvas.height);
+        } else {
+          game._loop(now);
+        }
+        const t1 = performance.now();
+        ctx.getImageData(0, 0, 1, 1);
+        const t2 = performance.now();
+        frame.push(t2 - t0);
+        js.push(t1 - t0);
+        i++;
+      }
+      restage = !calibrate && i % scenario.period === 0 && !restage;
+      if (i >= frames) resolve({ frame, js, isolated: self.crossOriginIsolated });
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
 }
 
-const fmt = (v) => v.toFixed(3).padStart(7);
+/**
+ * Runs in the gallery page: `frames` frames of one state with every drawing member timed on its
+ * own, each between two read-backs; a member's time leaves out the members it calls.
+ */
+function runProfile({ scenario, frames, ratio, width, height }) {
+  const gallery = window.gallery;
+  let game = gallery.stage(scenario.scene, { ratio, width, height, params: scenario.params });
+  const ctx = game.ctx;
+  const spent = {};
+  const stack = [];
+  const names = [];
+  for (let proto = Object.getPrototypeOf(game); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+    for (const name of Object.getOwnPropertyNames(proto)) if (name.startsWith('_draw') && name !== '_draw' && !names.includes(name)) names.push(name);
+  }
+  const wrap = (target) => {
+    for (const name of names) {
+      const inner = Object.getPrototypeOf(target)[name];
+      target[name] = function timed(...args) {
+        ctx.getImageData(0, 0, 1, 1);
+        const t0 = performance.now();
+        stack.push(0);
+        inner.apply(this, args);
+        ctx.getImageData(0, 0, 1, 1);
+        const total = performance.now() - t0;
+        const children = stack.pop();
+        spent[name] = (spent[name] ?? 0) + total - children;
+        if (stack.length) stack[stack.length - 1] += total;
+      };
+    }
+  };
+  wrap(game);
+  let whole = 0;
+  for (let i = 0; i < frames; i++) {
+    if (i % scenario.period === 0) {
+      game = gallery.stage(scenario.scene, { ratio, width, height, params: scenario.params, reuse: true });
+      ctx.getImageData(0, 0, 1, 1);
+    }
+    game.dt = 1;
+    const t0 = performance.now();
+    if (!game.paused) game._update();
+    stack.push(0);
+    game._draw();
+    ctx.getImageData(0, 0, 1, 1);
+    const total = performance.now() - t0;
+    whole += total - stack.pop();
+  }
+  const perFrame = Object.fromEntries(Object.entries(spent).map(([k, v]) => [k, v / frames]));
+  perFrame['(update, clear, transform, rest)'] = whole / frames;
+  return perFrame;
+}
+
+async function profileGallery(browser, origin, ratio) {
+  const wanted = process.env.SCENES;
+  const chosen = SCENARIOS.filter((sc) => (wanted === 'all' ? true : wanted ? wanted.split(',').some((w) => w === sc.scene || w === sc.name) : sc.main));
+  const page = await browser.newPage({ viewport: { width: WIDTH + 40, height: HEIGHT + 200 } });
+  await page.goto(`${origin}/dev/gallery.html?noauto=1`);
+  await page.waitForFunction(() => Boolean(window.gallery));
+  const out = [];
+  for (const sc of chosen) {
+    const perOp = await page.evaluate(runProfile, { scenario: sc, frames: Math.min(FRAMES, 600), ratio, width: WIDTH, height: HEIGHT });
+    const total = Object.values(perOp).reduce((a, b) => a + b, 0);
+    console.log(`\nx${ratio} ${sc.name}: ${total.toFixed(3)} ms per frame, split by operation`);
+    for (const [name, ms] of Object.entries(perOp).sort((a, b) => b[1] - a[1])) console.log(`   ${fmt(ms)} ms  ${name}`);
+    out.push({ state: sc.name, ratio, perOp });
+  }
+  await page.close();
+  return out;
+}
+
+/**
+ * The production server over a fresh build, relayed with cross-origin isolation added, which
+ * gives the page a fine clock.
+ */
+async function serveSite() {
+  const site = await startSiteServer();
+  const target = new URL(site.url);
+  const server = http.createServer((req, res) => {
+    const upstream = http.request({ host: target.hostname, port: target.port, path: req.url, method: req.method, headers: req.headers }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, {
+        ...answer.headers,
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+      });
+      answer.pipe(res);
+    });
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${server.address().port}`,
+    close: async () => {
+      server.close();
+      await site.close();
+    },
+  };
+}
+
+const fmt = (v) => (Number.isFinite(v) ? v.toFixed(3) : '-').padStart(7);
+const fmtRatio = (v) => (Number.isFinite(v) ? v.toFixed(2) : '-').padStart(5);
+
+function row(name, ratio, frame, js, floor) {
+  const f = stats(frame);
+  const j = stats(js);
+  return {
+    state: name,
+    ratio,
+    frame: f,
+    js: j,
+    frameMedianRatio: floor ? f.median / floor.median : NaN,
+    frameP99Ratio: floor ? f.p99 / floor.p99 : NaN,
+  };
+}
+
+function printRow(r) {
+  console.log(
+    `x${r.ratio} ${r.state.padEnd(30)} frame med${fmt(r.frame.median)} p99${fmt(r.frame.p99)}` +
+      `  /cal med${fmtRatio(r.frameMedianRatio)} p99${fmtRatio(r.frameP99Ratio)}` +
+      `  | js med${fmt(r.js.median)} p99${fmt(r.js.p99)}  ms  n=${r.frame.n}`,
+  );
+}
+
+async function benchGallery(browser, origin, ratio) {
+  const wanted = process.env.SCENES;
+  const chosen = SCENARIOS.filter((sc) =>
+    wanted === 'all' ? true : wanted ? wanted.split(',').some((w) => w === sc.scene || w === sc.name) : sc.main,
+  );
+  const page = await browser.newPage({ viewport: { width: WIDTH + 40, height: HEIGHT + 200 } });
+  await page.goto(`${origin}/dev/gallery.html?noauto=1`);
+  await page.waitForFunction(() => Boolean(window.gallery));
+  const states = [null, ...chosen];
+  const samples = new Map(states.map((sc) => [sc, { frame: [], js: [] }]));
+  const perPass = Math.ceil(FRAMES / PASSES);
+  let isolated = false;
+  for (let pass = 0; pass < PASSES; pass++) {
+    // Rotate the order so that no state always follows the same one.
+    const order = states.map((_, k) => states[(k + pass) % states.length]);
+    for (const sc of order) {
+      const out = await page.evaluate(runPass, { scenario: sc, frames: perPass, ratio, width: WIDTH, height: HEIGHT });
+      const into = samples.get(sc);
+      into.frame.push(...out.frame);
+      into.js.push(...out.js);
+      isolated = out.isolated;
+    }
+    process.stdout.write(`  gallery x${ratio}: pass ${pass + 1}/${PASSES}\r`);
+  }
+  await page.close();
+  const cal = samples.get(null);
+  const floor = stats(cal.frame);
+  const rows = [row(CALIBRATION, ratio, cal.frame, cal.js, floor)];
+  for (const sc of chosen) rows.push(row(sc.name, ratio, samples.get(sc).frame, samples.get(sc).js, floor));
+  return { rows, isolated };
+}
+
+/** Installed before the page's scripts: times every animation frame of the page's own callbacks. */
+function wrapFrames() {
+  const raw = window.requestAnimationFrame.bind(window);
+  const bench = { raw, hold: false, held: [], samples: [], canvas: null, recording: false };
+  window.__bench = bench;
+  window.requestAnimationFrame = (cb) => {
+    if (bench.hold) {
+      bench.held.push(cb);
+      return 0;
+    }
+    return raw((now) => {
+      const t0 = performance.now();
+      cb(now);
+      const t1 = performance.now();
+      const canvas = bench.canvas;
+      if (!canvas) return;
+      canvas.getContext('2d').getImageData(0, 0, 1, 1);
+      const t2 = performance.now();
+      if (!bench.recording) return;
+      const game = window.__app?.game;
+      const state = game ? (game.paused ? 'playing (paused)' : game.state) : 'none';
+      bench.samples.push([state, t2 - t0, t1 - t0]);
+    });
+  };
+}
+
+/** In the real page: holds the game's frames and runs calibration frames on its own surface. */
+function calibrateOnGameSurface(frames) {
+  const bench = window.__bench;
+  const canvas = bench.canvas;
+  const ctx = canvas.getContext('2d');
+  bench.hold = true;
+  const frame = [];
+  return new Promise((resolve) => {
+    const tick = () => {
+      const t0 = performance.now();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.fillStyle = '#1a0800';
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      ctx.getImageData(0, 0, 1, 1);
+      frame.push(performance.now() - t0);
+      if (frame.length < frames) {
+        bench.raw(tick);
+        return;
+      }
+      bench.hold = false;
+      const held = bench.held.splice(0);
+      for (const cb of held) window.requestAnimationFrame(cb);
+      resolve(frame);
+    };
+    bench.raw(tick);
+  });
+}
+
+/** In the real page: resolves once the pizza will be near the baker after `ahead` frame units. */
+function waitForAim({ ahead, tol }) {
+  const bench = window.__bench;
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const tick = () => {
+      const g = window.__app.game;
+      if (!g || g.state !== 'playing' || !g.pizza || !g.baker) return reject(new Error(`not playing: ${g?.state}`));
+      let x = g.pizza.x;
+      let dx = g.pizza.dx;
+      const r = g.pizza.radius;
+      for (let i = 0; i < ahead; i++) {
+        x += dx;
+        if (x - r < 0) [x, dx] = [r, Math.abs(dx)];
+        if (x + r > 400) [x, dx] = [400 - r, -Math.abs(dx)];
+      }
+      if (Math.abs(x - g.baker.x) < tol) return resolve();
+      if (performance.now() - started > 30_000) return reject(new Error('never aimed'));
+      bench.raw(tick);
+    };
+    tick();
+  });
+}
+
+async function benchRealPage(browser, origin, ratio) {
+  const version = /APP_VERSION = '([^']+)'/.exec(readFileSync(path.join(ROOT, 'src/version.ts'), 'utf8'))[1];
+  const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT + 60 }, deviceScaleFactor: ratio });
+  // Nothing leaves the page: the backend answers at once. Headless speech fails within milliseconds.
+  await context.route(/\/api\//, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"ok":true}' }));
+  await context.addInitScript(wrapFrames);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.evaluate(async (url) => {
+    const app = await import(url);
+    window.__app = app.currentApp();
+  }, `/js/app.js?v=${version}`);
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => window.__app.game?.state === 'announcing');
+  const size = await page.evaluate(() => {
+    const canvas = window.__app.game.canvas;
+    window.__bench.canvas = canvas;
+    window.__bench.recording = true;
+    return { client: `${canvas.clientWidth}x${canvas.clientHeight}`, store: `${canvas.width}x${canvas.height}` };
+  });
+  const read = () => page.evaluate(() => {
+    const g = window.__app.game;
+    return { state: g.state, tastePhase: g.tastePhase, selectedId: g.constructor.INGREDIENTS[g.selectedIndex].id, shot: g.projectile != null, peel: g.peelAnim?.phase ?? null, order: g.currentOrderIndex, recipe: [...g.constructor.ORDERS[g.currentOrderIndex].ingredients] };
+  });
+  const until = async (holds, timeout = 60_000) => {
+    const end = Date.now() + timeout;
+    for (;;) {
+      const g = await read();
+      if (holds(g)) return g;
+      if (Date.now() > end) throw new Error(`real page: stuck in ${JSON.stringify(g)}`);
+      await page.waitForTimeout(15);
+    }
+  };
+  const calibration = [];
+  const calibrate = async () => calibration.push(...(await page.evaluate(calibrateOnGameSurface, 120)));
+  for (let order = 0; order < REAL_ORDERS; order++) {
+    const { recipe } = await until((g) => g.state === 'playing' && g.order === order);
+    await calibrate();
+    for (const [k, id] of recipe.entries()) {
+      for (let i = 0; i < 12 && (await read()).selectedId !== id; i++) await page.keyboard.press('ArrowUp');
+      await page.keyboard.down(k % 2 ? 'ArrowLeft' : 'ArrowRight');
+      await page.waitForTimeout(150);
+      await page.keyboard.up(k % 2 ? 'ArrowLeft' : 'ArrowRight');
+      await page.evaluate(waitForAim, { ahead: 50, tol: 10 });
+      await page.keyboard.press(' ');
+      await until((g) => !g.shot);
+      if (k === 1) {
+        await page.keyboard.press('Escape');
+        await page.waitForTimeout(1500);
+        await page.keyboard.press('Escape');
+      }
+    }
+    await calibrate();
+    for (let attempt = 0; attempt < 6; attempt++) {
+      await until((g) => g.peel === null || g.state !== 'playing');
+      if ((await read()).state !== 'playing') break;
+      await page.evaluate(waitForAim, { ahead: 41, tol: 10 });
+      await page.keyboard.press('Enter');
+      const after = await until((g) => g.state !== 'playing' || g.peel === 'miss');
+      if (after.state !== 'playing') break;
+    }
+    await until((g) => g.state === 'cutscene');
+    await page.waitForTimeout(2500);
+    await calibrate();
+    await until((g) => g.state === 'tasting' && g.tastePhase === 'reaction', 30_000);
+    await calibrate();
+    await page.waitForTimeout(1000);
+    await page.keyboard.press(' ');
+  }
+  const samples = await page.evaluate(() => window.__bench.samples);
+  await context.close();
+  const floor = stats(calibration);
+  const rows = [row(`real page: ${CALIBRATION}`, ratio, calibration, [], floor)];
+  const byState = new Map();
+  for (const [state, frame, js] of samples) {
+    if (!byState.has(state)) byState.set(state, { frame: [], js: [] });
+    byState.get(state).frame.push(frame);
+    byState.get(state).js.push(js);
+  }
+  rows.push(row('real page: all play', ratio, samples.map((s) => s[1]), samples.map((s) => s[2]), floor));
+  for (const [state, s] of byState) rows.push(row(`real page: ${state}`, ratio, s.frame, s.js, floor));
+  return { rows, size };
+}
 
 async function main() {
-  const site = await startSiteServer();
+  const site = await serveSite();
   const browser = await chromium.launch({ executablePath: findChromium() });
   const browserVersion = browser.version();
-  const only = process.env.SCENES ? new Set(process.env.SCENES.split(',')) : null;
   const results = [];
+  const meta = { frames: FRAMES, passes: PASSES, surface: `${WIDTH}x${HEIGHT}`, ratios: RATIOS, chromium: browserVersion, date: new Date().toISOString() };
   try {
+    if (process.env.PROFILE === '1') {
+      for (const ratio of RATIOS) results.push(...(await profileGallery(browser, site.origin, ratio)));
+      return;
+    }
     for (const ratio of RATIOS) {
-      const page = await browser.newPage({ viewport: { width: WIDTH + 40, height: HEIGHT + 200 } });
-      // Cross-origin isolation gives the page a fine-grained clock.
-      await page.route('**/*', async (route) => {
-        const response = await route.fetch();
-        const headers = { ...response.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' };
-        await route.fulfill({ response, headers });
-      });
-      await page.goto(`${site.url}/dev/gallery.html?noauto=1`);
-      await page.waitForFunction(() => Boolean(window.gallery));
-      for (const sc of SCENARIOS) {
-        if (only && !only.has(sc.scene) && !only.has(sc.name)) continue;
-        const row = { state: sc.name, scene: sc.scene, ratio };
-        for (const [key, force] of [['updateDraw', false], ['frameForced', true]]) {
-          const { times, crossOriginIsolated } = await page.evaluate(runInPage, {
-            ...sc, frames: FRAMES, warmup: WARMUP, ratio, width: WIDTH, height: HEIGHT, force,
-          });
-          row[key] = stats(times);
-          row.fineClock = crossOriginIsolated;
-        }
-        results.push(row);
-        const a = row.updateDraw;
-        const b = row.frameForced;
-        console.log(
-          `x${ratio} ${sc.name.padEnd(24)} (a) med${fmt(a.median)} p95${fmt(a.p95)} p99${fmt(a.p99)} max${fmt(a.max)}` +
-            `  | (b) med${fmt(b.median)} p95${fmt(b.p95)} p99${fmt(b.p99)} max${fmt(b.max)}  ms`,
-        );
+      const gallery = await benchGallery(browser, site.origin, ratio);
+      meta.fineClock = gallery.isolated;
+      console.log(`\ngallery states at ratio ${ratio}, ${WIDTH}x${HEIGHT}:`);
+      gallery.rows.forEach(printRow);
+      results.push(...gallery.rows);
+      if (REAL) {
+        const real = await benchRealPage(browser, site.origin, ratio);
+        console.log(`\nthe real page played by keys at ratio ${ratio}, surface ${real.size.client} (store ${real.size.store}):`);
+        real.rows.forEach(printRow);
+        results.push(...real.rows);
+        meta[`realSurface${ratio}`] = real.size;
       }
-      await page.close();
     }
   } finally {
     await browser.close();
     await site.close();
   }
   const missed = results.filter(
-    (r) => r.updateDraw.p99 > 1 || (r.ratio === 2 && (r.frameForced.median > 2 || r.frameForced.p99 > 4)),
+    (r) => r.ratio === 2 && !r.state.includes('calibration') && r.frame.n > 100 && (r.frameMedianRatio > 3 || r.frameP99Ratio > 3 || r.js.p99 > 0.5),
   );
-  console.log(missed.length ? `targets missed in: ${missed.map((r) => `${r.state} x${r.ratio}`).join(', ')}` : 'all targets met');
+  console.log(missed.length ? `\nabove the targets at ratio 2 (median, p99 <= 3.0 x calibration; js p99 <= 0.5 ms): ${missed.map((r) => r.state).join('; ')}` : '\nall targets met');
   const outDir = path.join(ROOT, 'bench-results');
   mkdirSync(outDir, { recursive: true });
   const file = path.join(outDir, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  const meta = { frames: FRAMES, warmup: WARMUP, surface: `${WIDTH}x${HEIGHT}`, ratios: RATIOS, chromium: browserVersion, date: new Date().toISOString() };
   writeFileSync(file, JSON.stringify({ meta, results }, null, 2) + '\n');
   console.log(`wrote ${path.relative(ROOT, file)}`);
 }

@@ -186,7 +186,7 @@ export async function registerApi(app: FastifyInstance, options: ApiOptions): Pr
     });
 
     const unknown = async (request: FastifyRequest, reply: FastifyReply) =>
-      sendError(reply, 404, `unknown endpoint: ${request.method} ${new URL(request.url, 'http://api.invalid').pathname}`);
+      sendError(reply, 404, `unknown endpoint: ${request.method} ${(request.url.split('?')[0] ?? '').slice(0, 200)}`);
     api.all(API_BASE_PATH, unknown);
     api.all(`${API_BASE_PATH}/*`, unknown);
   });

@@ -5,7 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DATABASE_FILE } from './store';
+import { DATABASE_FILE, openStore } from './store';
 import { DEVICE, TEST_KEY, report, startTestServer, tempDir } from '../test/test-server';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -45,26 +45,30 @@ describe('shutdown', () => {
   });
 });
 
-/** Opens a connection and sends a request head whose body never comes. */
-async function stalledUpload(baseUrl: string): Promise<{ answer(): string; closed: Promise<unknown> }> {
+const STALLED_HEAD =
+  'POST /api/scores.php?action=submit HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+  `X-API-Key: ${TEST_KEY}\r\nX-Device-ID: ${DEVICE}\r\n`;
+
+/** Opens a connection and sends part of a request, whose rest never comes: by default the head without its body. */
+async function stalledUpload(baseUrl: string, part = `${STALLED_HEAD}Content-Length: 100\r\n\r\n{"device_id":`): Promise<{ answer(): string; closed: Promise<unknown> }> {
   const socket = net.connect(Number(new URL(baseUrl).port), '127.0.0.1');
   await new Promise((resolve) => socket.once('connect', resolve));
   let answer = '';
   socket.on('data', (chunk) => (answer += chunk.toString()));
   socket.on('error', () => {});
   const closed = new Promise((resolve) => socket.once('close', resolve));
-  socket.write(
-    'POST /api/scores.php?action=submit HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
-      `X-API-Key: ${TEST_KEY}\r\nX-Device-ID: ${DEVICE}\r\nContent-Length: 100\r\n\r\n{"device_id":`,
-  );
+  socket.write(part);
   return { answer: () => answer, closed };
 }
 
 describe('timeouts', () => {
-  it('answers an upload that never finishes 408 and closes its connection', async () => {
+  it.each([
+    ['an upload whose body never finishes', undefined],
+    ['a request whose head never finishes', STALLED_HEAD],
+  ])('answers %s 408 and closes its connection', async (_name, part) => {
     const server = await startTestServer({ requestTimeoutMs: 300 });
     try {
-      const upload = await stalledUpload(server.url);
+      const upload = await stalledUpload(server.url, part);
       await upload.closed;
       expect(upload.answer()).toMatch(/^HTTP\/1\.1 408/);
       expect((await server.counts()).scores).toBe(0);
@@ -201,6 +205,24 @@ describe('npm run backup and npm run forget, beside the running server', () => {
   });
 });
 
+/** Starts `npm start`'s script and waits until it tells its address. */
+async function startProcess(env: NodeJS.ProcessEnv): Promise<{ url: string; output(): string; exited: Promise<number | null>; stop(): void }> {
+  const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /läuft auf (http:\/\/\S+?)\/?\s/.exec(output);
+      if (match) resolve(match[1]!);
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    void exited.then((code) => reject(new Error(`start ended with ${code}: ${output}`)));
+  });
+  return { url, output: () => output, exited, stop: () => child.kill('SIGTERM') };
+}
+
 describe('npm start', () => {
   it('makes a key on first start, builds the page with it, serves and stores reports, and stops on SIGTERM', async () => {
     const dataDir = tempDir('start-data');
@@ -208,19 +230,9 @@ describe('npm start', () => {
     dirs.push(dataDir, distDir);
     const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir, BACKEND_URL: '' };
     delete env.API_KEY;
-    const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-    let output = '';
-    const url = await new Promise<string>((resolve, reject) => {
-      const onData = (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /läuft auf (http:\/\/\S+?)\/?\s/.exec(output);
-        if (match) resolve(match[1]!);
-      };
-      child.stdout.on('data', onData);
-      child.stderr.on('data', onData);
-      void exited.then((code) => reject(new Error(`start ended with ${code}: ${output}`)));
-    });
+    const started = await startProcess(env);
+    const { url, exited } = started;
+    const output = started.output();
 
     try {
       const key = readFileSync(path.join(dataDir, 'api-key'), 'utf8').trim();
@@ -232,11 +244,40 @@ describe('npm start', () => {
       const answer = await report(url, 'tracking.php?action=session', { key, body: { device_id: DEVICE, version: '0.33.2' } });
       expect(answer.status).toBe(200);
     } finally {
-      child.kill('SIGTERM');
+      started.stop();
     }
     expect(await exited).toBe(0);
     const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
     expect(db.prepare('SELECT device_id FROM sessions').all()).toEqual([{ device_id: DEVICE }]);
+    db.close();
+  });
+
+  it('drops sessions past SESSION_MAX_AGE_DAYS at start, and logs each request as a JSON line', async () => {
+    const dataDir = tempDir('prune-data');
+    const distDir = tempDir('prune-dist');
+    dirs.push(dataDir, distDir);
+    const store = await openStore({ dataDir });
+    await store.close();
+    const seed = new Database(path.join(dataDir, DATABASE_FILE));
+    const day = 86_400_000;
+    for (const [version, age] of [['alt', 45], ['neu', 3]] as const) {
+      seed.prepare('INSERT INTO sessions (device_id, version, created_at) VALUES (?, ?, ?)').run(DEVICE, version, new Date(Date.now() - age * day).toISOString());
+    }
+    seed.close();
+
+    const started = await startProcess({
+      ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir, BACKEND_URL: '', API_KEY: TEST_KEY, SESSION_MAX_AGE_DAYS: '30',
+    });
+    try {
+      expect((await fetch(`${started.url}/version.json`)).status).toBe(200);
+      await expect.poll(() => started.output()).toMatch(/1 Sitzungen älter als 30 Tage gelöscht/);
+      await expect.poll(() => started.output()).toMatch(/^\{.*"path":"\/version\.json","status":200.*\}$/m);
+    } finally {
+      started.stop();
+    }
+    expect(await started.exited).toBe(0);
+    const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+    expect(db.prepare('SELECT version FROM sessions').all()).toEqual([{ version: 'neu' }]);
     db.close();
   });
 });

@@ -8,6 +8,8 @@ export class FakeGame implements GameHandle {
   tastePhase: GameHandle['tastePhase'] = 'chewing';
   paused = false;
   nameReady = false;
+  playerName = '';
+  isTouch = false;
   readonly calls: string[] = [];
   readonly options: GameOptions;
   readonly canvas: HTMLCanvasElement;
@@ -42,6 +44,11 @@ export class FakeGame implements GameHandle {
     this.calls.push('pause');
     this.paused = true;
     this.onPause?.();
+  }
+  resume(): void {
+    this.calls.push('resume');
+    this.paused = false;
+    this.onResume?.();
   }
   handleTouchMove(dir: 'left' | 'right'): void { this.calls.push(`move:${dir}`); }
   handleTouchStop(): void { this.calls.push('stop'); }

@@ -2,6 +2,7 @@
 // a page-wide event target to dispatch keys into, a scripted name prompt, and an error sink
 // that throws, so that a failure the game absorbs fails the test.
 import type { GamePlatform, ListenerTarget } from '../src/game/platform';
+import { ErrorLog, failOnReport } from './fake-error-sink';
 import { FakeGamepads } from './fake-gamepads';
 
 /** A small seedable generator (mulberry32): the same seed gives the same game. */
@@ -93,16 +94,13 @@ export function createFakePlatform(
   options: { seed?: number; touch?: boolean; ratio?: number; collectErrors?: boolean } = {},
 ): FakePlatform {
   const prompts: FakePlatform['prompts'] = [];
-  const reported: unknown[] = [];
+  const log = new ErrorLog();
   const pads = new FakeGamepads();
   return {
-    reported,
+    reported: log.errors,
     pads,
     gamepads: pads.getGamepads,
-    reportError: (error) => {
-      if (!options.collectErrors) throw error;
-      reported.push(error);
-    },
+    reportError: options.collectErrors ? log.report : failOnReport,
     clock: new ManualClock(),
     random: seededRandom(options.seed ?? 1),
     window: new FakeWindow(),

@@ -122,3 +122,128 @@ export function paintedTexts(ops: readonly RecordedOp[]): Array<{ text: string; 
     .filter((c) => c.op === 'fillText')
     .map((c) => ({ ...c.state, text: String(c.args[0]), x: Number(c.args[1]), y: Number(c.args[2]) }));
 }
+
+type Matrix = [a: number, b: number, c: number, d: number, e: number, f: number];
+export type Point = [x: number, y: number];
+
+/** One paint as it lands: its settings and its outline in the coordinates of the starting transform. */
+export interface PaintedShape {
+  op: 'fill' | 'stroke' | 'fillRect' | 'strokeRect' | 'clearRect' | 'fillText';
+  /** The fill or stroke style in force. */
+  color: unknown;
+  alpha: number;
+  /** Outline points: corners of rectangles and polygons, sampled points of arcs and ellipses. */
+  points: Point[];
+  /** The bounding box of the points. */
+  box: [x0: number, y0: number, x1: number, y1: number];
+  /** For texts, the text. */
+  text?: string;
+  state: Record<string, unknown>;
+}
+
+const ARC_SAMPLES = 24;
+
+/**
+ * Replays recorded operations through the transforms they set, and returns every paint with its
+ * outline in field coordinates (those in force at the start, or `unit` if the frame set its own):
+ * tests then check what lands where, not which calls drew it.
+ */
+export function paintedShapes(ops: readonly RecordedOp[], unit: Matrix = [1, 0, 0, 1, 0, 0]): PaintedShape[] {
+  const [ua, ub, uc, ud, ue, uf] = unit;
+  const det = ua * ud - ub * uc;
+  // Field point of a device point under `unit`.
+  const toField = ([x, y]: Point): Point => [(ud * (x - ue) - uc * (y - uf)) / det, (-ub * (x - ue) + ua * (y - uf)) / det];
+  let m: Matrix = [...unit];
+  const stack: Matrix[] = [];
+  const apply = (x: number, y: number): Point => toField([m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]]);
+  const times = (n: Matrix): void => {
+    const [a, b, c, d, e, f] = m;
+    m = [a * n[0] + c * n[1], b * n[0] + d * n[1], a * n[2] + c * n[3], b * n[2] + d * n[3], a * n[4] + c * n[5] + e, b * n[4] + d * n[5] + f];
+  };
+  let path: Point[] = [];
+  const shapes: PaintedShape[] = [];
+  const arcPoints = (x: number, y: number, rx: number, ry: number, turn: number, a0: number, a1: number): void => {
+    const sweep = Math.abs(a1 - a0) >= 2 * Math.PI ? 2 * Math.PI : a1 - a0;
+    for (let i = 0; i <= ARC_SAMPLES; i++) {
+      const t = a0 + (sweep * i) / ARC_SAMPLES;
+      const ux = rx * Math.cos(t);
+      const uy = ry * Math.sin(t);
+      path.push(apply(x + ux * Math.cos(turn) - uy * Math.sin(turn), y + ux * Math.sin(turn) + uy * Math.cos(turn)));
+    }
+  };
+  const emit = (op: PaintedShape['op'], call: ReplayedCall, points: Point[], text?: string): void => {
+    const xs = points.map((p) => p[0]);
+    const ys = points.map((p) => p[1]);
+    const color = op === 'stroke' || op === 'strokeRect' ? call.state.strokeStyle : call.state.fillStyle;
+    shapes.push({
+      op,
+      color,
+      alpha: Number(call.state.globalAlpha),
+      points,
+      box: [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)],
+      ...(text === undefined ? {} : { text }),
+      state: call.state,
+    });
+  };
+  for (const call of replay(ops)) {
+    const a = call.args.map(Number);
+    switch (call.op) {
+      case 'save':
+        stack.push([...m]);
+        break;
+      case 'restore':
+        m = stack.pop() ?? m;
+        break;
+      case 'setTransform':
+        m = [a[0]!, a[1]!, a[2]!, a[3]!, a[4]!, a[5]!];
+        break;
+      case 'resetTransform':
+        m = [1, 0, 0, 1, 0, 0];
+        break;
+      case 'transform':
+        times([a[0]!, a[1]!, a[2]!, a[3]!, a[4]!, a[5]!]);
+        break;
+      case 'translate':
+        times([1, 0, 0, 1, a[0]!, a[1]!]);
+        break;
+      case 'scale':
+        times([a[0]!, 0, 0, a[1]!, 0, 0]);
+        break;
+      case 'rotate':
+        times([Math.cos(a[0]!), Math.sin(a[0]!), -Math.sin(a[0]!), Math.cos(a[0]!), 0, 0]);
+        break;
+      case 'beginPath':
+        path = [];
+        break;
+      case 'moveTo':
+      case 'lineTo':
+        path.push(apply(a[0]!, a[1]!));
+        break;
+      case 'bezierCurveTo':
+        path.push(apply(a[4]!, a[5]!));
+        break;
+      case 'rect':
+        path.push(apply(a[0]!, a[1]!), apply(a[0]! + a[2]!, a[1]!), apply(a[0]! + a[2]!, a[1]! + a[3]!), apply(a[0]!, a[1]! + a[3]!));
+        break;
+      case 'arc':
+        arcPoints(a[0]!, a[1]!, a[2]!, a[2]!, 0, a[3]!, a[4]!);
+        break;
+      case 'ellipse':
+        arcPoints(a[0]!, a[1]!, a[2]!, a[3]!, a[4]!, a[5]!, a[6]!);
+        break;
+      case 'fill':
+      case 'stroke':
+        emit(call.op, call, [...path]);
+        break;
+      case 'fillRect':
+      case 'strokeRect':
+      case 'clearRect':
+        emit(call.op, call, [apply(a[0]!, a[1]!), apply(a[0]! + a[2]!, a[1]!), apply(a[0]! + a[2]!, a[1]! + a[3]!), apply(a[0]!, a[1]! + a[3]!)]);
+        break;
+      case 'fillText':
+        emit('fillText', call, [apply(a[1]!, a[2]!)], String(call.args[0]));
+        break;
+    }
+  }
+  return shapes;
+}

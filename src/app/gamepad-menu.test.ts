@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { startPadMenus, type PadMenuPlatform } from './gamepad-menu';
 import { FakeGamepads, type FakePad } from '../../test/fake-gamepads';
 import { mountGamePage } from '../../test/game-page-fixture';
+import { failOnReport } from '../../test/fake-error-sink';
 import type { PadButton } from '../game/rules/actions-gamepad';
 
 function show(screen: string): void {
@@ -23,6 +24,7 @@ function setup(options: { plugBefore?: boolean } = {}) {
       pending = [];
     },
     window: events,
+    reportError: failOnReport,
   };
   const early = options.plugBefore ? pads.plug() : null;
   const stop = startPadMenus(document, platform, { inMenus: () => inMenus, onMove: () => moves++ });
@@ -111,10 +113,13 @@ describe('the menus by pad', () => {
     expect(clicks).toHaveLength(3);
   });
 
-  it('on a screen with nothing focused, A first only shows the focus', () => {
+  it('with no control focused (the heading has the focus), A first only shows the focus', () => {
     const s = setup();
     const pad = s.connect();
     show('settings');
+    const heading = document.querySelector<HTMLElement>('#screen-settings h2')!;
+    heading.tabIndex = -1;
+    heading.focus();
     s.tap(pad, 'a');
     expect(clicks).toEqual([]);
     expect(focusedId()).toBe('sfx-volume');

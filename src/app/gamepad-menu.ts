@@ -28,6 +28,8 @@ export interface PadMenuPlatform {
   cancelFrame(id: number): void;
   /** Receives `gamepadconnected` and `gamepaddisconnected`. */
   window: PadEventTarget;
+  /** Hears a failing pad list; the menus go on without pads. */
+  reportError(error: unknown): void;
 }
 
 export interface PadMenuOptions {
@@ -46,32 +48,36 @@ function controlsOf(screen: Element): HTMLElement[] {
   );
 }
 
-/** The control a step starts from: the focused one, else the one the menu highlights. */
-function currentControl(doc: Document, screen: Element): Element | null {
+/**
+ * The control a step starts from: the focused one, else the one the menu highlights. Focus on
+ * something that is not a control (a screen's heading) counts as none.
+ */
+function currentControl(doc: Document, controls: readonly HTMLElement[], screen: Element): HTMLElement | null {
   const focused = doc.activeElement;
-  if (focused && focused !== doc.body && screen.contains(focused)) return focused;
-  return screen.querySelector('.focused');
+  if (focused instanceof HTMLElement && controls.includes(focused)) return focused;
+  const highlighted = screen.querySelector('.focused');
+  return highlighted instanceof HTMLElement && controls.includes(highlighted) ? highlighted : null;
 }
 
 /** Acts on one menu press; false when it found nothing to act on. */
 export function applyMenuAction(doc: Document, action: MenuPadAction): boolean {
   const screen = doc.querySelector('.screen.active');
   if (!screen) return false;
-  const current = currentControl(doc, screen);
   if (action === 'back') {
     const back = screen.querySelector<HTMLElement>('[data-action="back"]');
     back?.click();
     return !!back;
   }
   const controls = controlsOf(screen);
+  const current = currentControl(doc, controls, screen);
   if (action === 'activate') {
-    // With nothing focused yet, the first press only shows where the focus is.
-    if (current instanceof HTMLElement) current.click();
+    // With no control focused yet, the first press only shows where the focus is.
+    if (current) current.click();
     else controls[0]?.focus();
     return true;
   }
   if (controls.length === 0) return false;
-  const index = current ? controls.indexOf(current as HTMLElement) : -1;
+  const index = current ? controls.indexOf(current) : -1;
   const step = action === 'next' ? 1 : -1;
   const next = index < 0 ? (step === 1 ? 0 : controls.length - 1) : moveFocus(index, step, controls.length);
   controls[next]?.focus();
@@ -92,7 +98,8 @@ export function startPadMenus(doc: Document, platform: PadMenuPlatform, options:
   const listPads = (): ReadonlyArray<PadSnapshot | null | undefined> => {
     try {
       return platform.pads();
-    } catch {
+    } catch (error) {
+      platform.reportError(error);
       return [];
     }
   };
@@ -164,5 +171,6 @@ export function browserPadMenuPlatform(): PadMenuPlatform {
     requestFrame: (callback) => globalThis.requestAnimationFrame(callback),
     cancelFrame: (id) => globalThis.cancelAnimationFrame(id),
     window: globalThis as unknown as PadEventTarget,
+    reportError: () => {},
   };
 }

@@ -206,6 +206,8 @@ test.describe('on a touch screen', () => {
     expect(await page.evaluate(() => localStorage.getItem('bbqt-vibration'))).toBe('off');
     await page.keyboard.press('Escape');
     await expectScreen(page, 'screen-start');
+    // The way back returns the focus to "Einstellungen"; Enter acts on the focused button.
+    await page.locator('#btn-start').focus();
 
     await shootAHit(page);
     await page.waitForTimeout(200);

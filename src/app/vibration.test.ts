@@ -6,6 +6,7 @@ import { safeStore } from '../storage/safe-storage';
 import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
 import { FakeGamepads } from '../../test/fake-gamepads';
 import { mountGamePage } from '../../test/game-page-fixture';
+import { ErrorLog, failOnReport } from '../../test/fake-error-sink';
 import { AppController, type AppDeps } from './controller';
 import type { VibrationKind } from './rules/vibration';
 import { evaluateOrder, tasteMood } from '../game/rules/evaluation';
@@ -28,6 +29,7 @@ function fakePlatform(options: { touch?: boolean; reducedMotion?: boolean; vibra
     gamepads: pads.getGamepads,
     hidden: () => hidden,
     device: () => ({ touch: options.touch ?? true, reducedMotion: options.reducedMotion ?? false }),
+    reportError: failOnReport,
   };
   return { platform, vibrations, pads, hide: (value: boolean) => (hidden = value) };
 }
@@ -113,10 +115,12 @@ describe('pulses', () => {
     expect(pad.rumbles?.map((r) => r.params.duration)).toEqual([60]);
   });
 
-  it('a platform that throws or a motor that rejects stays silent', async () => {
+  it('a platform that throws or a motor that rejects stays silent and reports each failure', async () => {
     const { platform } = fakePlatform();
+    const log = new ErrorLog();
     const throwing: VibrationPlatform = {
       ...platform,
+      reportError: log.report,
       vibrate: () => {
         throw new Error('not allowed');
       },
@@ -125,6 +129,7 @@ describe('pulses', () => {
     const vibration = createVibration(throwing, safeStore(() => new FakeStorage()));
     expect(() => vibration.pulse('hit')).not.toThrow();
     await flush();
+    expect(log.messages()).toEqual(['not allowed', 'busy']);
   });
 
   it('turns a pattern into rumble pulses with the pauses between them', () => {

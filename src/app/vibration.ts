@@ -21,6 +21,8 @@ export interface VibrationPlatform {
   hidden(): boolean;
   /** Whether the device is touch-first and whether the player asked for reduced motion. */
   device(): { touch: boolean; reducedMotion: boolean };
+  /** Hears every failure absorbed here; never the player's concern. */
+  reportError(error: unknown): void;
 }
 
 export interface Vibration {
@@ -33,7 +35,7 @@ export interface Vibration {
 const RUMBLE_STRENGTH = Object.freeze({ weakMagnitude: 0.6, strongMagnitude: 0.4 });
 
 /** Rumbles one pad through the pattern's pulses, each after the previous one has ended. */
-function rumble(motor: RumbleMotor, kind: VibrationKind, stillVisible: () => boolean): void {
+function rumble(motor: RumbleMotor, kind: VibrationKind, stillVisible: () => boolean, reportError: (error: unknown) => void): void {
   const pulses = rumblePulses(VIBRATION_PATTERNS[kind]);
   const play = (index: number): void => {
     const pulse = pulses[index];
@@ -44,16 +46,17 @@ function rumble(motor: RumbleMotor, kind: VibrationKind, stillVisible: () => boo
       .then((outcome) => {
         if (outcome === 'complete') play(index + 1);
       })
-      .catch(() => undefined);
+      .catch(reportError);
   };
   try {
     play(0);
-  } catch {
+  } catch (error) {
     // A motor that refuses stays silent; play goes on.
+    reportError(error);
   }
 }
 
-/** Vibration as the page uses it; failures of the platform stay silent. */
+/** Vibration as the page uses it; failures of the platform stay silent and go to its error sink. */
 export function createVibration(platform: VibrationPlatform, store: TextStore): Vibration {
   const isOn = (): boolean => vibrationFromStored(store.read(VIBRATION_KEY), platform.device());
   const visible = (): boolean => !platform.hidden();
@@ -66,17 +69,18 @@ export function createVibration(platform: VibrationPlatform, store: TextStore): 
       if (!isOn() || !visible()) return;
       try {
         platform.vibrate?.([...VIBRATION_PATTERNS[kind]]);
-      } catch {
+      } catch (error) {
         // Some web views throw instead of ignoring the call.
+        platform.reportError(error);
       }
       let pads: ReadonlyArray<RumblePad | null | undefined> = [];
       try {
         pads = platform.gamepads();
-      } catch {
-        pads = [];
+      } catch (error) {
+        platform.reportError(error);
       }
       for (const pad of pads) {
-        if (pad?.connected && pad.vibrationActuator) rumble(pad.vibrationActuator, kind, visible);
+        if (pad?.connected && pad.vibrationActuator) rumble(pad.vibrationActuator, kind, visible, platform.reportError);
       }
     },
   };
@@ -97,6 +101,8 @@ export function browserVibrationPlatform(): VibrationPlatform {
     gamepads: () => (nav?.getGamepads?.() ?? []) as ReadonlyArray<RumblePad | null>,
     hidden: () => globalThis.document?.visibilityState === 'hidden',
     device: () => ({ touch: matches('(pointer: coarse)'), reducedMotion: matches('(prefers-reduced-motion: reduce)') }),
+    // The player sees nothing of an absorbed failure.
+    reportError: () => {},
   };
 }
 

@@ -226,7 +226,11 @@ export class BackendClient {
       };
       try {
         send(url, abort ? { ...init, signal: abort.signal } : init).then(
-          async (answer) => finish({ outcome: outcomeOf(answer), reply: await readJsonReply(answer) }),
+          async (answer) => {
+            const reply = await readJsonReply(answer);
+            const outcome = answer.status >= 200 && answer.status <= 299 && reply === undefined ? { kind: 'unreadable' as const } : outcomeOf(answer);
+            finish({ outcome, reply });
+          },
           () => finish({ outcome: { kind: 'network' }, reply: undefined }),
         );
       } catch {

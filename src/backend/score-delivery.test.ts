@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonReply, networkFailure, type FakeResponder } from '../../test/fake-fetch';
+import { jsonReply, networkFailure, textReply, type FakeResponder } from '../../test/fake-fetch';
 import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
 import { fakeBackendPlatform, uuidNumber, type FakeBackendOptions } from '../../test/fake-backend-platform';
 import { BackendClient, DEVICE_KEY, INSTALL_KEY, SCORE_QUEUE_KEY } from './index';
@@ -33,6 +33,7 @@ describe('a confirmed score', () => {
     ['answered 429 stays', answer(429, { 'Retry-After': '20' }), { stays: true, reply: undefined, dropped: false }],
     ['answered 500 stays', answer(500), { stays: true, reply: undefined, dropped: false }],
     ['met by a network error stays', networkFailure, { stays: true, reply: undefined, dropped: false }],
+    ['answered 200 with a page instead of the server\'s JSON stays', () => textReply('<!doctype html><title>WLAN-Anmeldung</title>'), { stays: true, reply: undefined, dropped: false }],
   ])('%s', async (_name, respond, expected) => {
     const { client, fake, submits, queuedIds, drops } = setup();
     fake.respond = respond;

@@ -171,7 +171,15 @@ export abstract class GameCore {
   private _keyHandlersOn = false;
   private _destroyed = false;
   private readonly _pads = new PadReader(
-    () => safely(() => this.platform.gamepads(), []),
+    () => {
+      try {
+        return this.platform.gamepads();
+      } catch (error) {
+        // A platform that refuses the pad list (a blocked feature) plays on without pads.
+        this.platform.reportError(error);
+        return [];
+      }
+    },
     (action) => this.act(action),
   );
 
@@ -262,6 +270,7 @@ export abstract class GameCore {
     if (!this.running) return;
     // Pads are read even while paused: their Start resumes and their Select quits.
     this._guard(() => this._pads.poll());
+    // A pad's quit may have ended the game.
     if (!this.running) return;
     this._guard(() => {
       const elapsed = now - this._lastTime;

@@ -32,6 +32,7 @@ describe('an attempt', () => {
     ['500', { kind: 'answer', status: 500 }, 'retry'],
     ['503', { kind: 'answer', status: 503 }, 'retry'],
     ['a redirect left unfollowed', { kind: 'answer', status: 302 }, 'retry'],
+    ['a 200 page that is not the server\'s JSON', { kind: 'unreadable' }, 'retry'],
     ['a network error', { kind: 'network' }, 'retry'],
     ['a timeout', { kind: 'timeout' }, 'retry'],
   ])('answered %s: %s', (_name, outcome, verdict) => {

@@ -30,15 +30,20 @@ export const BACKOFF = Object.freeze({ firstMs: 2_000, factor: 2, maxMs: 5 * 60_
 /** The longest server-requested wait that is honoured; a larger Retry-After is cut to it. */
 export const MAX_HOLD_MS = 60 * 60_000;
 
-/** How one attempt ended. */
+/**
+ * How one attempt ended. `unreadable` is a 2xx answer whose body is not the server's JSON
+ * (a captive portal's page, an offline stand-in): it proves nothing about delivery.
+ */
 export type AttemptOutcome =
   | { readonly kind: 'answer'; readonly status: number; readonly retryAfterS?: number | undefined }
+  | { readonly kind: 'unreadable' }
   | { readonly kind: 'network' }
   | { readonly kind: 'timeout' };
 
 /**
  * What becomes of the score: delivered (2xx), rejected (a 4xx other than 408 and 429: the data
- * will not get better), or kept for another attempt (408, 429, 5xx, anything else, no answer).
+ * will not get better), or kept for another attempt (408, 429, 5xx, anything else, no answer or
+ * an unreadable one).
  */
 export type Verdict = 'delivered' | 'rejected' | 'retry';
 

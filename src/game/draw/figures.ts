@@ -3,7 +3,7 @@
 import { INGREDIENTS } from '../rules/tables';
 import { drawIngredientIcon } from './icons';
 import { selectionShown } from './panels';
-import { arcLine, box, line, polygon, upperHalfDisc } from './shapes';
+import { arcLine, box, gridBoxes, line, pixelGrid, polygon, type Corners, type PixelGrid } from './shapes';
 import { INK, SHOE, SKIN } from './style';
 import type { Ctx, GameView } from './view';
 
@@ -15,28 +15,40 @@ const HELD_ICON_SIZE = 7;
 export const PEEL_PIVOT_X = 11;
 export const PEEL_PIVOT_Y = 6;
 
+type Layer = readonly [color: string, boxes: readonly Corners[]];
+
+/**
+ * The baker's parts around the anchor at his chin, in painting order, one layer per run of one
+ * colour. The jacket comes after the mouth, whose arc it covers at the bottom.
+ */
+const BAKER_HEAD: readonly Layer[] = Object.freeze([
+  [WHITE, [[-7, -30, 7, -14], [-9, -14, 9, -10]]],
+  ['#eeeedd', [[-5, -28, -3, -14], [3, -28, 5, -14]]],
+  [SKIN, [[-7, -10, 7, 1], [-13, 3, -9, 13], [9, 3, 13, 13]]],
+  [INK, [[-4, -6, -1.5, -3.5], [2, -6, 4.5, -3.5]]],
+] as const);
+const BAKER_BODY: readonly Layer[] = Object.freeze([
+  ['#442200', [[-5, -3, -1, -1.5], [1, -3, 5, -1.5]]],
+  [WHITE, [[-9, 1, 9, 19]]],
+] as const);
+const BAKER_BUTTONS: Layer = Object.freeze(['#ddddcc', [[-1, 4, 1, 6], [-1, 9, 1, 11], [-1, 14, 1, 16]]] as const);
+const BAKER_LEGS: readonly Layer[] = Object.freeze([
+  ['#334488', [[-7, 19, -1, 28], [1, 19, 7, 28]]],
+  [SHOE, [[-8, 28, -1, 31], [1, 28, 8, 31]]],
+] as const);
+
+function layers(ctx: Ctx, grid: PixelGrid, list: readonly Layer[]): void {
+  for (const [color, boxes] of list) gridBoxes(ctx, grid, boxes, color);
+}
+
 /** The baker's figure around the anchor at his chin; buttons only on the jacket of the free-handed baker. */
 function bakerFigure(ctx: Ctx, buttons: boolean): void {
-  box(ctx, -7, -30, 7, -14, WHITE);
-  box(ctx, -9, -14, 9, -10, WHITE);
-  box(ctx, -5, -28, -3, -14, '#eeeedd');
-  box(ctx, 3, -28, 5, -14, '#eeeedd');
-  box(ctx, -7, -10, 7, 1, SKIN);
-  box(ctx, -4, -6, -1.5, -3.5, INK);
-  box(ctx, 2, -6, 4.5, -3.5, INK);
+  const grid = pixelGrid(ctx);
+  layers(ctx, grid, BAKER_HEAD);
   arcLine(ctx, 0, -1, 3, 0.2, Math.PI - 0.2, 1, INK);
-  box(ctx, -5, -3, -1, -1.5, '#442200');
-  box(ctx, 1, -3, 5, -1.5, '#442200');
-  box(ctx, -9, 1, 9, 19, WHITE);
-  if (buttons) {
-    for (const y of [4, 9, 14]) box(ctx, -1, y, 1, y + 2, '#ddddcc');
-  }
-  box(ctx, -13, 3, -9, 13, SKIN);
-  box(ctx, 9, 3, 13, 13, SKIN);
-  box(ctx, -7, 19, -1, 28, '#334488');
-  box(ctx, 1, 19, 7, 28, '#334488');
-  box(ctx, -8, 28, -1, 31, SHOE);
-  box(ctx, 1, 28, 8, 31, SHOE);
+  layers(ctx, grid, BAKER_BODY);
+  if (buttons) gridBoxes(ctx, grid, BAKER_BUTTONS[1], BAKER_BUTTONS[0]);
+  layers(ctx, grid, BAKER_LEGS);
 }
 
 export function drawBaker(game: GameView, ctx: Ctx, x: number, y: number, facingLeft = false): void {
@@ -126,24 +138,34 @@ export function drawOven(game: GameView, ctx: Ctx, x: number, y: number, glowing
 }
 
 const CUSTOMER_SKIN = '#eebb88';
+const CUSTOMER_HAIR = '#443322';
+const CUSTOMER_FACE: readonly Layer[] = Object.freeze([
+  [CUSTOMER_SKIN, [[-6, -16, 6, -5], [-11, -3, -8, 7], [8, -3, 11, 7]]],
+  [INK, [[-3, -13, -1, -11], [2, -13, 4, -11]]],
+] as const);
+const CUSTOMER_BODY: readonly Layer[] = Object.freeze([
+  ['#44aa44', [[-8, -5, 8, 11]]],
+  ['#3355aa', [[-6, 11, -1, 20], [1, 11, 6, 20]]],
+  ['#444444', [[-7, 20, -1, 23], [1, 20, 7, 23]]],
+] as const);
 
 export function drawCustomer(ctx: Ctx, x: number, y: number, happy: boolean): void {
   ctx.save();
   ctx.translate(x, y);
-  box(ctx, -7, -26, 7, -16, '#443322');
-  upperHalfDisc(ctx, 0, -26, 7, '#443322');
-  box(ctx, -6, -16, 6, -5, CUSTOMER_SKIN);
-  box(ctx, -3, -13, -1, -11, INK);
-  box(ctx, 2, -13, 4, -11, INK);
+  const grid = pixelGrid(ctx);
+  // The hair, dome and fringe, as one path: no edge inside it, and its bottom on the grid for the face.
+  const fringe = grid.y(-16);
+  ctx.fillStyle = CUSTOMER_HAIR;
+  ctx.beginPath();
+  ctx.arc(0, -26, 7, Math.PI, Math.PI * 2);
+  ctx.lineTo(7, fringe);
+  ctx.lineTo(-7, fringe);
+  ctx.closePath();
+  ctx.fill();
+  layers(ctx, grid, CUSTOMER_FACE);
   if (happy) arcLine(ctx, 0, -8, 3, 0.2, Math.PI - 0.2, 1, INK);
-  else box(ctx, -2, -9, 2, -7.5, INK);
-  box(ctx, -8, -5, 8, 11, '#44aa44');
-  box(ctx, -11, -3, -8, 7, CUSTOMER_SKIN);
-  box(ctx, 8, -3, 11, 7, CUSTOMER_SKIN);
-  box(ctx, -6, 11, -1, 20, '#3355aa');
-  box(ctx, 1, 11, 6, 20, '#3355aa');
-  box(ctx, -7, 20, -1, 23, '#444444');
-  box(ctx, 1, 20, 7, 23, '#444444');
+  else gridBoxes(ctx, grid, [[-2, -9, 2, -7.5]], INK);
+  layers(ctx, grid, CUSTOMER_BODY);
   ctx.restore();
 }
 

@@ -1,6 +1,6 @@
 // The frame as a whole: transform, clearing, background, head-up line, effects and the scene per state.
 import { describe, expect, it, vi } from 'vitest';
-import { paintedTexts, replay } from '../../../test/fake-surface';
+import { paintedShapes, paintedTexts, replay } from '../../../test/fake-surface';
 import { INGREDIENTS } from '../rules/tables';
 import { SKY_BANDS, clockText, floatingTextAlpha, particleAlpha, skyColorAt } from './frame';
 import { drawingGame } from '../../../test/drawing-game';
@@ -179,7 +179,8 @@ describe('the scene of each state', () => {
       game.selectedIndex = used % INGREDIENTS.length;
       surface.ctx.clear();
       game._drawBaker(surface.ctx, 150, 475);
-      return surface.ctx.ops.some((o) => o.op === 'translate' && o.args[0] === 150 && o.args[1] === 475 - 42);
+      // The icon, 7 units about its centre 42 above the anchor; the hat ends 30 above it.
+      return paintedShapes(surface.ctx.ops).some((s) => s.box[1] >= 475 - 42 - 8 && s.box[3] <= 475 - 42 + 8 && s.box[0] >= 150 - 8 && s.box[2] <= 150 + 8);
     };
     expect(aboveHead(10)).toBe(true);
     expect(aboveHead(11)).toBe(false);

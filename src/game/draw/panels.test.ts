@@ -1,6 +1,6 @@
 // The order slip, the ingredient bar, the announcement card and the ingredient icons.
 import { describe, expect, it } from 'vitest';
-import { paintedTexts, replay } from '../../../test/fake-surface';
+import { paintedShapes, paintedTexts, replay } from '../../../test/fake-surface';
 import { INGREDIENTS, ORDERS } from '../rules/tables';
 import { announcementAlpha, cardHeight, cardTop, slipHeight } from './panels';
 import { drawingGame } from '../../../test/drawing-game';
@@ -22,14 +22,20 @@ describe('the order slip', () => {
     expect(slipHeight(ORDERS[index]!)).toBe(height);
     const { game, surface } = playing((g) => (g.currentOrderIndex = index));
     game._drawOrderSlip(surface.ctx);
-    const calls = replay(surface.ctx.ops);
-    expect(calls.filter((c) => c.op === 'translate').map((c) => c.args)).toEqual([[325, 32], [-65, 0]]);
-    expect(calls.find((c) => c.op === 'rotate')?.args).toEqual([0.04]);
-    const rects = calls.filter((c) => c.op === 'fillRect');
-    expect(rects.map((c) => [c.args, c.state.fillStyle])).toEqual([
-      [[3, 3, 130, height], 'rgba(0, 0, 0, 0.3)'],
-      [[0, 0, 130, height], '#f5e6c8'],
-    ]);
+    const rects = paintedShapes(surface.ctx.ops).filter((s) => s.op === 'fillRect');
+    expect(rects.map((s) => s.color)).toEqual(['rgba(0, 0, 0, 0.3)', '#f5e6c8']);
+    // The paper's corners on the field: its top edge turned by 0.04 about (325, 32).
+    const turned = ([x, y]: [number, number]): [number, number] => [325 + (x - 325) * Math.cos(0.04) - (y - 32) * Math.sin(0.04), 32 + (x - 325) * Math.sin(0.04) + (y - 32) * Math.cos(0.04)];
+    const expected = [turned([260, 32]), turned([390, 32]), turned([390, 32 + height]), turned([260, 32 + height])];
+    rects[1]!.points.forEach((p, i) => {
+      expect(p[0]).toBeCloseTo(expected[i]![0], 9);
+      expect(p[1]).toBeCloseTo(expected[i]![1], 9);
+    });
+    // The shadow lies 3 units right and down in the paper's own frame.
+    const shadow = rects[0]!.points[0]!;
+    const offset = turned([263, 35]);
+    expect(shadow[0]).toBeCloseTo(offset[0], 9);
+    expect(shadow[1]).toBeCloseTo(offset[1], 9);
   });
 
   it('ticks landed recipe toppings, keeps missed ones open and lists no wrong ones', () => {

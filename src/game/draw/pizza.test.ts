@@ -1,6 +1,6 @@
 // The pizza's scatter table, the full pizza and the plain one.
 import { describe, expect, it } from 'vitest';
-import { replay } from '../../../test/fake-surface';
+import { paintedShapes, replay } from '../../../test/fake-surface';
 import { INGREDIENTS, TOPPING_LAYER_ORDER, type IngredientId } from '../rules/tables';
 import { TOPPING_SPOTS, hitFlashAlpha, pizzaTurn, toppingPositions } from './pizza';
 import { drawingGame } from '../../../test/drawing-game';
@@ -103,10 +103,10 @@ describe('the plain pizza', () => {
     surface.ctx.globalAlpha = 0.4;
     game._drawPizzaSmall(surface.ctx, 286, 425, 0.55);
     const calls = replay(surface.ctx.ops);
-    expect(calls.find((c) => c.op === 'scale')?.args).toEqual([0.55, 0.55]);
-    expect(calls.find((c) => c.op === 'translate')?.args).toEqual([286, 425]);
+    // The crust: a circle of 52 x 0.55 about (286, 425), upright.
+    const crust = paintedShapes(surface.ctx.ops).find((s) => s.color === '#d4a76a')!;
+    crust.box.forEach((v, i) => expect(v).toBeCloseTo([286 - 28.6, 425 - 28.6, 286 + 28.6, 425 + 28.6][i]!, 9));
     expect(calls.some((c) => c.op === 'rotate')).toBe(false);
-    expect(calls.filter((c) => c.op === 'arc')[0]?.args[2]).toBe(52);
     const fills = calls.filter((c) => c.op === 'fill' || c.op === 'stroke');
     expect(fills.length).toBeGreaterThanOrEqual(4);
     expect(fills.every((c) => c.state.globalAlpha === 0.4)).toBe(true);

@@ -71,3 +71,35 @@ export function polygon(ctx: Ctx, points: readonly (readonly [number, number])[]
   ctx.closePath();
   ctx.fill();
 }
+
+/** Where a figure's measures land on whole device pixels under the transform in force. */
+export interface PixelGrid {
+  x(u: number): number;
+  y(v: number): number;
+}
+
+const UNSNAPPED: PixelGrid = Object.freeze({ x: (u: number) => u, y: (v: number) => v });
+
+/**
+ * The grid of the current transform: a measure moves to the nearest device pixel boundary, so two
+ * parts that share an edge meet on it exactly and no background bleeds through between their
+ * antialiased edges. Under a rotation or skew nothing is moved.
+ */
+export function pixelGrid(ctx: Ctx): PixelGrid {
+  const { a, b, c, d, e, f } = ctx.getTransform();
+  if (b !== 0 || c !== 0 || a === 0 || d === 0) return UNSNAPPED;
+  return { x: (u) => (Math.round(a * u + e) - e) / a, y: (v) => (Math.round(d * v + f) - f) / d };
+}
+
+/** A figure part as its corners, as the figure tables list them. */
+export type Corners = readonly [x0: number, y0: number, x1: number, y1: number];
+
+/** Boxes of one colour with their edges on the grid: one colour change for all of them. */
+export function gridBoxes(ctx: Ctx, grid: PixelGrid, boxes: readonly Corners[], color: string): void {
+  ctx.fillStyle = color;
+  for (const [x0, y0, x1, y1] of boxes) {
+    const left = grid.x(x0);
+    const top = grid.y(y0);
+    ctx.fillRect(left, top, grid.x(x1) - left, grid.y(y1) - top);
+  }
+}

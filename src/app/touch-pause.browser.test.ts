@@ -1,0 +1,93 @@
+// In the browser on a touch screen: a game paused by leaving the page is resumed or quit by touch,
+// and a phone on its side is asked to turn, with the game paused meanwhile.
+import { expect, test, type Page } from '@playwright/test';
+import { captureBackend, expectScreen, fakeSpeech, openGame, readGame, waitForGame } from '../../test/game-page-driver';
+
+/** The page as the browser reports it when the player switches apps and back. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+async function playingGame(page: Page): Promise<void> {
+  await openGame(page);
+  await page.locator('#btn-start').tap();
+  await expectScreen(page, 'screen-game');
+  await waitForGame(page, (g) => g.state === 'playing');
+}
+
+test.beforeEach(async ({ page, context }) => {
+  await captureBackend(context);
+  await fakeSpeech(page);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
+
+  test('a hidden page pauses; back on it "Weiter" resumes and "Beenden" quits, and a stray tap does nothing', async ({ page }) => {
+    await playingGame(page);
+    const resume = page.getByRole('button', { name: 'Weiter' });
+    const quit = page.getByRole('button', { name: 'Beenden' });
+    await expect(resume).toBeHidden();
+
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    expect((await readGame(page))?.paused).toBe(true);
+    await expect(resume).toBeVisible();
+    await expect(quit).toBeVisible();
+    await expect(resume).toBeFocused();
+    await expect(page.locator('#game-status')).toContainText('Pause');
+
+    // Taps on the field and the touch row leave the pause alone.
+    await page.locator('#game-canvas').tap({ position: { x: 40, y: 60 } });
+    await page.locator('#touch-shoot').tap();
+    expect((await readGame(page))?.paused).toBe(true);
+    await expectScreen(page, 'screen-game');
+
+    await resume.tap();
+    await waitForGame(page, (g) => !g.paused && g.state === 'playing');
+    await expect(resume).toBeHidden();
+    await expect(page.locator('#game-status')).toContainText('Weiter geht’s.');
+
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await quit.tap();
+    await expectScreen(page, 'screen-start');
+    expect(await readGame(page)).toBeNull();
+    await expect(page.locator('#btn-start')).toBeFocused();
+  });
+
+  test('the pause buttons also answer the keyboard of a screen reader', async ({ page }) => {
+    await playingGame(page);
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Beenden' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await waitForGame(page, (g) => !g.paused);
+    await expect(page.locator('#screen-game')).toBeFocused();
+  });
+
+  test('turned on its side the phone shows the turn overlay over a paused game; upright again it offers the pause buttons', async ({ page }) => {
+    await playingGame(page);
+    await page.setViewportSize({ width: 844, height: 390 });
+    const overlay = page.getByRole('dialog', { name: 'Bitte dreh dein Gerät' });
+    await expect(overlay).toBeVisible();
+    await waitForGame(page, (g) => g.paused);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(overlay).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Weiter' })).toBeFocused();
+  });
+
+  test('an order still announced when the phone is turned is paused as soon as play begins', async ({ page }) => {
+    await openGame(page);
+    await page.locator('#btn-start').tap();
+    expect((await readGame(page))?.state).toBe('announcing');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(page.locator('#turn-overlay')).toBeVisible();
+    await waitForGame(page, (g) => g.state === 'playing' && g.paused);
+  });
+});
