@@ -191,3 +191,10 @@ export async function build({ out = distDir(), devOut = null, settings = buildSe
   }
   return out;
 }
+
+// `node scripts/build.mjs [--dev]`: the site straight into DIST_DIR (or dist/), replacing it, and with
+// --dev the development pages into DIST_DIR-dev. `npm run build` builds a fresh folder instead.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const out = distDir();
+  await build({ out, devOut: process.argv.includes('--dev') ? `${out}-dev` : null });
+}
