@@ -1,11 +1,12 @@
 // The reference server: the score API under /api and the built site, on one origin.
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { Redis } from 'ioredis';
 import path from 'node:path';
 import { accessLogOptions, logRequest, type LogDestination } from './access-log';
 import { registerApi, sendError } from './api-routes';
-import { DEFAULT_RATE_LIMITS, type RateLimits, type TrustProxy } from './settings';
+import { DEFAULT_RATE_LIMITS, DEFAULT_SHUTDOWN_GRACE_S, type RateLimits, type TrustProxy } from './settings';
 import { PolicyCache, registerSite, siteNotFound } from './static-site';
-import { openStore, StoreUnavailableError, type ReportStore } from './store';
+import { connectRateLimitRedis, openStore, StoreUnavailableError, type ReportStore } from './store';
 
 /** Reports are a few dozen bytes; anything much larger is refused before it is parsed. */
 export const BODY_LIMIT_BYTES = 4096;
@@ -14,8 +15,6 @@ export const BODY_LIMIT_BYTES = 4096;
 export const REQUEST_TIMEOUT_MS = 10_000;
 /** How long an idle kept-alive connection stays open. */
 export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
-/** How long a shutdown waits for requests in flight before it closes their connections. */
-export const SHUTDOWN_GRACE_MS = 10_000;
 
 export interface ServerOptions {
   dataDir: string;
@@ -30,6 +29,13 @@ export interface ServerOptions {
   now?: () => number;
   /** An open store to use instead of the one the settings name. */
   store?: ReportStore;
+  /** PostgreSQL instead of SQLite in the data folder, and its pool size. */
+  databaseUrl?: string;
+  databasePoolSize?: number;
+  /** Redis for the rate-limit counters shared by several servers; in memory without it. */
+  redisUrl?: string;
+  /** An open connection to use instead of the one `redisUrl` names; closed with the server. */
+  redis?: Redis;
   /** Where the JSON log lines go; none when left out. */
   log?: LogDestination;
   shutdownGraceMs?: number;
@@ -52,7 +58,7 @@ function isApiPath(url: string): boolean {
 }
 
 /** Builds the server over an open store. Nothing listens until `listen`. */
-export async function createBackendServer(options: ServerOptions, store: ReportStore): Promise<BackendServer> {
+export async function createBackendServer(options: ServerOptions, store: ReportStore, redis: Redis | null = null): Promise<BackendServer> {
   const policies = new PolicyCache();
   const gamePage = path.join(path.resolve(options.distDir), 'index.html');
   const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -75,7 +81,10 @@ export async function createBackendServer(options: ServerOptions, store: ReportS
       return sendError(reply, 400, error.message);
     },
   });
-  app.addHook('onClose', () => store.close());
+  app.addHook('onClose', async () => {
+    redis?.disconnect();
+    await store.close();
+  });
   app.addHook('onResponse', logRequest);
 
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -104,6 +113,7 @@ export async function createBackendServer(options: ServerOptions, store: ReportS
     apiKeys: typeof options.apiKey === 'string' ? [options.apiKey] : options.apiKey,
     rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS,
     corsOrigins: new Set(options.corsOrigins ?? []),
+    redis,
   });
 
   registerSite(app, { siteDir: options.distDir, devDir: options.devDir ?? null }, policies);
@@ -125,9 +135,12 @@ export async function startBackendServer(options: ServerOptions & { host: string
   const now = options.now ?? Date.now;
   const store = options.store ?? (await openStore(options, () => new Date(now())));
   let server: BackendServer;
+  let redis: Redis | null = options.redis ?? null;
   try {
-    server = await createBackendServer(options, store);
+    if (!redis && options.redisUrl) redis = await connectRateLimitRedis(options.redisUrl);
+    server = await createBackendServer(options, store, redis);
   } catch (error) {
+    redis?.disconnect();
     await store.close();
     throw error;
   }
@@ -140,7 +153,7 @@ export async function startBackendServer(options: ServerOptions & { host: string
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
-  const graceMs = options.shutdownGraceMs ?? SHUTDOWN_GRACE_MS;
+  const graceMs = options.shutdownGraceMs ?? DEFAULT_SHUTDOWN_GRACE_S * 1000;
   return {
     ...server,
     url: `http://${host}:${port}`,

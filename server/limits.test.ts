@@ -66,6 +66,19 @@ describe('the address limit counts every request the API answers, whatever form 
     expect((await server.counts()).scores).toBe(0);
   });
 
+  it('counts refused requests too, so guessing keys or paths uses up the same quota', async () => {
+    server = await startTestServer({ rateLimits: { perDevice: 100, perAddress: 3, windowMs: 60_000 } });
+    const refused = [
+      `POST /api/scores.php?action=submit HTTP/1.1\r\nContent-Type: application/json\r\nX-API-Key: ${'f'.repeat(48)}\r\nX-Device-ID: ${DEVICE}`,
+      'GET /api/admin.php HTTP/1.1',
+      'GET /api/scores.php?action=__proto__ HTTP/1.1',
+    ];
+    const statuses = [];
+    for (const head of refused) statuses.push((await send(server.url, head, score)).status);
+    statuses.push((await send(server.url, targets[0]!)).status);
+    expect(statuses).toEqual([401, 404, 400, 429]);
+  });
+
   it.each([
     ['a bad escape in the API path', 'GET /api/%zz HTTP/1.1', 400],
     ['a bad escape in an escaped API path', 'GET /%61pi/scores.php%ZZ?action=top HTTP/1.1', 400],

@@ -3,7 +3,9 @@
 // and a viewport the player cannot zoom.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { captureBackend, expectScreen, fakeSpeech, openGame, waitForGame } from '../../test/game-page-driver';
+import {
+  captureBackend, expectScreen, fakeSpeech, openGame, setPageVisibility, skipToResults, waitForGame,
+} from '../../test/game-page-driver';
 
 /** The findings the look causes, each with the only elements it may name. */
 const KEPT_BY_DESIGN: Readonly<Record<string, readonly string[]>> = Object.freeze({
@@ -33,23 +35,6 @@ async function findings(page: Page): Promise<Finding[]> {
       targets: v.nodes.map((n) => n.target.join(' ')).filter((target) => !(KEPT_BY_DESIGN[v.id] ?? []).includes(target)),
     }))
     .filter((f) => f.targets.length > 0);
-}
-
-async function toResults(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const game = (window as unknown as { __app: { game: { currentOrderIndex: number; nextOrder(): void; state: string } } }).__app.game;
-    game.currentOrderIndex = 4;
-    game.state = 'tasting';
-    game.nextOrder();
-  });
-  await waitForGame(page, (g) => g.state === 'complete');
-}
-
-async function hidePage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
 }
 
 test.beforeEach(async ({ page, context }) => {
@@ -82,7 +67,7 @@ test('the game in play, paused and at its results', async ({ page }) => {
   await waitForGame(page, (g) => g.paused);
   seen.paused = await findings(page);
   await page.keyboard.press('Escape');
-  await toResults(page);
+  await skipToResults(page);
   seen.results = await findings(page);
   expect(seen).toEqual({ playing: [], paused: [], results: [] });
 });
@@ -97,7 +82,7 @@ test.describe('on a touch screen', () => {
     await page.locator('#screen-guide [data-action="back"]').tap();
     await page.locator('#btn-start').tap();
     await waitForGame(page, (g) => g.state === 'playing');
-    await hidePage(page);
+    await setPageVisibility(page, 'hidden');
     await waitForGame(page, (g) => g.paused);
     await expect(page.locator('#btn-resume')).toBeVisible();
     seen.paused = await findings(page);
@@ -106,7 +91,7 @@ test.describe('on a touch screen', () => {
     seen.turn = await findings(page);
     await page.setViewportSize({ width: 390, height: 844 });
     await page.locator('#btn-resume').tap();
-    await toResults(page);
+    await skipToResults(page);
     await page.locator('#game-canvas').tap();
     await expect(page.locator('#name-dialog')).toBeVisible();
     seen.nameDialog = await findings(page);

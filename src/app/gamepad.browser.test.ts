@@ -170,9 +170,9 @@ async function recordVibration(page: Page): Promise<void> {
 const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { __vibrations: number[][] }).__vibrations.slice());
 const rumbles = (page: Page) => page.evaluate(() => (window as unknown as { __pad: { rumbles: number[] } }).__pad.rumbles.slice());
 
-/** Starts a game by keyboard and shoots the first ingredient when it will hit. */
+/** Starts a game and shoots the first ingredient by keyboard when it will hit. */
 async function shootAHit(page: Page): Promise<void> {
-  await page.keyboard.press('Enter');
+  await page.click('#btn-start');
   await waitForGame(page, (g) => g.state === 'playing');
   await waitForAim(page, SHOT_FRAMES, 8);
   await page.keyboard.press(' ');

@@ -9,6 +9,7 @@ import {
   focusedMenu,
   openGame,
   readGame,
+  skipToResults,
   waitForGame,
 } from '../../test/game-page-driver';
 
@@ -132,15 +133,8 @@ test('during a game Tab stays on the game and Enter opens no link, whatever was 
 test('the results mirror the typed name in a labelled field, and keys reach the game after it', async ({ page }) => {
   await openGame(page);
   await page.keyboard.press('Enter');
-  await page.evaluate(() => {
-    // Straight to the final results: the order play itself is tested elsewhere.
-    const app = (window as unknown as { __app: { game: { currentOrderIndex: number; nextOrder(): void; state: string } } }).__app;
-    const game = app.game;
-    game.currentOrderIndex = 4;
-    game.state = 'tasting';
-    game.nextOrder();
-  });
-  await waitForGame(page, (g) => g.state === 'complete');
+  // Straight to the final results: the order play itself is tested elsewhere.
+  await skipToResults(page);
   const field = page.locator('#name-entry');
   await expect(field).toBeFocused();
   await expect(field).toHaveAccessibleName(/^Dein Name für die Highscore-Liste/);
@@ -164,13 +158,7 @@ test.describe('the name dialog on a touch screen', () => {
   test('closed by Escape from "Abbrechen", it gives the keys back to the game', async ({ page }) => {
     await openGame(page);
     await page.locator('#btn-start').tap();
-    await page.evaluate(() => {
-      const game = (window as unknown as { __app: { game: { currentOrderIndex: number; nextOrder(): void; state: string } } }).__app.game;
-      game.currentOrderIndex = 4;
-      game.state = 'tasting';
-      game.nextOrder();
-    });
-    await waitForGame(page, (g) => g.state === 'complete');
+    await skipToResults(page);
     await page.locator('#game-canvas').tap();
     await expect(page.locator('#name-dialog')).toBeVisible();
     await expect(page.locator('#name-dialog-input')).toBeFocused();

@@ -1,15 +1,9 @@
 // In the browser on a touch screen: a game paused by leaving the page is resumed or quit by touch,
 // and a phone on its side is asked to turn, with the game paused meanwhile.
 import { expect, test, type Page } from '@playwright/test';
-import { captureBackend, expectScreen, fakeSpeech, openGame, readGame, waitForGame } from '../../test/game-page-driver';
-
-/** The page as the browser reports it when the player switches apps and back. */
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
+import {
+  captureBackend, expectScreen, fakeSpeech, openGame, readGame, setPageVisibility, waitForGame,
+} from '../../test/game-page-driver';
 
 async function playingGame(page: Page): Promise<void> {
   await openGame(page);
@@ -32,8 +26,8 @@ test.describe('on a touch screen', () => {
     const quit = page.getByRole('button', { name: 'Beenden' });
     await expect(resume).toBeHidden();
 
-    await setVisibility(page, 'hidden');
-    await setVisibility(page, 'visible');
+    await setPageVisibility(page, 'hidden');
+    await setPageVisibility(page, 'visible');
     expect((await readGame(page))?.paused).toBe(true);
     await expect(resume).toBeVisible();
     await expect(quit).toBeVisible();
@@ -51,8 +45,8 @@ test.describe('on a touch screen', () => {
     await expect(resume).toBeHidden();
     await expect(page.locator('#game-status')).toContainText('Weiter geht’s.');
 
-    await setVisibility(page, 'hidden');
-    await setVisibility(page, 'visible');
+    await setPageVisibility(page, 'hidden');
+    await setPageVisibility(page, 'visible');
     await quit.tap();
     await expectScreen(page, 'screen-start');
     expect(await readGame(page)).toBeNull();
@@ -61,8 +55,8 @@ test.describe('on a touch screen', () => {
 
   test('the pause buttons also answer the keyboard of a screen reader', async ({ page }) => {
     await playingGame(page);
-    await setVisibility(page, 'hidden');
-    await setVisibility(page, 'visible');
+    await setPageVisibility(page, 'hidden');
+    await setPageVisibility(page, 'visible');
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Beenden' })).toBeFocused();
     await page.keyboard.press('Shift+Tab');
