@@ -18,7 +18,7 @@ describe.each(storeTable({ limits: true }))('on $name', ({ databaseUrl, redisUrl
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({ databaseUrl: await databaseUrl(), redisUrl: await redisUrl(), rateLimits: { perDevice: 100_000, perAddress: 100_000, windowMs: 60_000 } });
-  });
+  }, 60_000); // the first use starts PostgreSQL and Redis
   afterAll(() => server.stop());
   beforeEach(() => server.clear());
 

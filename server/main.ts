@@ -88,7 +88,7 @@ function stopOnSignals(server: RunningServer, beforeClose: () => void, options: 
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        options.fail(`Beenden fehlgeschlagen: ${startupMessage(error)}`);
+        options.fail(`Beenden fehlgeschlagen: ${startupMessage(error, '')}`);
         process.exit(1);
       },
     );

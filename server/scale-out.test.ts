@@ -16,9 +16,12 @@ interface Answer {
 
 let postgres: PostgresService;
 let redis: RedisService;
+// Starting services and server processes can take a while on a busy machine.
+const START_TIMEOUT_MS = 60_000;
+
 beforeAll(async () => {
   [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
-});
+}, START_TIMEOUT_MS);
 afterAll(() => {
   redis?.destroy();
   postgres?.destroy();
@@ -79,7 +82,7 @@ describe('two servers on one PostgreSQL and one Redis', () => {
       RATE_LIMIT_DEVICE: String(PER_DEVICE),
       RATE_LIMIT_ADDRESS: String(PER_ADDRESS),
     });
-  });
+  }, START_TIMEOUT_MS);
   afterAll(() => stopAll(servers));
 
   it.each([
@@ -193,7 +196,7 @@ describe('PostgreSQL stopped during a submit load and started again', () => {
       await stopAll(servers);
       service.destroy();
     }
-  });
+  }, START_TIMEOUT_MS);
 });
 
 describe('Redis unreachable', () => {
@@ -225,5 +228,5 @@ describe('Redis unreachable', () => {
       await stopAll(servers);
       service.destroy();
     }
-  });
+  }, START_TIMEOUT_MS);
 });

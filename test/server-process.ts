@@ -1,6 +1,7 @@
 // The real server as a child process, the way an operator runs several behind one address.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import * as esbuild from 'esbuild';
@@ -20,18 +21,21 @@ process.once('exit', () => {
   for (const child of children) child.kill('SIGKILL');
 });
 
-/** One bundle of the server per test process; packages stay external, so it lives inside the project. */
+/**
+ * The server bundled once per test process, under a name taken from its content, so parallel
+ * test files share one file and nothing is left per run. Packages stay external, so it lives
+ * inside the project.
+ */
 function serverBundle(): Promise<string> {
   bundle ??= (async () => {
-    const outfile = path.join(ROOT, 'node_modules/.cache/belagblitz', `server-process-${process.pid}.mjs`);
-    await esbuild.build({
+    const built = await esbuild.build({
       stdin: {
         contents: `import { start } from './server/main';
 await start({ env: process.env, root: process.cwd(), build: async () => {}, say: (line) => console.log(line), fail: (line) => console.error(line) });`,
         resolveDir: ROOT,
         loader: 'ts',
       },
-      outfile,
+      write: false,
       bundle: true,
       platform: 'node',
       format: 'esm',
@@ -39,8 +43,16 @@ await start({ env: process.env, root: process.cwd(), build: async () => {}, say:
       packages: 'external',
       logLevel: 'warning',
     });
-    process.once('exit', () => rmSync(outfile, { force: true }));
-    return outfile;
+    const code = built.outputFiles[0]!.contents;
+    const dir = path.join(ROOT, 'node_modules/.cache/belagblitz');
+    const file = path.join(dir, `server-process-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.mjs`);
+    if (!existsSync(file)) {
+      mkdirSync(dir, { recursive: true });
+      const partial = `${file}.${process.pid}`;
+      writeFileSync(partial, code);
+      renameSync(partial, file);
+    }
+    return file;
   })();
   return bundle;
 }
