@@ -1,12 +1,11 @@
 // The reference server: the score API under /api and the built site, on one origin.
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Redis } from 'ioredis';
-import { createReadStream } from 'node:fs';
 import path from 'node:path';
 import { accessLogOptions, logRequest, type LogDestination } from './access-log';
 import { registerApi, sendError } from './api-routes';
 import { DEFAULT_RATE_LIMITS, DEFAULT_SHUTDOWN_GRACE_S, type RateLimits, type TrustProxy } from './settings';
-import { cacheControlFor, etagFor, mimeTypeFor, PolicyCache, resolveSiteFile } from './static-site';
+import { PolicyCache, registerSite, siteNotFound } from './static-site';
 import { connectRateLimitRedis, openStore, StoreUnavailableError, type ReportStore } from './store';
 
 /** Reports are a few dozen bytes; anything much larger is refused before it is parsed. */
@@ -20,6 +19,8 @@ export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 export interface ServerOptions {
   dataDir: string;
   distDir: string;
+  /** The development pages, served under /dev/ only when set. */
+  devDir?: string | null;
   /** The key every report must carry, or the keys during a rotation. */
   apiKey: string | readonly string[];
   rateLimits?: RateLimits;
@@ -52,11 +53,14 @@ function trustProxyOption(setting: TrustProxy): boolean | string[] | ((address: 
   return setting === false ? false : [...setting];
 }
 
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
 /** Builds the server over an open store. Nothing listens until `listen`. */
 export async function createBackendServer(options: ServerOptions, store: ReportStore, redis: Redis | null = null): Promise<BackendServer> {
   const policies = new PolicyCache();
-  const distDir = path.resolve(options.distDir);
-  const gamePage = path.join(distDir, 'index.html');
+  const gamePage = path.join(path.resolve(options.distDir), 'index.html');
   const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const app = Fastify({
@@ -99,7 +103,10 @@ export async function createBackendServer(options: ServerOptions, store: ReportS
     request.log.error({ err: error }, 'request failed');
     return sendError(reply, 500, 'internal error');
   });
-  app.setNotFoundHandler((request, reply) => sendError(reply, 404, `not found: ${request.method} ${request.url.split('?')[0]}`));
+  app.setNotFoundHandler((request, reply) => {
+    if (!isApiPath(request.url)) return siteNotFound(reply, policies.policyOf(gamePage));
+    return sendError(reply, 404, `not found: ${request.method} ${request.url.split('?')[0]}`);
+  });
 
   await registerApi(app, {
     store,
@@ -109,23 +116,7 @@ export async function createBackendServer(options: ServerOptions, store: ReportS
     redis,
   });
 
-  app.get('/*', async (request, reply) => {
-    const url = new URL(request.url, 'http://site.invalid');
-    const found = resolveSiteFile(distDir, url.pathname);
-    if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('Nicht gefunden');
-    const { file, stats } = found;
-    const policy = policies.policyOf(file.endsWith('.html') ? file : gamePage);
-    if (policy) reply.header('Content-Security-Policy', policy);
-    const etag = etagFor(stats);
-    reply
-      .header('Content-Type', mimeTypeFor(file))
-      .header('Cache-Control', cacheControlFor(file, url.searchParams))
-      .header('ETag', etag)
-      .header('Last-Modified', stats.mtime.toUTCString());
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    reply.header('Content-Length', String(stats.size));
-    return reply.send(createReadStream(file));
-  });
+  registerSite(app, { siteDir: options.distDir, devDir: options.devDir ?? null }, policies);
 
   return { app, store };
 }

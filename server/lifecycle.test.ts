@@ -272,7 +272,7 @@ describe('npm start', () => {
       expect(key).toMatch(/^[0-9a-f]{48}$/);
       expect(statSync(path.join(dataDir, 'api-key')).mode & 0o777).toBe(0o600);
       expect(output).not.toContain(key);
-      expect(readFileSync(path.join(distDir, 'js/backend.js'), 'utf8')).toContain(key);
+      expect(await (await fetch(`${url}/js/backend.js`)).text()).toContain(key);
       expect((await fetch(`${url}/version.json`)).status).toBe(200);
       const answer = await report(url, 'tracking.php?action=session', { key, body: { device_id: DEVICE, version: '0.33.2' } });
       expect(answer.status).toBe(200);

@@ -35,8 +35,11 @@ function pruneSessionsDaily(store: ReportStore, maxAgeDays: number, log: (line: 
 export interface StartOptions {
   env: NodeJS.ProcessEnv;
   root: string;
-  /** Builds the site; runs after every check has passed and before anything is served. */
-  build(): Promise<void>;
+  /**
+   * Builds the site; runs after every check has passed and before anything is served. It may name
+   * the folders to serve instead of the configured one (a fresh build, the development pages).
+   */
+  build(): Promise<void | { distDir: string; devDir?: string | null }>;
   /** Where the key's origin and the address are told, and failures. */
   say(line: string): void;
   fail(line: string): void;
@@ -60,8 +63,8 @@ export async function start(options: StartOptions): Promise<RunningServer> {
     await checkPortFree(settings.host, settings.port);
     // The page is built with the current key, so local play reports end to end.
     options.env.API_KEY = keys[0];
-    await options.build();
-    const server = await startBackendServer({ ...settings, apiKey: keys, store, redis, log: process.stdout });
+    const built = await options.build();
+    const server = await startBackendServer({ ...settings, ...built, apiKey: keys, store, redis, log: process.stdout });
     const stopPruning = settings.sessionMaxAgeDays === null ? () => {} : pruneSessionsDaily(store, settings.sessionMaxAgeDays, options.say);
     stopOnSignals(server, () => stopPruning(), options);
     options.say(`Belagblitz läuft auf ${server.url}/`);

@@ -160,15 +160,21 @@ export async function report(baseUrl: string, endpoint: string, init: ReportInit
   return { status: response.status, json, headers: response.headers };
 }
 
-/** A GET with the path sent exactly as given (fetch would resolve "..").  */
-export function rawGet(baseUrl: string, rawPath: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+/** A GET with the path sent exactly as given (fetch would resolve ".."); `raw` is the body as sent, undecoded. */
+export function rawGet(
+  baseUrl: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string; raw: Buffer }> {
   const url = new URL(baseUrl);
   return new Promise((resolve, reject) => {
     const request = http.request({ host: url.hostname, port: url.port, path: rawPath, method: 'GET', headers, agent: false }, (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body }));
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: raw.toString('utf8'), raw });
+      });
     });
     request.on('error', reject);
     request.end();
