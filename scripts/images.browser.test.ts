@@ -1,7 +1,7 @@
 // The stored images look like the drawn ones: palette quantization keeps every pixel close and the
 // picture as a whole all but unchanged, at a fraction of the bytes.
 import { expect, test, type Page } from '@playwright/test';
-import { optimisePng } from './images.mjs';
+import { QUANT_QUALITY, optimisePng } from './images.mjs';
 
 interface Difference {
   /** The largest difference of one channel of one pixel, colour weighted by coverage, 0 to 255. */
@@ -60,7 +60,7 @@ test.describe('stored images', () => {
     await page.goto('/');
     await page.waitForSelector('#btn-start');
     const drawn = await page.screenshot({ animations: 'disabled' });
-    const stored = optimisePng(drawn);
+    const stored = optimisePng(drawn, QUANT_QUALITY.screenshot);
     await page.goto('/dev/images.html'); // the game page's policy allows no data: fetches
     const difference = await compare(page, drawn, stored);
     expect(difference.worst).toBeLessThanOrEqual(40);

@@ -41,8 +41,11 @@ export function packIco(pngs) {
   return Buffer.concat([header, ...entries, ...pngs.map((p) => p.data)]);
 }
 
-/** pngquant's quality range: below the lower bound it keeps the full-colour picture instead. */
-const QUANT_QUALITY = '80-98';
+/**
+ * pngquant's quality ranges: below the lower bound a picture keeps its full colours. The store
+ * screenshots, large and seen only in install dialogs, trade a little more for their bytes.
+ */
+export const QUANT_QUALITY = Object.freeze({ icon: '80-98', screenshot: '70-95' });
 /** pngquant's exit status when a picture cannot meet the quality range. */
 const QUALITY_NOT_MET = 99;
 
@@ -50,13 +53,13 @@ const QUALITY_NOT_MET = 99;
  * A PNG palette-quantized without dithering (flat drawn colours stay flat) and then losslessly
  * recompressed; a picture that would lose too much is only recompressed.
  */
-export function optimisePng(png) {
+export function optimisePng(png, quality = QUANT_QUALITY.icon) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'bb-png-'));
   const file = path.join(dir, 'image.png');
   try {
     let data = png;
     try {
-      data = execFileSync('pngquant', ['--quality', QUANT_QUALITY, '--nofs', '--speed', '1', '--strip', '-'], { input: png, maxBuffer: 64 << 20 });
+      data = execFileSync('pngquant', ['--quality', quality, '--nofs', '--speed', '1', '--strip', '-'], { input: png, maxBuffer: 64 << 20 });
     } catch (error) {
       if (error.status !== QUALITY_NOT_MET) throw error;
     }
@@ -73,7 +76,8 @@ function fromDataUrl(url) {
 }
 
 function write(rel, picture) {
-  const data = rel.endsWith('.png') ? optimisePng(picture) : picture;
+  const quality = rel.startsWith('screenshots/') ? QUANT_QUALITY.screenshot : QUANT_QUALITY.icon;
+  const data = rel.endsWith('.png') ? optimisePng(picture, quality) : picture;
   const file = path.join(IMAGES, rel);
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, data);
