@@ -60,11 +60,7 @@ export class AppController {
   constructor(deps: AppDeps) {
     this.#deps = deps;
     this.menuButtons = MENU_BUTTON_IDS.map((id) => deps.doc.getElementById(id)).filter((el): el is HTMLElement => el !== null);
-    this.#gameScreen = new GameScreen(deps.doc, () => this.game, {
-      resume: () => this.game?.resume(),
-      // The same as the quit key: the game's quit event ends it.
-      quit: () => this.#quit(),
-    });
+    this.#gameScreen = new GameScreen(deps.doc, () => this.game);
   }
 
   /** Runs once when the page has been read. */

@@ -1,6 +1,5 @@
 // The game screen around the field: its focus, the live status, the paused game's touch buttons,
 // the name field mirrored for assistive technology and the overlay asking to turn the device.
-import { mayAct } from '../game/rules/actions';
 import { cycleFocus, isShown } from '../web/focus-trap';
 import { liveStatus, type LiveStatus } from './live-status';
 import { mustTurnDevice } from './rules/layout';
@@ -9,11 +8,6 @@ import type { GameHandle } from './platform';
 
 /** How often a game shown behind the turn overlay is checked for becoming pausable. */
 const TURN_PAUSE_CHECK_MS = 250;
-
-export interface PausedGameActions {
-  resume(): void;
-  quit(): void;
-}
 
 export class GameScreen {
   readonly status: LiveStatus;
@@ -28,7 +22,7 @@ export class GameScreen {
   readonly #turnOverlay: HTMLElement | null;
   #turnTimer: number | null = null;
 
-  constructor(doc: Document, getGame: () => GameHandle | null, actions: PausedGameActions) {
+  constructor(doc: Document, getGame: () => GameHandle | null) {
     this.#doc = doc;
     this.#getGame = getGame;
     const byId = (id: string) => doc.getElementById(id);
@@ -41,13 +35,13 @@ export class GameScreen {
     const field = byId('name-entry');
     this.#nameField = field instanceof HTMLInputElement ? field : null;
     this.#turnOverlay = byId('turn-overlay');
+    // The same player actions as the pause and quit keys; "Weiter" never pauses a running game.
     this.#resume?.addEventListener('click', () => {
       const game = getGame();
-      if (game?.paused && mayAct('pause', game)) actions.resume();
+      if (game?.paused) game.act('pause');
     });
     this.#quit?.addEventListener('click', () => {
-      const game = getGame();
-      if (game && mayAct('quit', game)) actions.quit();
+      getGame()?.act('quit');
     });
   }
 
@@ -159,7 +153,7 @@ export class GameScreen {
 
   #pauseIfPlaying(): void {
     const game = this.#getGame();
-    if (game && !game.paused && mayAct('pause', game)) game.pause();
+    if (game && !game.paused) game.act('pause');
   }
 
   #focusAfterTurn(): void {

@@ -11,6 +11,8 @@ const VIEWPORTS = [
   [360, 640, false],
   [320, 568, false],
   [1280, 800, false],
+  // A laptop's browser tab: shorter than the largest surface.
+  [1366, 657, false],
 ] as const;
 
 interface Box {
@@ -58,11 +60,19 @@ for (const hasTouch of [false, true]) {
               row: rect(document.getElementById('touch-controls')),
               footer: rect(document.getElementById('game-footer')),
               turn: !document.getElementById('turn-overlay')?.hidden,
+              screenHeight: document.getElementById('screen-game')!.scrollHeight,
+              leastHeight:
+                parseFloat(getComputedStyle(document.querySelector('.game-stage')!).minHeight) +
+                document.getElementById('game-footer')!.offsetHeight,
             };
           },
           { barTop: BAR_TOP, barHeight: BAR_SLOT_H },
         );
         expect(layout.canvas.top).toBeGreaterThanOrEqual(0);
+        // The surface fits the window: the ingredient bar is in view without scrolling, and a window
+        // with room for the least surface and the footer does not scroll at all.
+        expect(layout.bar.bottom, 'the ingredient bar is in view').toBeLessThanOrEqual(height);
+        if (height >= layout.leastHeight) expect(layout.screenHeight, 'the game screen needs no scrolling').toBeLessThanOrEqual(height);
         if (!hasTouch) {
           expect(layout.row).toBeNull();
           expect(layout.turn).toBe(false);

@@ -18,6 +18,7 @@ export type GameHandle = Pick<
   | 'destroy'
   | 'pause'
   | 'resume'
+  | 'act'
   | 'handleTouchMove'
   | 'handleTouchStop'
   | '_cycleIngredient'
