@@ -6,9 +6,7 @@ export interface ModuleEntry {
 }
 export const MODULES: readonly ModuleEntry[];
 export function moduleEntries(modules: readonly ModuleEntry[], root?: string): Array<ModuleEntry & { file: string }>;
-export function renderTemplate(text: string, vars: Record<string, unknown>, file: string): string;
 export const COMPRESSIBLE: readonly string[];
-export function writeCompressedCopies(dir: string): void;
 export function build(options?: {
   out?: string;
   devOut?: string | null;

@@ -41,7 +41,7 @@ function filesBelow(dir) {
  * Writes `name.br` (brotli, quality 11) and `name.gz` (gzip, level 9) beside every compressible
  * file, each only where it is smaller than the file itself.
  */
-export function writeCompressedCopies(dir) {
+function writeCompressedCopies(dir) {
   for (const file of filesBelow(dir)) {
     if (!COMPRESSIBLE.includes(path.extname(file).toLowerCase())) continue;
     const data = readFileSync(file);
@@ -101,7 +101,7 @@ export function buildSettings() {
 }
 
 /** Replaces every {{NAME}} in a page; an unknown name is a build error, not a silent blank. */
-export function renderTemplate(text, vars, file) {
+function renderTemplate(text, vars, file) {
   return text.replace(/\{\{\s*([A-Z0-9_]+)\s*\}\}/g, (_, name) => {
     if (!(name in vars)) throw new Error(`${file}: unknown placeholder {{${name}}}`);
     return String(vars[name]);

@@ -1,12 +1,12 @@
 // Builds that a running server keeps serving: each build goes into a fresh folder below DIST_DIR,
 // and DIST_DIR/current is switched to it in one rename, so no later build changes a served one.
-import { lstatSync, mkdirSync, readdirSync, readlinkSync, renameSync, rmSync, symlinkSync } from 'node:fs';
+import { lstatSync, mkdirSync, readdirSync, renameSync, rmSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 import { build } from './build.mjs';
 import { distDir } from './site-config.mjs';
 
 /** How many builds stay below DIST_DIR; older ones are removed after a new one is switched to. */
-export const KEPT_BUILDS = 3;
+const KEPT_BUILDS = 3;
 const BUILD_NAME = /^build-\d{8}T\d{6}-\d+-[0-9a-z]+$/;
 
 function stamp() {
@@ -55,15 +55,6 @@ export async function buildFresh(distDir, { devPages = false, settings, quiet = 
   switchLink(path.join(distDir, 'current'), name);
   prune(distDir, name, KEPT_BUILDS);
   return { folder, siteDir, devDir };
-}
-
-/** The folder `distDir/current` points at, or null. */
-export function currentBuild(distDir) {
-  try {
-    return path.join(distDir, readlinkSync(path.join(distDir, 'current')));
-  } catch {
-    return null;
-  }
 }
 
 // `npm run build [-- --dev]`: a fresh build below DIST_DIR (or dist/), which DIST_DIR/current then names;

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync, realpathSync, statSync, type Stats } from 'node:fs';
 import path from 'node:path';
 
-export const MIME_TYPES: Readonly<Record<string, string>> = Object.freeze({
+const MIME_TYPES: Readonly<Record<string, string>> = Object.freeze({
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -27,20 +27,20 @@ export const MIME_TYPES: Readonly<Record<string, string>> = Object.freeze({
 
 /** Files the browser must revalidate on every load: the worker, the pages, the manifest and version file. */
 const ALWAYS_REVALIDATE = new Set(['service-worker.js', 'manifest.json', 'version.json']);
-export const LONG_CACHE = 'public, max-age=31536000, immutable';
-export const NO_CACHE = 'no-cache';
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+const NO_CACHE = 'no-cache';
 /** Added to every page's own policy: a meta element cannot forbid framing, only a header can. */
 const FRAMING_POLICY = "frame-ancestors 'none'";
 /** The precompressed copies beside the files; never asked for by their own names. */
 const COMPRESSED_COPY = /\.(br|gz)$/;
 
-export function mimeTypeFor(file: string): string {
+function mimeTypeFor(file: string): string {
   if (path.basename(file) === 'manifest.json') return 'application/manifest+json; charset=utf-8';
   return MIME_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
 /** Versioned files (a "v" query) never change under their address; everything else is revalidated. */
-export function cacheControlFor(file: string, query: URLSearchParams): string {
+function cacheControlFor(file: string, query: URLSearchParams): string {
   const name = path.basename(file);
   if (ALWAYS_REVALIDATE.has(name) || name.endsWith('.html')) return NO_CACHE;
   return query.has('v') ? LONG_CACHE : NO_CACHE;
