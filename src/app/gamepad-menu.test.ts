@@ -113,6 +113,27 @@ describe('the menus by pad', () => {
     expect(clicks).toHaveLength(3);
   });
 
+  it('left and right move a focused slider by one step, and the focus everywhere else', () => {
+    const s = setup();
+    const pad = s.connect();
+    show('settings');
+    const slider = document.getElementById('sfx-volume') as HTMLInputElement;
+    const heard: string[] = [];
+    slider.addEventListener('input', () => heard.push(slider.value));
+    slider.focus();
+    s.tap(pad, 'left');
+    s.tap(pad, 'left');
+    s.tap(pad, 'right');
+    expect(heard).toEqual(['0.4', '0.3', '0.4']);
+    expect(s.moves()).toBe(0);
+    s.tap(pad, 'down');
+    s.tap(pad, 'right');
+    expect(focusedId()).toBe('btn-vibration');
+    s.tap(pad, 'left');
+    expect(focusedId()).toBe('btn-mute');
+    expect(s.moves()).toBe(3);
+  });
+
   it('with no control focused (the heading has the focus), A first only shows the focus', () => {
     const s = setup();
     const pad = s.connect();
