@@ -53,9 +53,11 @@ export class GameScreen {
   /** A paused game: the two buttons where the device shows them (touch screens), and the status line. */
   paused(): void {
     if (this.#pauseControls) this.#pauseControls.hidden = false;
+    // Behind the turn overlay the buttons cannot be reached; the focused overlay says why play stopped.
+    if (this.#turnShown()) return;
     const touchButtons = this.#resume !== null && isShown(this.#resume);
     this.status.say(pauseLine(touchButtons));
-    if (touchButtons && !this.#turnShown()) this.#resume?.focus();
+    if (touchButtons) this.#resume?.focus();
   }
 
   resumed(): void {
@@ -149,6 +151,7 @@ export class GameScreen {
     if (this.#turnTimer !== null) view?.clearInterval(this.#turnTimer);
     this.#turnTimer = null;
     if (!show) {
+      if (this.#getGame()?.paused) this.status.say(pauseLine(this.#resume !== null && isShown(this.#resume)));
       if (overlay.contains(this.#doc.activeElement) || this.#doc.activeElement === this.#doc.body) this.#focusAfterTurn();
       return;
     }

@@ -71,9 +71,13 @@ test.describe('on a touch screen', () => {
     const overlay = page.getByRole('dialog', { name: 'Bitte dreh dein Gerät' });
     await expect(overlay).toBeVisible();
     await waitForGame(page, (g) => g.paused);
+    // The overlay has the focus and tells of the pause; the buttons it covers are offered only after it.
+    await expect(overlay).toBeFocused();
+    await expect(page.locator('#game-status')).not.toContainText('Pause');
     await page.setViewportSize({ width: 390, height: 844 });
     await expect(overlay).toBeHidden();
     await expect(page.getByRole('button', { name: 'Weiter' })).toBeFocused();
+    await expect(page.locator('#game-status')).toContainText('Pause. Wähle „Weiter“ oder „Beenden“.');
   });
 
   test('the on-screen keyboard narrowing the window while the name is typed brings no turn overlay', async ({ page }) => {
