@@ -56,7 +56,12 @@ interface PagePad {
   buttons: Array<{ pressed: boolean; value: number }>;
 }
 
-const plug = (page: Page, on = true) => page.evaluate((value) => (window as unknown as { __plugPad(on: boolean): void }).__plugPad(value), on);
+/** Plugs the pad in or out, then lets two frames pass: the page's first reading of a pad is its baseline. */
+const plug = (page: Page, on = true) =>
+  page.evaluate(async (value) => {
+    (window as unknown as { __plugPad(on: boolean): void }).__plugPad(value);
+    await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  }, on);
 
 /** Holds a button for two frames of the page and lets go for two more, so the game sees one edge. */
 async function press(page: Page, button: Button): Promise<void> {
