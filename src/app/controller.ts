@@ -379,6 +379,8 @@ export class AppController {
     link.target = '_blank';
     link.rel = 'noopener';
     link.textContent = footer.dataset.operatorName ?? '';
+    // Out of the Tab order, as in the page: during a game Tab belongs to the game's own controls.
+    link.tabIndex = -1;
     footer.replaceChildren(link, doc.createTextNode(' · '), doc.createTextNode(versionText));
   }
 }

@@ -112,7 +112,14 @@ export class GameScreen {
 
   /** Shows or hides the turn overlay for the room the screen has now; while it shows, the game is paused. */
   fitToViewport(gameScreenShown: boolean): void {
+    // A window that narrows while a name is typed is the on-screen keyboard, not a turned device.
+    if (gameScreenShown && !this.#turnShown() && this.#typing()) return;
     this.#showTurnOverlay(gameScreenShown && this.#mustTurn());
+  }
+
+  #typing(): boolean {
+    const active = this.#doc.activeElement;
+    return active instanceof HTMLInputElement && active.type === 'text' && !active.readOnly;
   }
 
   #mustTurn(): boolean {
@@ -157,7 +164,9 @@ export class GameScreen {
   }
 
   #focusAfterTurn(): void {
-    if (this.#resume && isShown(this.#resume)) this.#resume.focus();
+    const dialogInput = this.#doc.querySelector<HTMLElement>('#name-dialog:not([hidden]) input');
+    if (dialogInput) dialogInput.focus();
+    else if (this.#resume && isShown(this.#resume)) this.#resume.focus();
     else if (this.#nameRow && !this.#nameRow.hidden) this.#nameField?.focus();
     else this.focus();
   }

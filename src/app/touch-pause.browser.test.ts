@@ -2,7 +2,7 @@
 // and a phone on its side is asked to turn, with the game paused meanwhile.
 import { expect, test, type Page } from '@playwright/test';
 import {
-  captureBackend, expectScreen, fakeSpeech, openGame, readGame, setPageVisibility, waitForGame,
+  captureBackend, expectScreen, fakeSpeech, openGame, readGame, setPageVisibility, skipToResults, waitForGame,
 } from '../../test/game-page-driver';
 
 async function playingGame(page: Page): Promise<void> {
@@ -74,6 +74,36 @@ test.describe('on a touch screen', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await expect(overlay).toBeHidden();
     await expect(page.getByRole('button', { name: 'Weiter' })).toBeFocused();
+  });
+
+  test('the on-screen keyboard narrowing the window while the name is typed brings no turn overlay', async ({ page }) => {
+    await openGame(page);
+    await page.locator('#btn-start').tap();
+    await skipToResults(page);
+    await page.locator('#game-canvas').tap();
+    const input = page.locator('#name-dialog-input');
+    await expect(input).toBeFocused();
+    await page.setViewportSize({ width: 390, height: 340 });
+    await page.waitForTimeout(300);
+    await expect(page.locator('#turn-overlay')).toBeHidden();
+    await expect(input).toBeFocused();
+    await page.keyboard.type('Eva');
+    await page.keyboard.press('Enter');
+    await waitForGame(page, (g) => g.nameReady && g.playerName === 'Eva');
+  });
+
+  test('turned with the name dialog open, the phone gives the focus back to the name once upright', async ({ page }) => {
+    await openGame(page);
+    await page.locator('#btn-start').tap();
+    await skipToResults(page);
+    await page.locator('#game-canvas').tap();
+    // The player closed the on-screen keyboard, then turned the phone.
+    await page.locator('#name-dialog-input').blur();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(page.locator('#turn-overlay')).toBeVisible();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(page.locator('#turn-overlay')).toBeHidden();
+    await expect(page.locator('#name-dialog-input')).toBeFocused();
   });
 
   test('an order still announced when the phone is turned is paused as soon as play begins', async ({ page }) => {
