@@ -106,11 +106,15 @@ test('the page reports starts, an install and a confirmed score that the server 
   });
 
   await test.step("the page's own client submits a non-zero total that the server accepts", async () => {
-    const reply = await page.evaluate(async (url) => {
+    // The client's delivery queue may still be finishing the first score: the stored row is the answer that counts.
+    await page.evaluate(async (url) => {
       const backend = (await import(url)) as { submitScore(n: string, s: number): Promise<unknown> };
-      return backend.submitScore('Zweite Runde', 1225);
+      void backend.submitScore('Zweite Runde', 1225);
     }, BACKEND_MODULE);
-    expect(reply).toEqual({ ok: true });
+    await waitForRows('SELECT id FROM scores', 2);
+    expect(rows('SELECT device_id, name, score FROM scores WHERE name = ?', 'Zweite Runde')).toEqual([
+      { device_id: deviceId, name: 'Zweite Runde', score: 1225 },
+    ]);
   });
 
   await test.step('the top list names both, best first', async () => {
