@@ -1,3 +1,4 @@
+// In the browser with an injected pad: a game played from the menu to the tasting and back, a lost pad, and rumble with vibration.
 import { expect, test, type Page } from '@playwright/test';
 import {
   PEEL_FRAMES,

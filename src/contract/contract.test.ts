@@ -1,3 +1,4 @@
+// The shared contract: score limits against the game's evaluation, identifier formats, endpoints and the names the server accepts.
 import { describe, expect, it } from 'vitest';
 import { GAME_MAX, PERFECT_BONUS, POINTS_CORRECT, POINTS_MISSING, POINTS_WRONG, orderMax } from '../game/rules/evaluation';
 import { cutName, editName } from '../game/rules/keys';
