@@ -36,7 +36,8 @@ export interface AppDeps {
   backend: BackendApi;
   createGame: GameFactory;
   tasteMood: MoodRule;
-  namePrompt: NamePrompt;
+  /** Asks a touch player for the name; `dismiss` withdraws a question the game no longer needs. */
+  namePrompt: NamePrompt & { dismiss?(): void };
   version: string;
   today?: () => Date;
   /** Phone vibration and pad rumble for hits, misses, the catch and a perfect pizza. */
@@ -123,6 +124,7 @@ export class AppController {
     sound.startBGM();
     this.showScreen('game');
     if (this.game) {
+      this.#deps.namePrompt.dismiss?.();
       this.game.destroy();
       this.game = null;
     }
@@ -183,6 +185,8 @@ export class AppController {
       this.#gameScreen.nameWanted(game);
     };
     game.onNameEntered = (name, score) => {
+      // Confirmed another way (a pad's Start) while the dialog asked: the question is answered.
+      this.#deps.namePrompt.dismiss?.();
       this.#gameScreen.nameDone();
       status.say(nameSavedLine(game.isTouch));
       this.#nameEntered(name, score);
@@ -215,6 +219,7 @@ export class AppController {
   }
 
   #quit(): void {
+    this.#deps.namePrompt.dismiss?.();
     this.game?.destroy();
     this.game = null;
     this.#order = null;
