@@ -1,9 +1,7 @@
-// Browser tests in Chromium against the built site.
+// Browser tests in Chromium against the production server over a fresh build (see test/browser-site.ts).
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.mjs';
-
-
-const port = Number(process.env.E2E_PORT || 4173);
+import { E2E_PORT } from './test/browser-site';
 
 export default defineConfig({
   testMatch: '**/*.browser.test.ts',
@@ -12,17 +10,11 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   retries: 0,
   timeout: 60_000,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   outputDir: 'test-results/playwright',
+  globalSetup: './test/browser-site.ts',
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: `http://127.0.0.1:${E2E_PORT}`,
     launchOptions: { executablePath: findChromium() },
-  },
-  webServer: {
-    command: 'node scripts/serve.mjs',
-    url: `http://127.0.0.1:${port}/version.json`,
-    env: { PORT: String(port), HOST: '127.0.0.1', DIST_DIR: process.env.DIST_DIR || 'dist' },
-    reuseExistingServer: false,
-    timeout: 30_000,
   },
 });

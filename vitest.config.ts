@@ -5,6 +5,7 @@ export default defineConfig({
   define: {
     __APP_BACKEND_URL__: JSON.stringify(''),
     __APP_API_KEY__: JSON.stringify('test-key'),
+    __DEV__: 'true',
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],

@@ -26,8 +26,7 @@ import http from 'node:http';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { build } from './build.mjs';
-import { createStaticServer } from './serve.mjs';
+import { startSiteServer } from './site-server.mjs';
 import { findChromium } from './find-chromium.mjs';
 import { ROOT } from './site-config.mjs';
 
@@ -202,17 +201,33 @@ async function profileGallery(browser, origin, ratio) {
   return out;
 }
 
-/** Serves the built site with cross-origin isolation, which gives the page a fine clock. */
-async function serveSite(dist) {
-  const files = createStaticServer(dist);
-  const serveFile = files.listeners('request')[0];
+/**
+ * The production server over a fresh build, relayed with cross-origin isolation added, which
+ * gives the page a fine clock.
+ */
+async function serveSite() {
+  const site = await startSiteServer();
+  const target = new URL(site.url);
   const server = http.createServer((req, res) => {
-    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-    res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
-    serveFile(req, res);
+    const upstream = http.request({ host: target.hostname, port: target.port, path: req.url, method: req.method, headers: req.headers }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, {
+        ...answer.headers,
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+      });
+      answer.pipe(res);
+    });
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { origin: `http://127.0.0.1:${server.address().port}`, close: () => server.close() };
+  return {
+    origin: `http://127.0.0.1:${server.address().port}`,
+    close: async () => {
+      server.close();
+      await site.close();
+    },
+  };
 }
 
 const fmt = (v) => (Number.isFinite(v) ? v.toFixed(3) : '-').padStart(7);
@@ -434,9 +449,7 @@ async function benchRealPage(browser, origin, ratio) {
 }
 
 async function main() {
-  process.env.DIST_DIR ||= '/tmp/dist-bench';
-  const dist = await build({ quiet: true });
-  const site = await serveSite(dist);
+  const site = await serveSite();
   const browser = await chromium.launch({ executablePath: findChromium() });
   const browserVersion = browser.version();
   const results = [];
@@ -459,7 +472,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    site.close();
+    await site.close();
   }
   const missed = results.filter(
     (r) => !PROFILE && r.ratio === 2 && !r.state.includes('calibration') && r.frame.n > 100 && (r.frameMedianRatio > 3 || r.frameP99Ratio > 3 || r.js.p99 > 0.5),

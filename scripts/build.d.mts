@@ -6,5 +6,10 @@ export interface ModuleEntry {
 }
 export const MODULES: readonly ModuleEntry[];
 export function moduleEntries(modules: readonly ModuleEntry[], root?: string): Array<ModuleEntry & { file: string }>;
-export function renderTemplate(text: string, vars: Record<string, unknown>, file: string): string;
-export function build(options?: { out?: string; quiet?: boolean }): Promise<string>;
+export const COMPRESSIBLE: readonly string[];
+export function build(options?: {
+  out?: string;
+  devOut?: string | null;
+  settings?: { backendUrl: string; apiKey: string };
+  quiet?: boolean;
+}): Promise<string>;

@@ -1,7 +1,9 @@
-// Builds the served site: one ES module per subsystem, the pages, styles, assets and version file.
+// Builds the served site: one ES module per subsystem, the pages, styles, assets and version file,
+// each text file beside a brotli and a gzip copy; and, when asked, the development pages in a folder of their own.
 import * as esbuild from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { pageVars as sitePageVars } from './page-vars.mjs';
 import { ROOT, distDir, readAppVersion } from './site-config.mjs';
 
@@ -15,11 +17,54 @@ export const MODULES = Object.freeze([
   { entry: 'src/web/service-worker.ts', out: 'service-worker.js', format: 'iife', versioned: false },
 ]);
 
-/** Development pages' scripts (src/dev/*.ts), written beside their pages under dev/. */
+/**
+ * Development pages' scripts (src/dev/*.ts), written beside their pages. Each bundles what it
+ * uses, test hooks included, so the site's own modules carry none of them.
+ */
 function devEntries() {
   return readdirSync(path.join(ROOT, 'src/dev'))
     .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
-    .map((f) => ({ entry: `src/dev/${f}`, out: `dev/${f.replace(/\.ts$/, '.js')}` }));
+    .map((f) => ({ entry: `src/dev/${f}`, out: f.replace(/\.ts$/, '.js'), dev: true }));
+}
+
+/** Files sent compressed when the client accepts it; images and icons are compressed already. */
+export const COMPRESSIBLE = Object.freeze(['.html', '.css', '.js', '.mjs', '.json', '.webmanifest', '.svg', '.txt', '.xml']);
+
+/** Every file below `dir`, as absolute paths. */
+function filesBelow(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesBelow(path.join(dir, e.name)) : [path.join(dir, e.name)],
+  );
+}
+
+/**
+ * Writes `name.br` (brotli, quality 11) and `name.gz` (gzip, level 9) beside every compressible
+ * file, each only where it is smaller than the file itself.
+ */
+function writeCompressedCopies(dir) {
+  for (const file of filesBelow(dir)) {
+    if (!COMPRESSIBLE.includes(path.extname(file).toLowerCase())) continue;
+    const data = readFileSync(file);
+    const copies = {
+      '.br': zlib.brotliCompressSync(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+      '.gz': zlib.gzipSync(data, { level: 9 }),
+    };
+    for (const [ext, copy] of Object.entries(copies)) if (copy.length < data.length) writeFileSync(file + ext, copy);
+  }
+}
+
+/** Minifies every style sheet below `dir` in place. */
+async function minifyStyles(dir) {
+  for (const file of filesBelow(dir).filter((f) => f.endsWith('.css'))) {
+    const { code } = await esbuild.transform(readFileSync(file, 'utf8'), { loader: 'css', minify: true, target: 'chrome100' });
+    writeFileSync(file, code);
+  }
 }
 
 /**
@@ -47,7 +92,7 @@ function subsystemImports(self, version) {
   };
 }
 
-/** Settings the build reads from the environment. */
+/** Settings the build reads from the environment (the key and the backend's address for the page). */
 export function buildSettings() {
   return {
     backendUrl: (process.env.BACKEND_URL ?? '').replace(/\/+$/, ''),
@@ -56,7 +101,7 @@ export function buildSettings() {
 }
 
 /** Replaces every {{NAME}} in a page; an unknown name is a build error, not a silent blank. */
-export function renderTemplate(text, vars, file) {
+function renderTemplate(text, vars, file) {
   return text.replace(/\{\{\s*([A-Z0-9_]+)\s*\}\}/g, (_, name) => {
     if (!(name in vars)) throw new Error(`${file}: unknown placeholder {{${name}}}`);
     return String(vars[name]);
@@ -87,44 +132,69 @@ function renderPages(dir, outDir, vars) {
   }
 }
 
-/** Builds the site into `out` (DIST_DIR or dist/ by default), replacing what was there. */
-export async function build({ out = distDir(), quiet = false } = {}) {
+function bundle(m, out, version, settings, minify) {
+  return esbuild.build({
+    entryPoints: [m.file],
+    outfile: path.join(out, m.out),
+    bundle: true,
+    format: m.format ?? 'esm',
+    target: 'es2022',
+    minify: minify && !m.dev,
+    sourcemap: false,
+    legalComments: 'none',
+    // German texts as UTF-8, not as escapes: fewer bytes, before and after compression.
+    charset: 'utf8',
+    logLevel: 'warning',
+    define: {
+      __APP_BACKEND_URL__: JSON.stringify(settings.backendUrl),
+      __APP_API_KEY__: JSON.stringify(settings.apiKey),
+      __DEV__: JSON.stringify(Boolean(m.dev)),
+    },
+    plugins: m.dev ? [] : [subsystemImports(m, version)],
+  });
+}
+
+/**
+ * Builds the site into `out` (DIST_DIR or dist/ by default), replacing what was there; with
+ * `devOut`, the development pages go there, to be served under /dev/ beside the site.
+ */
+export async function build({ out = distDir(), devOut = null, settings = buildSettings(), quiet = false } = {}) {
   const version = readAppVersion();
-  const settings = buildSettings();
-  rmSync(out, { recursive: true, force: true });
-  mkdirSync(path.join(out, 'js'), { recursive: true });
+  const minify = process.env.BUILD_MINIFY !== '0';
+  const modules = moduleEntries(MODULES);
+  const devModules = devOut ? moduleEntries(devEntries()) : [];
+  for (const dir of [out, devOut].filter(Boolean)) {
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true });
+  }
 
-  const modules = moduleEntries([...MODULES, ...devEntries()]);
-  await Promise.all(
-    modules.map((m) =>
-      esbuild.build({
-        entryPoints: [m.file],
-        outfile: path.join(out, m.out),
-        bundle: true,
-        format: m.format ?? 'esm',
-        target: 'es2022',
-        minify: process.env.BUILD_MINIFY !== '0',
-        sourcemap: false,
-        legalComments: 'none',
-        logLevel: 'warning',
-        define: {
-          __APP_BACKEND_URL__: JSON.stringify(settings.backendUrl),
-          __APP_API_KEY__: JSON.stringify(settings.apiKey),
-        },
-        plugins: [subsystemImports(m, version)],
-      }),
-    ),
-  );
-
+  await Promise.all([
+    ...modules.map((m) => bundle(m, out, version, settings, minify)),
+    ...devModules.map((m) => bundle(m, devOut, version, settings, minify)),
+  ]);
   cpSync(path.join(ROOT, 'src/static'), out, { recursive: true });
+  if (minify) await minifyStyles(out);
   const vars = await pageVars(version, settings);
   renderPages(path.join(ROOT, 'src/pages'), out, vars);
-  renderPages(path.join(ROOT, 'src/dev'), path.join(out, 'dev'), vars);
   writeFileSync(path.join(out, 'version.json'), JSON.stringify({ version }, null, 2) + '\n');
-  if (!quiet) console.log(`built ${path.relative(ROOT, out) || '.'} (${modules.length} modules, v${version})`);
+  writeCompressedCopies(out);
+
+  if (devOut) {
+    renderPages(path.join(ROOT, 'src/dev'), devOut, vars);
+    for (const f of readdirSync(path.join(ROOT, 'src/dev')).filter((f) => f.endsWith('.css'))) {
+      cpSync(path.join(ROOT, 'src/dev', f), path.join(devOut, f));
+    }
+  }
+  if (!quiet) {
+    const where = [out, devOut].filter(Boolean).map((d) => path.relative(ROOT, d) || '.').join(' and ');
+    console.log(`built ${where} (${modules.length + devModules.length} modules, v${version})`);
+  }
   return out;
 }
 
+// `node scripts/build.mjs [--dev]`: the site straight into DIST_DIR (or dist/), replacing it, and with
+// --dev the development pages into DIST_DIR-dev. `npm run build` builds a fresh folder instead.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  await build();
+  const out = distDir();
+  await build({ out, devOut: process.argv.includes('--dev') ? `${out}-dev` : null });
 }

@@ -1,11 +1,13 @@
-// The built site: every module entry present, and the offline install list in step with the files.
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+// The built site: every module entry present, compressed copies, development pages apart, and the
+// offline install list in step with the files.
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assetsFor } from '../src/web/rules/offline-assets';
 import { APP_VERSION } from '../src/version';
-import { MODULES, build, moduleEntries } from './build.mjs';
+import { COMPRESSIBLE, MODULES, build, moduleEntries } from './build.mjs';
 
 /** Files of the site the worker does not install, and why. */
 const NOT_INSTALLED: Readonly<Record<string, string>> = Object.freeze({
@@ -13,13 +15,20 @@ const NOT_INSTALLED: Readonly<Record<string, string>> = Object.freeze({
   'version.json': 'read by operators and deploy checks, never by the app',
 });
 
+/** The compressed copies the server sends in place of a file. */
+const COPY = /\.(br|gz)$/;
+
+let tmp: string;
 let out: string;
+let devOut: string;
 
 beforeAll(async () => {
-  out = mkdtempSync(path.join(os.tmpdir(), 'bb-build-'));
-  await build({ out, quiet: true });
+  tmp = mkdtempSync(path.join(os.tmpdir(), 'bb-build-'));
+  out = path.join(tmp, 'site');
+  devOut = path.join(tmp, 'dev');
+  await build({ out, devOut, settings: { backendUrl: '', apiKey: 'build-test-key' }, quiet: true });
 }, 60_000);
-afterAll(() => rmSync(out, { recursive: true, force: true }));
+afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
 /** Every file below `dir`, as site paths with forward slashes. */
 function siteFiles(dir: string, prefix = ''): string[] {
@@ -44,6 +53,30 @@ describe('the build', () => {
   it('writes every module of the site', () => {
     for (const m of MODULES) expect(existsSync(path.join(out, m.out)), m.out).toBe(true);
   });
+
+  it('writes a brotli and a gzip copy of each larger text file that unpack to the file', () => {
+    const texts = siteFiles(out).filter((f) => COMPRESSIBLE.includes(path.extname(f)));
+    expect(texts).toEqual(expect.arrayContaining(['index.html', 'js/game.js', 'css/styles.css', 'manifest.json', 'service-worker.js']));
+    for (const f of texts) {
+      const plain = readFileSync(path.join(out, f));
+      if (plain.length < 200) continue;
+      expect(zlib.brotliDecompressSync(readFileSync(path.join(out, `${f}.br`))).equals(plain), `${f}.br`).toBe(true);
+      expect(zlib.gunzipSync(readFileSync(path.join(out, `${f}.gz`))).equals(plain), `${f}.gz`).toBe(true);
+    }
+    expect(siteFiles(out).filter((f) => /\.(png|jpg|ico)\.(br|gz)$/.test(f))).toEqual([]);
+  });
+
+  it('keeps the development pages and the test hooks out of the site', () => {
+    expect(existsSync(path.join(out, 'dev'))).toBe(false);
+    expect(readFileSync(path.join(out, 'js/sound.js'), 'utf8')).not.toContain('_setPlatform');
+    expect(readdirSync(devOut)).toEqual(expect.arrayContaining(['play.html', 'play.js', 'sound.html', 'dev.css']));
+    expect(readFileSync(path.join(devOut, 'sound.js'), 'utf8')).toContain('_setPlatform');
+  });
+
+  it('minifies the style sheets', () => {
+    const css = readFileSync(path.join(out, 'css/styles.css'), 'utf8');
+    expect(css).not.toMatch(/\/\*|\n\s+/);
+  });
 });
 
 describe('the install list against the built site', () => {
@@ -54,8 +87,8 @@ describe('the install list against the built site', () => {
     expect(missing).toEqual([]);
   });
 
-  it('names every file of the site outside the development pages, or it is left out on purpose', () => {
-    const unlisted = siteFiles(out).filter((f) => !f.startsWith('dev/') && !listed.has(f) && !(f in NOT_INSTALLED));
+  it('names every file of the site, or it is left out on purpose', () => {
+    const unlisted = siteFiles(out).filter((f) => !COPY.test(f) && !listed.has(f) && !(f in NOT_INSTALLED));
     expect(unlisted).toEqual([]);
     for (const f of Object.keys(NOT_INSTALLED)) expect(existsSync(path.join(out, f)), f).toBe(true);
   });

@@ -1,13 +1,16 @@
 // Makes the site's images from the game itself and writes them into src/static/assets/images/:
 // the pizza logo and icons drawn with the game's pizza drawing, an example operator logo (only
 // when none exists), and the store screenshots of the real start screen, play scenes and guide.
-// Needs Chromium (CHROMIUM_PATH or chromium on PATH). Run: npm run images
+// Every PNG is stored palette-quantized (pngquant) and losslessly recompressed (optipng).
+// Needs Chromium (CHROMIUM_PATH or chromium on PATH), pngquant and optipng. Run: npm run images
 import { chromium } from '@playwright/test';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { findChromium } from './find-chromium.mjs';
 import { ROOT } from './site-config.mjs';
+import { startSiteServer } from './site-server.mjs';
 
 const IMAGES = path.join(ROOT, 'src/static/assets/images');
 const OPERATOR_LOGO = path.join(IMAGES, 'Mehlwerk_Logo_150px.jpg');
@@ -38,11 +41,43 @@ export function packIco(pngs) {
   return Buffer.concat([header, ...entries, ...pngs.map((p) => p.data)]);
 }
 
+/**
+ * pngquant's quality ranges: below the lower bound a picture keeps its full colours. The store
+ * screenshots, large and seen only in install dialogs, trade a little more for their bytes.
+ */
+export const QUANT_QUALITY = Object.freeze({ icon: '80-98', screenshot: '70-95' });
+/** pngquant's exit status when a picture cannot meet the quality range. */
+const QUALITY_NOT_MET = 99;
+
+/**
+ * A PNG palette-quantized without dithering (flat drawn colours stay flat) and then losslessly
+ * recompressed; a picture that would lose too much is only recompressed.
+ */
+export function optimisePng(png, quality = QUANT_QUALITY.icon) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'bb-png-'));
+  const file = path.join(dir, 'image.png');
+  try {
+    let data = png;
+    try {
+      data = execFileSync('pngquant', ['--quality', quality, '--nofs', '--speed', '1', '--strip', '-'], { input: png, maxBuffer: 64 << 20 });
+    } catch (error) {
+      if (error.status !== QUALITY_NOT_MET) throw error;
+    }
+    writeFileSync(file, data);
+    execFileSync('optipng', ['-quiet', '-o5', '-strip', 'all', file]);
+    return readFileSync(file);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 function fromDataUrl(url) {
   return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
 }
 
-function write(rel, data) {
+function write(rel, picture) {
+  const quality = rel.startsWith('screenshots/') ? QUANT_QUALITY.screenshot : QUANT_QUALITY.icon;
+  const data = rel.endsWith('.png') ? optimisePng(picture, quality) : picture;
   const file = path.join(IMAGES, rel);
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, data);
@@ -55,10 +90,12 @@ async function drawIcons(browser, base) {
   await page.waitForFunction(() => 'belagblitzImages' in window);
   const pizza = (size) => page.evaluate((s) => window.belagblitzImages.pizza(s), size).then(fromDataUrl);
   write('pizza-logo-512.png', await pizza(512));
+  // The start screen shows the logo at most 110 px wide: this one serves ratios up to 2.
+  write('pizza-logo-256.png', await pizza(256));
   write('favicon-192.png', await pizza(192));
   write('favicon-32.png', await pizza(32));
   const ico = [];
-  for (const size of [16, 32, 48]) ico.push({ size, data: await pizza(size) });
+  for (const size of [16, 32, 48]) ico.push({ size, data: optimisePng(await pizza(size)) });
   write('favicon.ico', packIco(ico));
   if (!existsSync(OPERATOR_LOGO)) {
     write('Mehlwerk_Logo_150px.jpg', fromDataUrl(await page.evaluate(() => window.belagblitzImages.operatorLogo(150))));
@@ -150,32 +187,21 @@ async function screenshots(browser, base, version) {
 }
 
 async function main() {
-  const out = mkdtempSync(path.join(os.tmpdir(), 'belagblitz-images-'));
-  process.env.DIST_DIR = out;
-  const { build } = await import('./build.mjs');
-  const { readAppVersion } = await import('./site-config.mjs');
-  const { createStaticServer } = await import('./serve.mjs');
-  const version = readAppVersion();
   const only = process.argv[2]; // "icons" or "screenshots"; both by default
-  await build({ quiet: true });
-  let server = createStaticServer(out);
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--autoplay-policy=no-user-gesture-required'] });
+  let site = await startSiteServer();
   try {
-    const base = () => `http://127.0.0.1:${server.address().port}`;
+    const version = (await (await fetch(`${site.url}/version.json`)).json()).version;
     if (only !== 'screenshots') {
-      await drawIcons(browser, base());
+      await drawIcons(browser, site.url);
       // the screenshots show the new logo: build again with it
-      await new Promise((resolve) => server.close(resolve));
-      await build({ quiet: true });
-      server = createStaticServer(out);
-      await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+      await site.close();
+      site = await startSiteServer();
     }
-    if (only !== 'icons') await screenshots(browser, base(), version);
+    if (only !== 'icons') await screenshots(browser, site.url, version);
   } finally {
     await browser.close();
-    server.close();
-    rmSync(out, { recursive: true, force: true });
+    await site.close();
   }
 }
 

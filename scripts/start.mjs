@@ -1,27 +1,36 @@
-// npm start: the server's checks, the site built with its key, then the server for both.
-import * as esbuild from 'esbuild';
+// npm start: the server checks its settings, data folder, key, database and port; only then is the
+// site built with its key into a fresh folder, which the server serves until SIGINT or SIGTERM.
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { build } from './build.mjs';
-import { ROOT } from './site-config.mjs';
+import { buildSettings } from './build.mjs';
+import { loadServer } from './load-server.mjs';
+import { backendOrigin } from './page-vars.mjs';
+import { ROOT, distDir } from './site-config.mjs';
+import { buildFresh } from './site-builds.mjs';
 
-/** The server is TypeScript; Node 20 runs it from one bundle that keeps its packages external. */
-export async function loadServer() {
-  const outfile = path.join(ROOT, 'node_modules/.cache/belagblitz/server.mjs');
-  await esbuild.build({
-    entryPoints: [path.join(ROOT, 'server/main.ts')],
-    outfile,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    logLevel: 'warning',
-  });
-  return import(pathToFileURL(outfile).href);
-}
+export { loadServer } from './load-server.mjs';
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  const say = (line) => console.log(line);
+  const fail = (line) => console.error(line);
+  try {
+    // The page's backend address is a build setting: a wrong one stops the start before the server's checks.
+    backendOrigin(buildSettings().backendUrl);
+  } catch (error) {
+    fail(`Start abgebrochen: ${error.message}`);
+    process.exit(1);
+  }
   const server = await loadServer();
-  await server.start({ env: process.env, root: ROOT, build, say: (line) => console.log(line), fail: (line) => console.error(line) });
+  const devPages = process.env.DEV_PAGES === '1';
+  await server.start({
+    env: process.env,
+    root: ROOT,
+    say,
+    fail,
+    // Runs once every check has passed; the server then serves the folders it returns.
+    async build() {
+      const { siteDir, devDir } = await buildFresh(distDir(), { devPages, settings: buildSettings(), quiet: true });
+      say(`Seite gebaut: ${path.relative(ROOT, siteDir)}${devDir ? ' (mit Entwicklerseiten unter /dev/)' : ''}`);
+      return { distDir: siteDir, devDir };
+    },
+  });
 }

@@ -36,4 +36,22 @@ describe('the access log', () => {
     expect(lines.join('')).not.toMatch(/stack|\n\s+at /);
     expect(logged().map((l) => l.status)).toEqual([400, 400]);
   });
+
+  it('gives a server fault one error line, with its stack inside the JSON, besides the access line', async () => {
+    const faultLines: string[] = [];
+    const faulty = await startTestServer({ log: { write: (line: string) => faultLines.push(line) } });
+    try {
+      await faulty.store.close();
+      faultLines.length = 0;
+      const answer = await report(faulty.url, 'scores.php?action=submit', { body: { device_id: DEVICE, name: 'A', score: 25 } });
+      expect(answer.status).toBe(500);
+      expect(answer.json).toEqual({ error: 'internal error' });
+      const entries = faultLines.map((l) => JSON.parse(l) as { level: string; msg: string; err?: { message: string; stack: string } });
+      expect(entries.map((e) => [e.level, e.msg])).toEqual([['error', 'request failed'], ['info', 'request']]);
+      expect(entries[0]!.err!.stack).toContain(entries[0]!.err!.message);
+      expect(faultLines.every((l) => l.indexOf('\n') === l.length - 1)).toBe(true);
+    } finally {
+      await faulty.stop();
+    }
+  });
 });

@@ -1,5 +1,6 @@
 // The score API under /api: the reports, the top list and the health check, with their limits and headers.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Redis } from 'ioredis';
 import {
   API_BASE_PATH,
   ENDPOINTS,
@@ -8,6 +9,7 @@ import {
   TOP_LIST_MEMBER,
   type Endpoint,
   type EndpointName,
+  type ReportKind,
   type TopListAnswer,
 } from '../src/contract/index';
 import { apiKeyMatches } from './api-key';
@@ -15,7 +17,7 @@ import { parseJsonBody } from './json-body';
 import { registerApiLimits } from './rate-limit';
 import type { RateLimits } from './settings';
 import type { ReportStore, TopScore } from './store';
-import { checkDeviceHeader, checkIdempotencyKey, checkReport, type ReportKind } from './validation';
+import { checkDeviceHeader, checkIdempotencyKey, checkReport } from './validation';
 
 /** The policy of the API's own answers: they are data, never a page. */
 const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
@@ -77,6 +79,8 @@ export interface ApiOptions {
   apiKeys: readonly string[];
   rateLimits: RateLimits;
   corsOrigins: ReadonlySet<string>;
+  /** Where the limits are counted when several servers share them; in memory when null. */
+  redis: Redis | null;
 }
 
 export function sendError(reply: FastifyReply, status: number, error: string): FastifyReply {
@@ -89,7 +93,7 @@ export function sendError(reply: FastifyReply, status: number, error: string): F
  */
 export async function registerApi(app: FastifyInstance, options: ApiOptions): Promise<void> {
   const { store, apiKeys, corsOrigins } = options;
-  const limits = await registerApiLimits(app, options.rateLimits);
+  const limits = await registerApiLimits(app, options.rateLimits, options.redis);
 
   await app.register(async (api) => {
     api.removeAllContentTypeParsers();
@@ -169,24 +173,35 @@ export async function registerApi(app: FastifyInstance, options: ApiOptions): Pr
       });
     }
 
-    // Liveness: the process answers. Readiness: the database answers too.
+    // Liveness: the process answers. Readiness: the database and the limit counters answer too.
     api.all(`${API_BASE_PATH}/health`, async (request, reply) => {
       if (request.method !== 'GET' && request.method !== 'HEAD') {
         reply.header('Allow', ALLOW.GET);
         return sendError(reply, 405, 'method not allowed');
       }
-      try {
-        await store.ping();
-      } catch (error) {
-        request.log.warn({ store: store.kind, reason: (error as Error).message }, 'health check: store unavailable');
-        reply.header('Retry-After', '5');
-        return reply.code(503).send({ status: 'unavailable', store: 'unavailable' });
-      }
-      return { status: 'ok', store: 'ok' };
+      const [storeUp, limiterUp] = await Promise.all([
+        store.ping().then(
+          () => true,
+          (error: unknown) => {
+            request.log.warn({ store: store.kind, reason: (error as Error).message }, 'health check: store unavailable');
+            return false;
+          },
+        ),
+        limits.reachable(),
+      ]);
+      const body = {
+        status: storeUp && limiterUp ? 'ok' : 'unavailable',
+        store: storeUp ? 'ok' : 'unavailable',
+        limiter: limiterUp ? 'ok' : 'unavailable',
+        using: { store: store.kind, limiter: limits.kind },
+      };
+      if (storeUp && limiterUp) return body;
+      reply.header('Retry-After', '5');
+      return reply.code(503).send(body);
     });
 
     const unknown = async (request: FastifyRequest, reply: FastifyReply) =>
-      sendError(reply, 404, `unknown endpoint: ${request.method} ${new URL(request.url, 'http://api.invalid').pathname}`);
+      sendError(reply, 404, `unknown endpoint: ${request.method} ${(request.url.split('?')[0] ?? '').slice(0, 200)}`);
     api.all(API_BASE_PATH, unknown);
     api.all(`${API_BASE_PATH}/*`, unknown);
   });

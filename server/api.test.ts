@@ -14,11 +14,11 @@ const validScore = { device_id: DEVICE, name: 'Anna', score: 100 };
 const KEY_1 = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
 const KEY_2 = '9b2d3c1a-7e6f-4a5b-8c9d-0e1f2a3b4c5d';
 
-describe.each(storeTable())('on $name', ({ databaseUrl }) => {
+describe.each(storeTable({ limits: true }))('on $name', ({ databaseUrl, redisUrl }) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ databaseUrl: await databaseUrl(), rateLimits: { perDevice: 100_000, perAddress: 100_000, windowMs: 60_000 } });
-  });
+    server = await startTestServer({ databaseUrl: await databaseUrl(), redisUrl: await redisUrl(), rateLimits: { perDevice: 100_000, perAddress: 100_000, windowMs: 60_000 } });
+  }, 60_000); // the first use starts PostgreSQL and Redis
   afterAll(() => server.stop());
   beforeEach(() => server.clear());
 

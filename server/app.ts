@@ -1,12 +1,12 @@
 // The reference server: the score API under /api and the built site, on one origin.
 import Fastify, { type FastifyInstance } from 'fastify';
-import { createReadStream } from 'node:fs';
+import type { Redis } from 'ioredis';
 import path from 'node:path';
 import { accessLogOptions, logRequest, type LogDestination } from './access-log';
 import { registerApi, sendError } from './api-routes';
-import { DEFAULT_RATE_LIMITS, type RateLimits, type TrustProxy } from './settings';
-import { cacheControlFor, etagFor, mimeTypeFor, PolicyCache, resolveSiteFile } from './static-site';
-import { openStore, StoreUnavailableError, type ReportStore } from './store';
+import { DEFAULT_RATE_LIMITS, DEFAULT_SHUTDOWN_GRACE_S, type RateLimits, type TrustProxy } from './settings';
+import { PolicyCache, registerSite, siteNotFound } from './static-site';
+import { connectRateLimitRedis, openStore, StoreUnavailableError, type ReportStore } from './store';
 
 /** Reports are a few dozen bytes; anything much larger is refused before it is parsed. */
 export const BODY_LIMIT_BYTES = 4096;
@@ -15,12 +15,12 @@ export const BODY_LIMIT_BYTES = 4096;
 export const REQUEST_TIMEOUT_MS = 10_000;
 /** How long an idle kept-alive connection stays open. */
 export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
-/** How long a shutdown waits for requests in flight before it closes their connections. */
-export const SHUTDOWN_GRACE_MS = 10_000;
 
 export interface ServerOptions {
   dataDir: string;
   distDir: string;
+  /** The development pages, served under /dev/ only when set. */
+  devDir?: string | null;
   /** The key every report must carry, or the keys during a rotation. */
   apiKey: string | readonly string[];
   rateLimits?: RateLimits;
@@ -29,6 +29,13 @@ export interface ServerOptions {
   now?: () => number;
   /** An open store to use instead of the one the settings name. */
   store?: ReportStore;
+  /** PostgreSQL instead of SQLite in the data folder, and its pool size. */
+  databaseUrl?: string;
+  databasePoolSize?: number;
+  /** Redis for the rate-limit counters shared by several servers; in memory without it. */
+  redisUrl?: string;
+  /** An open connection to use instead of the one `redisUrl` names; closed with the server. */
+  redis?: Redis;
   /** Where the JSON log lines go; none when left out. */
   log?: LogDestination;
   shutdownGraceMs?: number;
@@ -46,11 +53,14 @@ function trustProxyOption(setting: TrustProxy): boolean | string[] | ((address: 
   return setting === false ? false : [...setting];
 }
 
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
 /** Builds the server over an open store. Nothing listens until `listen`. */
-export async function createBackendServer(options: ServerOptions, store: ReportStore): Promise<BackendServer> {
+export async function createBackendServer(options: ServerOptions, store: ReportStore, redis: Redis | null = null): Promise<BackendServer> {
   const policies = new PolicyCache();
-  const distDir = path.resolve(options.distDir);
-  const gamePage = path.join(distDir, 'index.html');
+  const gamePage = path.join(path.resolve(options.distDir), 'index.html');
   const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const app = Fastify({
@@ -71,7 +81,10 @@ export async function createBackendServer(options: ServerOptions, store: ReportS
       return sendError(reply, 400, error.message);
     },
   });
-  app.addHook('onClose', () => store.close());
+  app.addHook('onClose', async () => {
+    redis?.disconnect();
+    await store.close();
+  });
   app.addHook('onResponse', logRequest);
 
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -90,32 +103,20 @@ export async function createBackendServer(options: ServerOptions, store: ReportS
     request.log.error({ err: error }, 'request failed');
     return sendError(reply, 500, 'internal error');
   });
-  app.setNotFoundHandler((request, reply) => sendError(reply, 404, `not found: ${request.method} ${request.url.split('?')[0]}`));
+  app.setNotFoundHandler((request, reply) => {
+    if (!isApiPath(request.url)) return siteNotFound(reply, policies.policyOf(gamePage));
+    return sendError(reply, 404, `not found: ${request.method} ${request.url.split('?')[0]}`);
+  });
 
   await registerApi(app, {
     store,
     apiKeys: typeof options.apiKey === 'string' ? [options.apiKey] : options.apiKey,
     rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS,
     corsOrigins: new Set(options.corsOrigins ?? []),
+    redis,
   });
 
-  app.get('/*', async (request, reply) => {
-    const url = new URL(request.url, 'http://site.invalid');
-    const found = resolveSiteFile(distDir, url.pathname);
-    if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('Nicht gefunden');
-    const { file, stats } = found;
-    const policy = policies.policyOf(file.endsWith('.html') ? file : gamePage);
-    if (policy) reply.header('Content-Security-Policy', policy);
-    const etag = etagFor(stats);
-    reply
-      .header('Content-Type', mimeTypeFor(file))
-      .header('Cache-Control', cacheControlFor(file, url.searchParams))
-      .header('ETag', etag)
-      .header('Last-Modified', stats.mtime.toUTCString());
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    reply.header('Content-Length', String(stats.size));
-    return reply.send(createReadStream(file));
-  });
+  registerSite(app, { siteDir: options.distDir, devDir: options.devDir ?? null }, policies);
 
   return { app, store };
 }
@@ -134,9 +135,12 @@ export async function startBackendServer(options: ServerOptions & { host: string
   const now = options.now ?? Date.now;
   const store = options.store ?? (await openStore(options, () => new Date(now())));
   let server: BackendServer;
+  let redis: Redis | null = options.redis ?? null;
   try {
-    server = await createBackendServer(options, store);
+    if (!redis && options.redisUrl) redis = await connectRateLimitRedis(options.redisUrl);
+    server = await createBackendServer(options, store, redis);
   } catch (error) {
+    redis?.disconnect();
     await store.close();
     throw error;
   }
@@ -149,7 +153,7 @@ export async function startBackendServer(options: ServerOptions & { host: string
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
-  const graceMs = options.shutdownGraceMs ?? SHUTDOWN_GRACE_MS;
+  const graceMs = options.shutdownGraceMs ?? DEFAULT_SHUTDOWN_GRACE_S * 1000;
   return {
     ...server,
     url: `http://${host}:${port}`,

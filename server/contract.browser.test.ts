@@ -1,17 +1,16 @@
 // The real game page in Chromium against the real server and a fresh database.
 import { expect, test } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { build } from '../scripts/build.mjs';
 import { APP_VERSION } from '../src/version';
 import { BACKEND_MODULE, openGame, playBareOrder, waitForGame } from '../test/game-page-driver';
 import { startBackendServer } from './app';
 import { DATABASE_FILE } from './store';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
 const API_KEY = randomBytes(24).toString('hex');
 const PLAYER = 'Kontrakt';
 
@@ -25,11 +24,7 @@ test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => {
   distDir = mkdtempSync(path.join(os.tmpdir(), 'bb-contract-dist-'));
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'bb-contract-data-'));
-  execFileSync(process.execPath, ['scripts/build.mjs'], {
-    cwd: ROOT,
-    env: { ...process.env, DIST_DIR: distDir, API_KEY, BACKEND_URL: '' },
-    stdio: 'ignore',
-  });
+  await build({ out: distDir, settings: { backendUrl: '', apiKey: API_KEY }, quiet: true });
   server = await startBackendServer({ host: '127.0.0.1', port: 0, apiKey: API_KEY, dataDir, distDir });
 });
 
@@ -71,7 +66,7 @@ test('the page reports starts, an install and a confirmed score that the server 
     const html = await answer.text();
     const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(html)?.[1];
     expect(meta).toBeTruthy();
-    expect(answer.headers()['content-security-policy']).toBe(meta!.replace(/\s+/g, ' ').trim());
+    expect(answer.headers()['content-security-policy']).toBe(`${meta!.replace(/\s+/g, ' ').trim()}; frame-ancestors 'none'`);
   });
 
   const deviceId = await test.step('a first start stores one session and one install for the device', async () => {
@@ -111,11 +106,15 @@ test('the page reports starts, an install and a confirmed score that the server 
   });
 
   await test.step("the page's own client submits a non-zero total that the server accepts", async () => {
-    const reply = await page.evaluate(async (url) => {
+    // The client's delivery queue may still be finishing the first score: the stored row is the answer that counts.
+    await page.evaluate(async (url) => {
       const backend = (await import(url)) as { submitScore(n: string, s: number): Promise<unknown> };
-      return backend.submitScore('Zweite Runde', 1225);
+      void backend.submitScore('Zweite Runde', 1225);
     }, BACKEND_MODULE);
-    expect(reply).toEqual({ ok: true });
+    await waitForRows('SELECT id FROM scores', 2);
+    expect(rows('SELECT device_id, name, score FROM scores WHERE name = ?', 'Zweite Runde')).toEqual([
+      { device_id: deviceId, name: 'Zweite Runde', score: 1225 },
+    ]);
   });
 
   await test.step('the top list names both, best first', async () => {

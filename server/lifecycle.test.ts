@@ -6,6 +6,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openStore } from './store';
+import { startServerProcess } from '../test/server-process';
+import { startPostgres } from '../test/services';
 import { DEVICE, TEST_KEY, report, startTestServer, tempDir } from '../test/test-server';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -90,6 +92,18 @@ describe('timeouts', () => {
     await Promise.all([idleClosed, upload.closed]);
     await expect(server.store.ping()).rejects.toThrow();
     rmSync(server.dataDir, { recursive: true, force: true });
+  });
+});
+
+describe('SIGTERM with an upload that never finishes', () => {
+  it('cuts it after SHUTDOWN_GRACE_S and exits 0', async () => {
+    const server = await startServerProcess({ API_KEY: TEST_KEY, SHUTDOWN_GRACE_S: '1' });
+    const upload = await stalledUpload(server.url);
+    // Give the server time to read the head, so the request is in flight rather than an idle connection.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const [code] = await Promise.all([server.stop(), upload.closed]);
+    expect(code).toBe(0);
+    expect(server.output()).toMatch(/SIGTERM: Server wird beendet/);
   });
 });
 
@@ -189,6 +203,10 @@ describe('npm run backup and npm run forget, beside the running server', () => {
       expect(copied.prepare('SELECT name FROM scores ORDER BY id').all()).toEqual([{ name: 'Weg' }, { name: 'Bleibt' }, { name: 'AuchWeg' }]);
       copied.close();
 
+      const again = await run(['scripts/operate.mjs', 'backup', copyFile], env);
+      expect(again.code).toBe(1);
+      expect(again.stderr.trim()).toBe(`${copyFile} gibt es schon: einen anderen Dateinamen angeben.`);
+
       const forget = await run(['scripts/operate.mjs', 'forget', DEVICE], env);
       expect(forget.code).toBe(0);
       expect(forget.stdout).toMatch(/1 Sitzungen, 1 Installation, 2 Punktestände/);
@@ -201,6 +219,21 @@ describe('npm run backup and npm run forget, beside the running server', () => {
       expect(bad.stderr).toMatch(/npm run forget -- bbqt_/);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('npm run backup on PostgreSQL', () => {
+  it('refuses with one line that names pg_dump', async () => {
+    const postgres = await startPostgres();
+    try {
+      const dataDir = tempDir('pg-backup');
+      dirs.push(dataDir);
+      const result = await run(['scripts/operate.mjs', 'backup'], { DATABASE_URL: await postgres.createDatabase(), DATA_DIR: dataDir });
+      expect(result.code).toBe(1);
+      expect(result.stderr.trim().split('\n')).toEqual([expect.stringMatching(/pg_dump/)]);
+    } finally {
+      postgres.destroy();
     }
   });
 });
@@ -239,7 +272,7 @@ describe('npm start', () => {
       expect(key).toMatch(/^[0-9a-f]{48}$/);
       expect(statSync(path.join(dataDir, 'api-key')).mode & 0o777).toBe(0o600);
       expect(output).not.toContain(key);
-      expect(readFileSync(path.join(distDir, 'js/backend.js'), 'utf8')).toContain(key);
+      expect(await (await fetch(`${url}/js/backend.js`)).text()).toContain(key);
       expect((await fetch(`${url}/version.json`)).status).toBe(200);
       const answer = await report(url, 'tracking.php?action=session', { key, body: { device_id: DEVICE, version: '0.33.2' } });
       expect(answer.status).toBe(200);

@@ -17,7 +17,8 @@ function send(baseUrl: string, head: string, body = ''): Promise<{ status: numbe
       const headers = Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]));
       resolve({ status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') });
     });
-    socket.end(`${head}\r\nHost: 127.0.0.1\r\nConnection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+    // Written, not ended: Node's server drops a request whose client half-closes before an answer that waits on the disk.
+    socket.write(`${head}\r\nHost: 127.0.0.1\r\nConnection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
   });
 }
 
@@ -63,6 +64,19 @@ describe('the address limit counts every request the API answers, whatever form 
     );
     expect(submits.map((a) => a.status)).toEqual([429, 429, 429]);
     expect((await server.counts()).scores).toBe(0);
+  });
+
+  it('counts refused requests too, so guessing keys or paths uses up the same quota', async () => {
+    server = await startTestServer({ rateLimits: { perDevice: 100, perAddress: 3, windowMs: 60_000 } });
+    const refused = [
+      `POST /api/scores.php?action=submit HTTP/1.1\r\nContent-Type: application/json\r\nX-API-Key: ${'f'.repeat(48)}\r\nX-Device-ID: ${DEVICE}`,
+      'GET /api/admin.php HTTP/1.1',
+      'GET /api/scores.php?action=__proto__ HTTP/1.1',
+    ];
+    const statuses = [];
+    for (const head of refused) statuses.push((await send(server.url, head, score)).status);
+    statuses.push((await send(server.url, targets[0]!)).status);
+    expect(statuses).toEqual([401, 404, 400, 429]);
   });
 
   it.each([

@@ -1,10 +1,11 @@
 // Running the server for real: settings, data folder, key, database and port checked in that order, then signals.
 import path from 'node:path';
+import type { Redis } from 'ioredis';
 import { loadOrCreateApiKey } from './api-key';
 import { startBackendServer, type RunningServer } from './app';
 import { checkDataDir, checkPortFree, startupMessage } from './startup';
 import { readSettings, type ServerSettings } from './settings';
-import { openStore, type ReportStore } from './store';
+import { connectRateLimitRedis, openStore, type ReportStore } from './store';
 
 export { readSettings } from './settings';
 export { backupCommand, forgetCommand } from './operations';
@@ -34,8 +35,11 @@ function pruneSessionsDaily(store: ReportStore, maxAgeDays: number, log: (line: 
 export interface StartOptions {
   env: NodeJS.ProcessEnv;
   root: string;
-  /** Builds the site; runs after every check has passed and before anything is served. */
-  build(): Promise<void>;
+  /**
+   * Builds the site; runs after every check has passed and before anything is served. It may name
+   * the folders to serve instead of the configured one (a fresh build, the development pages).
+   */
+  build(): Promise<void | { distDir: string; devDir?: string | null }>;
   /** Where the key's origin and the address are told, and failures. */
   say(line: string): void;
   fail(line: string): void;
@@ -47,6 +51,7 @@ export interface StartOptions {
  */
 export async function start(options: StartOptions): Promise<RunningServer> {
   let store: ReportStore | undefined;
+  let redis: Redis | undefined;
   try {
     const settings = readSettings(options.env, options.root);
     checkDataDir(settings.dataDir);
@@ -54,16 +59,18 @@ export async function start(options: StartOptions): Promise<RunningServer> {
     if (generatedFile) options.say(`Neuer API-Schlüssel erzeugt: ${path.relative(options.root, generatedFile)}`);
     else if (file) options.say(`API-Schlüssel aus ${path.relative(options.root, file)}`);
     store = await openStore(settings);
+    if (settings.redisUrl) redis = await connectRateLimitRedis(settings.redisUrl);
     await checkPortFree(settings.host, settings.port);
     // The page is built with the current key, so local play reports end to end.
     options.env.API_KEY = keys[0];
-    await options.build();
-    const server = await startBackendServer({ ...settings, apiKey: keys, store, log: process.stdout });
+    const built = await options.build();
+    const server = await startBackendServer({ ...settings, ...built, apiKey: keys, store, redis, log: process.stdout });
     const stopPruning = settings.sessionMaxAgeDays === null ? () => {} : pruneSessionsDaily(store, settings.sessionMaxAgeDays, options.say);
     stopOnSignals(server, () => stopPruning(), options);
     options.say(`Belagblitz läuft auf ${server.url}/`);
     return server;
   } catch (error) {
+    redis?.disconnect();
     await store?.close().catch(() => undefined);
     options.fail(startupMessage(error));
     process.exit(1);
@@ -81,7 +88,7 @@ function stopOnSignals(server: RunningServer, beforeClose: () => void, options: 
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        options.fail(`Beenden fehlgeschlagen: ${startupMessage(error)}`);
+        options.fail(`Beenden fehlgeschlagen: ${startupMessage(error, '')}`);
         process.exit(1);
       },
     );

@@ -2,9 +2,9 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { readSettings } from './settings';
-import { startupMessage } from './startup';
+import { StartupError, startupMessage } from './startup';
 import { openStore, type ReportStore } from './store';
-import { DEVICE_ID_PATTERN } from './validation';
+import { isDeviceId } from '../src/contract/index';
 
 export interface CommandIo {
   env: NodeJS.ProcessEnv;
@@ -27,7 +27,7 @@ async function withStore(io: CommandIo, work: (store: ReportStore, dataDir: stri
     await work(store, settings.dataDir);
     return 0;
   } catch (error) {
-    io.fail(startupMessage(error));
+    io.fail(startupMessage(error, ''));
     return 1;
   } finally {
     await store?.close().catch(() => undefined);
@@ -42,7 +42,12 @@ export function backupCommand(io: CommandIo, args: readonly string[]): Promise<n
   return withStore(io, async (store, dataDir) => {
     const target = args[0] ? path.resolve(args[0]) : path.join(dataDir, 'backups', backupName(new Date()));
     mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
-    await store.backup(target);
+    try {
+      await store.backup(target);
+    } catch (error) {
+      if ((error as { code?: unknown }).code === 'EEXIST') throw new StartupError(`${target} gibt es schon: einen anderen Dateinamen angeben.`);
+      throw error;
+    }
     io.say(`Sicherung geschrieben: ${target}`);
   });
 }
@@ -50,7 +55,7 @@ export function backupCommand(io: CommandIo, args: readonly string[]): Promise<n
 /** `npm run forget -- DEVICE_ID`: deletes a device's sessions, install and scores. Returns the exit code. */
 export async function forgetCommand(io: CommandIo, args: readonly string[]): Promise<number> {
   const deviceId = args[0] ?? '';
-  if (args.length !== 1 || !DEVICE_ID_PATTERN.test(deviceId)) {
+  if (args.length !== 1 || !isDeviceId(deviceId)) {
     io.fail('Aufruf: npm run forget -- bbqt_0123456789abcdef (die Geräte-ID: "bbqt_" und 16 Hex-Ziffern)');
     return 1;
   }

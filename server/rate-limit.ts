@@ -1,11 +1,15 @@
-// The API's request limits per client address and per device, counted by @fastify/rate-limit.
+// The API's request limits per client address and per device, counted by @fastify/rate-limit:
+// in memory, or in Redis when several servers share the counts.
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HEADERS } from '../src/contract/index';
+import type { Redis } from 'ioredis';
 import type { RateLimits } from './settings';
+import { LimiterUnavailableError, logRedisOutages } from './store';
 
 /** How many addresses and devices the in-memory counters hold before the least recent is dropped. */
 const COUNTER_CAPACITY = 50_000;
+/** The counters' names in a Redis that may hold other things too. */
+const REDIS_NAMESPACE = 'belagblitz-limit:';
 
 /** A limit's verdict on one request: 0 when it may go on, else the seconds to wait. */
 export type LimitCheck = (request: FastifyRequest) => Promise<number>;
@@ -15,21 +19,42 @@ export interface ApiLimits {
   perAddress: LimitCheck;
   /** Counts a report against its device id; call only with a well-formed X-Device-ID header. */
   perDevice: LimitCheck;
+  /** Where the counts are kept. */
+  readonly kind: 'memory' | 'redis';
+  /** Whether the counts can be reached now. */
+  reachable(): Promise<boolean>;
 }
 
-/** Registers the limiter and makes both limits; they share one store, with separate keys. */
-export async function registerApiLimits(app: FastifyInstance, limits: RateLimits): Promise<ApiLimits> {
-  await app.register(rateLimit, { global: false, cache: COUNTER_CAPACITY, timeWindow: limits.windowMs });
+/**
+ * Registers the limiter and makes both limits; they share one store, with separate keys.
+ * When the Redis counters cannot be reached, reading (the top list, health) goes on without a
+ * limit and writing is refused with 503, so no report is stored past its bound.
+ */
+export async function registerApiLimits(app: FastifyInstance, limits: RateLimits, redis: Redis | null = null): Promise<ApiLimits> {
+  await app.register(rateLimit, {
+    global: false,
+    timeWindow: limits.windowMs,
+    ...(redis ? { redis, nameSpace: REDIS_NAMESPACE } : { cache: COUNTER_CAPACITY }),
+  });
+  if (redis) logRedisOutages(redis, app.log);
   const check = (max: number, key: (request: FastifyRequest) => string): LimitCheck => {
     const limiter = app.createRateLimit({ max, timeWindow: limits.windowMs, keyGenerator: key });
     return async (request) => {
-      const verdict = await limiter(request);
+      let verdict;
+      try {
+        verdict = await limiter(request);
+      } catch (error) {
+        if (request.method === 'GET' || request.method === 'HEAD') return 0;
+        throw new LimiterUnavailableError({ cause: error });
+      }
       if (verdict.isAllowed || !verdict.isExceeded) return 0;
       return Math.max(1, verdict.ttlInSeconds);
     };
   };
   return {
     perAddress: check(limits.perAddress, (request) => `address:${normalizeIP(request.ip)}`),
-    perDevice: check(limits.perDevice, (request) => `device:${String(request.headers[HEADERS.deviceId.toLowerCase()])}`),
+    perDevice: check(limits.perDevice, (request) => `device:${String(request.headers['x-device-id'])}`),
+    kind: redis ? 'redis' : 'memory',
+    reachable: async () => !redis || (await redis.ping().then(() => true, () => false)),
   };
 }

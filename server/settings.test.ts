@@ -32,6 +32,8 @@ describe('readSettings', () => {
       sessionMaxAgeDays: null,
       databaseUrl: '',
       databasePoolSize: 10,
+      redisUrl: '',
+      shutdownGraceMs: 10_000,
     });
   });
 
@@ -42,6 +44,7 @@ describe('readSettings', () => {
         RATE_LIMIT_DEVICE: '5', RATE_LIMIT_ADDRESS: '50', RATE_LIMIT_WINDOW_S: '10', TRUST_PROXY: '1',
         CORS_ORIGINS: 'https://game.example, http://localhost:5173', SESSION_MAX_AGE_DAYS: '90',
         DATABASE_URL: 'postgres://bb:secret@db.internal:5432/belagblitz', DATABASE_POOL_SIZE: '4',
+        REDIS_URL: 'redis://cache.internal:6379', SHUTDOWN_GRACE_S: '25',
       },
       '/srv/bb',
     );
@@ -50,6 +53,7 @@ describe('readSettings', () => {
       rateLimits: { perDevice: 5, perAddress: 50, windowMs: 10_000 }, trustProxy: 1,
       corsOrigins: ['https://game.example', 'http://localhost:5173'], sessionMaxAgeDays: 90,
       databaseUrl: 'postgres://bb:secret@db.internal:5432/belagblitz', databasePoolSize: 4,
+      redisUrl: 'redis://cache.internal:6379', shutdownGraceMs: 25_000,
     });
   });
 
@@ -78,8 +82,12 @@ describe('readSettings', () => {
     [{ SESSION_MAX_AGE_DAYS: '0' }, /SESSION_MAX_AGE_DAYS/],
     [{ SESSION_MAX_AGE_DAYS: 'never' }, /SESSION_MAX_AGE_DAYS/],
     [{ DATABASE_URL: 'mysql://db/bb' }, /DATABASE_URL/],
+    [{ REDIS_URL: 'cache.internal:6379' }, /REDIS_URL/],
+    [{ REDIS_URL: 'http://cache.internal:6379' }, /REDIS_URL/],
+    [{ REDIS_URL: 'redis://' }, /REDIS_URL/],
     [{ DATABASE_URL: 'db.internal' }, /DATABASE_URL/],
     [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+    [{ SHUTDOWN_GRACE_S: '-1' }, /SHUTDOWN_GRACE_S/],
   ])('refuses %j instead of guessing, naming the setting', (env, message) => {
     expect(() => readSettings(env, '/srv/bb')).toThrow(SettingError);
     expect(() => readSettings(env, '/srv/bb')).toThrow(message);

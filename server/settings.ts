@@ -10,6 +10,8 @@ export interface RateLimits {
   windowMs: number;
 }
 
+export const DEFAULT_SHUTDOWN_GRACE_S = 10;
+
 export const DEFAULT_RATE_LIMITS: RateLimits = Object.freeze({ perDevice: 60, perAddress: 300, windowMs: 60_000 });
 
 /**
@@ -39,6 +41,10 @@ export interface ServerSettings {
   databaseUrl: string;
   /** Connections to PostgreSQL this server keeps open at most. */
   databasePoolSize: number;
+  /** Redis that keeps the rate-limit counters for every server (`redis://host:port`); empty counts in memory. */
+  redisUrl: string;
+  /** How long a shutdown lets requests in flight finish before it closes their connections. */
+  shutdownGraceMs: number;
 }
 
 
@@ -119,6 +125,20 @@ function databaseUrl(value: string | undefined): string {
   return value;
 }
 
+function redisUrl(value: string | undefined): string {
+  if (!value) return '';
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'redis:' && url.protocol !== 'rediss:') || !url.host) {
+    throw new SettingError('REDIS_URL takes an address like redis://host:6379, or stays empty to count the limits in memory');
+  }
+  return value;
+}
+
 function origins(value: string | undefined): readonly string[] {
   const list = (value ?? '').split(',').map((o) => o.trim()).filter(Boolean);
   for (const origin of list) {
@@ -152,5 +172,7 @@ export function readSettings(env: NodeJS.ProcessEnv, root: string): ServerSettin
     sessionMaxAgeDays: maxAge === undefined || maxAge === '' ? null : positiveInt(maxAge, 'SESSION_MAX_AGE_DAYS', 0),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, 'DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE),
+    shutdownGraceMs: 1000 * positiveInt(env.SHUTDOWN_GRACE_S, 'SHUTDOWN_GRACE_S', DEFAULT_SHUTDOWN_GRACE_S),
+    redisUrl: redisUrl(env.REDIS_URL),
   };
 }

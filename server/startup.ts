@@ -55,8 +55,11 @@ function portError(error: unknown, host: string, port: number): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-/** The single line a failed start prints: the check's own message, or the error's on one line. */
-export function startupMessage(error: unknown): string {
+/**
+ * The single line a failed start (or operator command) prints: the check's own message, or the
+ * error's on one line after `prefix`.
+ */
+export function startupMessage(error: unknown, prefix = 'Start fehlgeschlagen: '): string {
   if (error instanceof SettingError || error instanceof StartupError || error instanceof StoreSetupError) return error.message;
   const { code, syscall, address, port, path } = (error ?? {}) as { code?: unknown; syscall?: unknown; address?: string; port?: number; path?: unknown };
   if (syscall === 'listen') return portError(error, address ?? '?', port ?? 0).message;
@@ -64,5 +67,5 @@ export function startupMessage(error: unknown): string {
     return `${path} kann nicht benutzt werden (${code}): Rechte des Benutzers und DATA_DIR prüfen.`;
   }
   const message = error instanceof Error ? error.message : String(error);
-  return `Start fehlgeschlagen: ${message.replace(/\s*\n\s*/g, ' ')}${typeof code === 'string' ? ` (${code})` : ''}`;
+  return `${prefix}${message.replace(/\s*\n\s*/g, ' ')}${typeof code === 'string' ? ` (${code})` : ''}`;
 }

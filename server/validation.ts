@@ -11,9 +11,6 @@ import {
   type ReportKind,
 } from '../src/contract/index';
 
-export { DEVICE_ID_PATTERN } from '../src/contract/index';
-export type { ReportKind } from '../src/contract/index';
-
 export type Report =
   | { kind: 'session' | 'install'; deviceId: string; version: string }
   | { kind: 'score'; deviceId: string; name: string; score: number };

@@ -1,6 +1,7 @@
 // A stand-in for the game as its owner sees it: fields a test sets, operations it records,
 // and the thirteen event slots the owner fills.
 import type { GameFactory, GameHandle, GameOptions } from '../src/app/platform';
+import { mayAct, type PlayerAction } from '../src/game/rules/actions';
 import { ORDERS } from '../src/game/rules/tables';
 
 export class FakeGame implements GameHandle {
@@ -8,6 +9,8 @@ export class FakeGame implements GameHandle {
   tastePhase: GameHandle['tastePhase'] = 'chewing';
   paused = false;
   nameReady = false;
+  playerName = '';
+  isTouch = false;
   readonly calls: string[] = [];
   readonly options: GameOptions;
   readonly canvas: HTMLCanvasElement;
@@ -42,6 +45,23 @@ export class FakeGame implements GameHandle {
     this.calls.push('pause');
     this.paused = true;
     this.onPause?.();
+  }
+  resume(): void {
+    this.calls.push('resume');
+    this.paused = false;
+    this.onResume?.();
+  }
+  /** Asks the game's own action table; pausing and quitting act as the game's do. */
+  act(action: PlayerAction): boolean {
+    this.calls.push(`act:${action}`);
+    if (!mayAct(action, this)) return false;
+    if (action === 'pause') {
+      if (this.paused) this.resume();
+      else this.pause();
+    } else if (action === 'quit') {
+      this.onQuit?.();
+    }
+    return true;
   }
   handleTouchMove(dir: 'left' | 'right'): void { this.calls.push(`move:${dir}`); }
   handleTouchStop(): void { this.calls.push('stop'); }

@@ -311,3 +311,22 @@ export const SHOOT = 'square:600';
 export async function focusedMenu(page: Page): Promise<string[]> {
   return page.evaluate(() => [...document.querySelectorAll('#screen-start .focused')].map((el) => el.id));
 }
+
+/** Takes the current game straight to its final results, as after the fifth tasting; for tests of what follows. */
+export async function skipToResults(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const app = (window as unknown as { __app: { game: { currentOrderIndex: number; nextOrder(): void; state: string } } }).__app;
+    app.game.currentOrderIndex = 4;
+    app.game.state = 'tasting';
+    app.game.nextOrder();
+  });
+  await waitForGame(page, (g) => g.state === 'complete');
+}
+
+/** The page as the browser reports it when the player switches to another app and back. */
+export async function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}

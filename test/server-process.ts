@@ -1,11 +1,19 @@
 // The real server as a child process, the way an operator runs several behind one address.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import * as esbuild from 'esbuild';
-import { TEST_KEY, tempDir } from './test-server';
 
-const ROOT = path.resolve(import.meta.dirname, '..');
+/** The project folder: the nearest one up from where the tests or the benchmark were started. */
+function projectRoot(): string {
+  for (let dir = process.cwd(); ; dir = path.dirname(dir)) {
+    if (existsSync(path.join(dir, 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) throw new Error(`no package.json above ${process.cwd()}`);
+  }
+}
+const ROOT = projectRoot();
 
 let bundle: Promise<string> | null = null;
 const children = new Set<ChildProcess>();
@@ -13,18 +21,21 @@ process.once('exit', () => {
   for (const child of children) child.kill('SIGKILL');
 });
 
-/** One bundle of the server per test process; packages stay external, so it lives inside the project. */
+/**
+ * The server bundled once per test process, under a name taken from its content, so parallel
+ * test files share one file and nothing is left per run. Packages stay external, so it lives
+ * inside the project.
+ */
 function serverBundle(): Promise<string> {
   bundle ??= (async () => {
-    const outfile = path.join(ROOT, 'node_modules/.cache/belagblitz', `server-process-${process.pid}.mjs`);
-    await esbuild.build({
+    const built = await esbuild.build({
       stdin: {
         contents: `import { start } from './server/main';
 await start({ env: process.env, root: process.cwd(), build: async () => {}, say: (line) => console.log(line), fail: (line) => console.error(line) });`,
         resolveDir: ROOT,
         loader: 'ts',
       },
-      outfile,
+      write: false,
       bundle: true,
       platform: 'node',
       format: 'esm',
@@ -32,8 +43,16 @@ await start({ env: process.env, root: process.cwd(), build: async () => {}, say:
       packages: 'external',
       logLevel: 'warning',
     });
-    process.once('exit', () => rmSync(outfile, { force: true }));
-    return outfile;
+    const code = built.outputFiles[0]!.contents;
+    const dir = path.join(ROOT, 'node_modules/.cache/belagblitz');
+    const file = path.join(dir, `server-process-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.mjs`);
+    if (!existsSync(file)) {
+      mkdirSync(dir, { recursive: true });
+      const partial = `${file}.${process.pid}`;
+      writeFileSync(partial, code);
+      renameSync(partial, file);
+    }
+    return file;
   })();
   return bundle;
 }
@@ -46,13 +65,17 @@ export interface ServerProcess {
   stop(): Promise<number | null>;
 }
 
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+const tempDir = (prefix: string) => mkdtempSync(path.join(os.tmpdir(), `bb-${prefix}-`));
+
+/** Starts a server with the given settings (API_KEY among them) on a free loopback port. */
+export async function startServerProcess(env: Record<string, string>, options: { keepOutput?: boolean } = {}): Promise<ServerProcess> {
+  const keepOutput = options.keepOutput ?? true;
   const file = await serverBundle();
   const dataDir = tempDir('proc-data');
   const distDir = tempDir('proc-dist');
   const child = spawn(process.execPath, [file], {
     cwd: ROOT,
-    env: { PATH: process.env.PATH, HOST: '127.0.0.1', PORT: '0', API_KEY: TEST_KEY, DATA_DIR: dataDir, DIST_DIR: distDir, ...env },
+    env: { PATH: process.env.PATH, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.add(child);
@@ -66,10 +89,16 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     }),
   );
   const url = await new Promise<string>((resolve, reject) => {
+    let started = false;
     const onData = (chunk: Buffer) => {
+      // After the start, a benchmark drops the access log rather than spend its own time keeping it.
+      if (started && !keepOutput) return;
       output += chunk.toString();
       const match = /läuft auf (http:\/\/\S+?)\/?\s/.exec(output);
-      if (match) resolve(match[1]!);
+      if (match && !started) {
+        started = true;
+        resolve(match[1]!);
+      }
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', onData);

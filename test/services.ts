@@ -65,7 +65,8 @@ export interface PostgresService {
 
 let databases = 0;
 
-export async function startPostgres(): Promise<PostgresService> {
+/** `durable` keeps PostgreSQL's flushes to disk on, for benchmarks; tests skip them for speed. */
+export async function startPostgres(options: { durable?: boolean } = {}): Promise<PostgresService> {
   const bin = postgresBin();
   const base = mkdtempSync(path.join(os.tmpdir(), 'bb-pg-'));
   if (process.getuid?.() === 0) {
@@ -77,7 +78,7 @@ export async function startPostgres(): Promise<PostgresService> {
   const pgCtl = path.join(bin, 'pg_ctl');
   let running = false;
   const start = () => {
-    run(pgCtl, ['-D', dataDir, '-l', path.join(base, 'log'), '-w', '-o', `-p ${port} -k ${base} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`, 'start']);
+    run(pgCtl, ['-D', dataDir, '-l', path.join(base, 'log'), '-w', '-o', `-p ${port} -k ${base} -c listen_addresses=127.0.0.1 -c max_connections=200${options.durable ? '' : ' -c fsync=off'}`, 'start']);
     running = true;
   };
   const stop = () => {
@@ -131,6 +132,8 @@ export async function startPostgres(): Promise<PostgresService> {
 
 export interface RedisService {
   readonly url: string;
+  /** Drops every key. */
+  flush(): void;
   stop(): void;
   start(): void;
   destroy(): void;
@@ -179,7 +182,10 @@ export async function startRedis(): Promise<RedisService> {
     destroy();
     throw error;
   }
-  return { url: `redis://127.0.0.1:${port}`, stop, start, destroy };
+  const flush = () => {
+    execFileSync('redis-cli', ['-p', String(port), 'flushall'], { stdio: 'ignore' });
+  };
+  return { url: `redis://127.0.0.1:${port}`, flush, stop, start, destroy };
 }
 
 function isAlive(pid: number): boolean {

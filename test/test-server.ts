@@ -8,7 +8,7 @@ import pg from 'pg';
 import { afterAll } from 'vitest';
 import { startBackendServer, type ServerOptions } from '../server/app';
 import { DATABASE_FILE, openStore } from '../server/store';
-import { startPostgres, type PostgresService } from './services';
+import { startPostgres, startRedis, type PostgresService, type RedisService } from './services';
 
 export const TEST_KEY = '0123456789abcdef'.repeat(3);
 export const DEVICE = 'bbqt_0123456789abcdef';
@@ -18,24 +18,40 @@ export function tempDir(prefix: string): string {
 }
 
 export interface StoreChoice {
-  readonly name: 'SQLite' | 'PostgreSQL';
+  readonly name: string;
   /** A fresh database: empty for SQLite in the server's data folder, else a new PostgreSQL database. */
   databaseUrl(): Promise<string>;
+  /** Redis with no counts yet, or empty to count the limits in memory. */
+  redisUrl(): Promise<string>;
 }
 
 /**
- * The stores the API tests run against, for `describe.each`. Call it at the top of a test file:
- * PostgreSQL starts on first use and stops after the file's tests.
+ * The stores the API tests run against, for `describe.each`; with `limits`, also PostgreSQL with
+ * the limits counted in Redis. Call it at the top of a test file: the services start on first use
+ * and stop after the file's tests.
  */
-export function storeTable(): readonly StoreChoice[] {
+export function storeTable(options: { limits?: boolean } = {}): readonly StoreChoice[] {
   let postgres: Promise<PostgresService> | null = null;
+  let redis: Promise<RedisService> | null = null;
   afterAll(async () => {
     if (postgres) (await postgres).destroy();
+    if (redis) (await redis).destroy();
   });
-  return [
-    { name: 'SQLite', databaseUrl: async () => '' },
-    { name: 'PostgreSQL', databaseUrl: async () => (await (postgres ??= startPostgres())).createDatabase() },
+  const newDatabase = async () => (await (postgres ??= startPostgres())).createDatabase();
+  const inMemory = async () => '';
+  const choices: StoreChoice[] = [
+    { name: 'SQLite', databaseUrl: inMemory, redisUrl: inMemory },
+    { name: 'PostgreSQL', databaseUrl: newDatabase, redisUrl: inMemory },
   ];
+  if (options.limits) {
+    const emptyRedis = async () => {
+      const service = await (redis ??= startRedis());
+      service.flush();
+      return service.url;
+    };
+    choices.push({ name: 'PostgreSQL, limits in Redis', databaseUrl: newDatabase, redisUrl: emptyRedis });
+  }
+  return choices;
 }
 
 export interface StoredCounts {
@@ -144,15 +160,21 @@ export async function report(baseUrl: string, endpoint: string, init: ReportInit
   return { status: response.status, json, headers: response.headers };
 }
 
-/** A GET with the path sent exactly as given (fetch would resolve "..").  */
-export function rawGet(baseUrl: string, rawPath: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+/** A GET with the path sent exactly as given (fetch would resolve ".."); `raw` is the body as sent, undecoded. */
+export function rawGet(
+  baseUrl: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string; raw: Buffer }> {
   const url = new URL(baseUrl);
   return new Promise((resolve, reject) => {
     const request = http.request({ host: url.hostname, port: url.port, path: rawPath, method: 'GET', headers, agent: false }, (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body }));
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: raw.toString('utf8'), raw });
+      });
     });
     request.on('error', reject);
     request.end();

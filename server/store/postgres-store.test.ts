@@ -9,7 +9,7 @@ import { StoreSetupError, StoreUnavailableError, type ReportStore } from './type
 let postgres: PostgresService;
 beforeAll(async () => {
   postgres = await startPostgres();
-});
+}, 60_000);
 afterAll(() => postgres?.destroy());
 
 async function query<T extends pg.QueryResultRow>(url: string, sql: string): Promise<T[]> {

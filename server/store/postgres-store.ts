@@ -22,7 +22,7 @@ const DAY_MS = 86_400_000;
 /** SQLSTATE classes and codes that mean "not now" rather than "never": connection, shutdown, overload, contention. */
 const TRANSIENT_STATES = /^(08|53|57P0|40001|40P01|55P03|57014)/;
 /** What the client raises itself when the server is away or a connection breaks. */
-const TRANSIENT_MESSAGES = /connection terminated|timeout exceeded when trying to connect|connection timeout|Connection terminated|Client has encountered a connection error|not queryable/i;
+const TRANSIENT_MESSAGES = /connection terminated|timeout exceeded when trying to connect|connection timeout|encountered a connection error|not queryable/i;
 const TRANSIENT_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
 
 export function isTransientPostgresError(error: unknown): boolean {

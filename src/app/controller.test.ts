@@ -140,16 +140,18 @@ describe('back from the sub-screens', () => {
   ] as const;
 
   for (const [way, goBack] of ways) {
-    it.each(screens)(`${way} leaves the screen of %s with a click and highlights "Starten"`, (button, screen) => {
+    it.each(screens)(`${way} leaves the screen of %s with a click and gives the focus back to that button`, (button, screen) => {
       const s = setup();
       s.key('ArrowUp');
       document.getElementById(button)?.click();
       expect(activeScreen()).toBe(screen);
+      expect(document.activeElement).toBe(document.querySelector(`#${screen} h2`));
       s.sound.clear();
       goBack(s);
       expect(activeScreen()).toBe('screen-start');
       expect(s.sound.calls).toEqual(['menuClick']);
-      expect(focusedButton()).toEqual(['btn-start']);
+      expect(focusedButton()).toEqual([button]);
+      expect(document.activeElement?.id).toBe(button);
     });
   }
 
@@ -357,5 +359,77 @@ describe('a hidden page', () => {
     setVisibility('visible');
     expect(s.sound.calls).toEqual([]);
     expect(s.game().calls).not.toContain('pause');
+  });
+});
+
+describe('focus and the live status', () => {
+  const status = () => [...document.querySelectorAll('#game-status p')].map((p) => p.textContent);
+
+  it('Enter and space on a focused footer link are left to the link', () => {
+    const { key, factory } = setup();
+    const link = document.querySelector<HTMLElement>('.legal-links a');
+    link?.focus();
+    expect(focusedButton()).toEqual([]);
+    for (const name of ['Enter', ' ']) expect(key(name).defaultPrevented).toBe(false);
+    expect(factory.games).toHaveLength(0);
+    expect(activeScreen()).toBe('screen-start');
+    key('ArrowDown');
+    expect(document.activeElement?.id).toBe('btn-guide');
+    expect(focusedButton()).toEqual(['btn-guide']);
+  });
+
+  it('tells the order, hits, misses, the pause and the verdict in the live region', () => {
+    const s = setup();
+    s.app.startGame();
+    const game = s.game();
+    game.onHit?.('cheese');
+    game.onMiss?.('salami');
+    expect(status()).toEqual([
+      'Bestellung 1 von 5: Pizza Margherita. Zutaten: Tomaten-Soße, Käse, Kräuter.',
+      'Treffer: Käse, richtig, +100 Punkte.',
+      'Daneben: Salami, 0 Punkte.',
+    ]);
+    game.pause();
+    expect(status().at(-1)).toMatch(/^Pause\. /);
+    game.onResume?.();
+    expect(status().at(-1)).toBe('Weiter geht’s.');
+  });
+
+  it('the pause buttons resume and quit only a paused game', () => {
+    const s = setup();
+    s.app.startGame();
+    const game = s.game();
+    game.state = 'playing';
+    const controls = document.getElementById('pause-controls')!;
+    document.getElementById('btn-resume')?.click();
+    expect(game.calls).not.toContain('resume');
+    game.pause();
+    expect(controls.hidden).toBe(false);
+    document.getElementById('btn-resume')?.click();
+    expect(game.calls).toContain('resume');
+    expect(controls.hidden).toBe(true);
+    game.pause();
+    document.getElementById('btn-quit')?.click();
+    expect(game.calls).toContain('destroy');
+    expect(activeScreen()).toBe('screen-start');
+    expect(controls.hidden).toBe(true);
+  });
+
+  it('the results show the name in a real field, focused, and hide it once it is confirmed', () => {
+    const s = setup();
+    s.app.startGame();
+    const game = s.game();
+    game.state = 'complete';
+    game.playerName = 'Al';
+    game.onGameComplete?.(1200, []);
+    const field = document.getElementById('name-entry') as HTMLInputElement;
+    expect(document.getElementById('name-entry-row')?.hidden).toBe(false);
+    expect([field.value, document.activeElement]).toEqual(['Al', field]);
+    game.playerName = 'Ali';
+    s.key('i');
+    expect(field.value).toBe('Ali');
+    game.onNameEntered?.('Ali', 1200);
+    expect(document.getElementById('name-entry-row')?.hidden).toBe(true);
+    expect(document.activeElement?.id).toBe('screen-game');
   });
 });

@@ -10,6 +10,11 @@ import { renderHighscores, saveHighscore, showOnlineHighscores } from './highsco
 import { initTouchControls } from './touch';
 import type { TextStore } from '../storage/safe-storage';
 import { wireVibrationSetting, type Vibration } from './vibration';
+import { GameScreen } from './game-screen';
+import {
+  finalLine, hitLine, missLine, nameSavedLine, orderLine, RESUME_LINE, verdictLine,
+} from './rules/status-lines';
+import type { Order } from '../game/rules/tables';
 
 export type ScreenName = 'start' | 'game' | 'guide' | 'highscore' | 'settings';
 
@@ -46,10 +51,16 @@ export class AppController {
   readonly #deps: AppDeps;
   /** Set while the music is suspended because the page is hidden. */
   #suspendedWhileHidden = false;
+  /** The menu button that left the start screen; it gets the focus back on the return. */
+  #opener: HTMLElement | null = null;
+  /** The order being played, for telling hits from wrong shots in the live status. */
+  #order: Order | null = null;
+  readonly #gameScreen: GameScreen;
 
   constructor(deps: AppDeps) {
     this.#deps = deps;
     this.menuButtons = MENU_BUTTON_IDS.map((id) => deps.doc.getElementById(id)).filter((el): el is HTMLElement => el !== null);
+    this.#gameScreen = new GameScreen(deps.doc, () => this.game);
   }
 
   /** Runs once when the page has been read. */
@@ -71,18 +82,36 @@ export class AppController {
     if (this.#deps.vibration) wireVibrationSetting(doc, this.#deps.vibration);
     this.#fillFooters();
     doc.addEventListener('visibilitychange', this.#onVisibilityChange);
+    doc.addEventListener('keydown', this.#onGameScreenKey, true);
+    this.#wireFocusHighlight();
+    const view = doc.defaultView;
+    view?.addEventListener('resize', this.#onViewportChange);
+    view?.matchMedia?.('(pointer: coarse)').addEventListener?.('change', this.#onViewportChange);
   }
 
-  /** Shows exactly one screen; "start" also brings the menu focus back to "Starten". */
+  /**
+   * Shows exactly one screen and moves the focus into it: the start screen gives it back to the
+   * menu button that left it ("Starten" at first), a sub-screen to its heading, the game screen to itself.
+   */
   showScreen(name: ScreenName): void {
     const { doc } = this.#deps;
+    const leaving = this.currentScreen;
     for (const screen of SCREENS) doc.getElementById(`screen-${screen}`)?.classList.remove('active');
-    doc.getElementById(`screen-${name}`)?.classList.add('active');
+    const shown = doc.getElementById(`screen-${name}`);
+    shown?.classList.add('active');
     this.currentScreen = name;
     if (name === 'start') {
-      this.menuFocus = 0;
+      const back = this.#opener ? this.menuButtons.indexOf(this.#opener) : -1;
+      this.menuFocus = back >= 0 ? back : 0;
+      this.#opener = null;
+      this.menuButtons[this.menuFocus]?.focus({ preventScroll: true });
       this.#drawFocus();
+    } else {
+      if (leaving === 'start') this.#opener = this.menuButtons[this.menuFocus] ?? null;
+      if (name === 'game') this.#gameScreen.focus();
+      else shown?.querySelector<HTMLElement>('h2, h1')?.focus({ preventScroll: true });
     }
+    this.#gameScreen.fitToViewport(name === 'game');
   }
 
   /** Starts a new game with the difficulty stored right now, replacing any current game. */
@@ -99,42 +128,65 @@ export class AppController {
     }
     const canvas = doc.getElementById('game-canvas');
     if (!(canvas instanceof HTMLCanvasElement)) return;
+    this.#gameScreen.reset();
     const game = createGame(canvas, { speedMultiplier, platform: { namePrompt } });
     this.game = game;
     this.#subscribe(game);
     game.init();
     game.start();
+    // After the game's own key handler, so the mirrored name field shows the name as edited.
+    this.#deps.keys.removeEventListener('keydown', this.#afterGameKey);
+    this.#deps.keys.addEventListener('keydown', this.#afterGameKey);
+    this.#gameScreen.fitToViewport(this.currentScreen === 'game');
   }
 
   #subscribe(game: GameHandle): void {
     const { sound, vibration } = this.#deps;
+    const status = this.#gameScreen.status;
     game.onOrderAnnounce = (index, order) => {
+      this.#order = order;
+      status.say(orderLine(index, order));
       sound.announceOrder(index, order.name);
     };
     game.onShoot = () => sound.shoot();
-    game.onHit = () => {
+    game.onHit = (ingredientId) => {
       sound.hit();
       vibration?.pulse('hit');
+      status.say(hitLine(ingredientId, this.#order));
     };
-    game.onMiss = () => {
+    game.onMiss = (ingredientId) => {
       sound.miss();
       vibration?.pulse('miss');
+      status.say(missLine(ingredientId, this.#order));
     };
     game.onBoxHit = () => {
       sound.boxHit();
       vibration?.pulse('catch');
     };
-    game.onPause = () => sound.pauseBGM();
-    game.onResume = () => sound.resumeBGM();
+    game.onPause = () => {
+      sound.pauseBGM();
+      this.#gameScreen.paused();
+    };
+    game.onResume = () => {
+      sound.resumeBGM();
+      this.#gameScreen.resumed();
+      status.say(RESUME_LINE);
+    };
     game.onTasting = () => {
       sound.speak(TASTING_LINE);
     };
     game.onTasteReaction = (result) => this.#react(result);
-    game.onGameComplete = () => {
+    game.onGameComplete = (totalScore) => {
       sound.stopBGM();
       sound.gameComplete();
+      status.say(finalLine(totalScore));
+      this.#gameScreen.nameWanted(game);
     };
-    game.onNameEntered = (name, score) => this.#nameEntered(name, score);
+    game.onNameEntered = (name, score) => {
+      this.#gameScreen.nameDone();
+      status.say(nameSavedLine(game.isTouch));
+      this.#nameEntered(name, score);
+    };
     game.onRestart = () => this.startGame();
     game.onQuit = () => this.#quit();
   }
@@ -146,6 +198,7 @@ export class AppController {
     sound[reaction.sound]();
     if (mood === 'perfect') vibration?.pulse('perfect');
     sound.speak(reaction.line);
+    this.#gameScreen.status.say(verdictLine(mood, result, this.game?.isTouch ?? false));
   }
 
   #nameEntered(name: string, score: number): void {
@@ -164,6 +217,9 @@ export class AppController {
   #quit(): void {
     this.game?.destroy();
     this.game = null;
+    this.#order = null;
+    this.#deps.keys.removeEventListener('keydown', this.#afterGameKey);
+    this.#gameScreen.reset();
     this.#deps.sound.stopBGM();
     this.showScreen('start');
   }
@@ -173,6 +229,12 @@ export class AppController {
     const on = (id: string, action: () => void): void => {
       doc.getElementById(id)?.addEventListener('click', action);
     };
+    // A click acts on the button clicked: it becomes the menu focus, so the way back returns to it.
+    for (const [index, button] of this.menuButtons.entries()) {
+      button.addEventListener('click', () => {
+        this.menuFocus = index;
+      });
+    }
     on('btn-start', () => this.startGame());
     on('btn-guide', () => {
       sound.menuClick();
@@ -198,8 +260,27 @@ export class AppController {
     }
   }
 
+  /**
+   * The highlight is the focus: it marks the menu button that has the focus, or the menu focus
+   * while nothing else on the start screen has it (the footer links take it away).
+   */
   #drawFocus(): void {
-    this.menuButtons.forEach((button, index) => button.classList.toggle('focused', index === this.menuFocus));
+    const active = this.#deps.doc.activeElement;
+    const elsewhere = active instanceof HTMLElement && active.matches('a, button, input') && !this.menuButtons.includes(active);
+    this.menuButtons.forEach((button, index) => button.classList.toggle('focused', index === this.menuFocus && !elsewhere));
+  }
+
+  /** Focus moved by Tab or a pointer moves the highlight with it. */
+  #wireFocusHighlight(): void {
+    this.menuButtons.forEach((button, index) => {
+      button.addEventListener('focus', () => {
+        this.menuFocus = index;
+        this.#drawFocus();
+      });
+    });
+    const start = this.#deps.doc.getElementById('screen-start');
+    start?.addEventListener('focusin', () => this.#drawFocus());
+    start?.addEventListener('focusout', () => queueMicrotask(() => this.#drawFocus()));
   }
 
   /** Menu navigation on the start screen and the way back from the sub-screens. */
@@ -215,15 +296,44 @@ export class AppController {
     if (this.currentScreen !== 'start') return;
     const action = menuActionOf(event.key);
     if (!action) return;
-    event.preventDefault();
     if (action === 'activate') {
+      // Enter and space act on what has the focus: a focused link opens, only a menu button (or
+      // nothing focused) runs the menu's action.
+      if (!this.#menuHasFocus()) return;
+      event.preventDefault();
       sound.menuClick();
       this.menuButtons[this.menuFocus]?.click();
       return;
     }
+    event.preventDefault();
     this.menuFocus = moveFocus(this.menuFocus, action === 'down' ? 1 : -1, this.menuButtons.length);
     sound.select();
+    this.menuButtons[this.menuFocus]?.focus({ preventScroll: true });
     this.#drawFocus();
+  };
+
+  #menuHasFocus(): boolean {
+    const { doc } = this.#deps;
+    const active = doc.activeElement;
+    return active === null || active === doc.body || active === doc.documentElement || this.menuButtons.includes(active as HTMLElement);
+  }
+
+  /** Keys on the game screen, before anything else sees them: see `GameScreen.guardKey`. */
+  readonly #onGameScreenKey = (event: KeyboardEvent): void => {
+    if (this.currentScreen !== 'game') return;
+    const target = event.target;
+    // The name dialog keeps its own keys.
+    if (target instanceof Element && target.closest('[role="dialog"]:not(#turn-overlay)')) return;
+    this.#gameScreen.guardKey(event);
+  };
+
+  /** After the game has handled a key: the mirrored name field follows the name. */
+  readonly #afterGameKey = (): void => {
+    if (this.game) this.#gameScreen.syncName(this.game);
+  };
+
+  readonly #onViewportChange = (): void => {
+    this.#gameScreen.fitToViewport(this.currentScreen === 'game');
   };
 
   /** Space on the results of a finished game, once the name is confirmed, starts a new one. */
@@ -269,6 +379,8 @@ export class AppController {
     link.target = '_blank';
     link.rel = 'noopener';
     link.textContent = footer.dataset.operatorName ?? '';
+    // Out of the Tab order, as in the page: during a game Tab belongs to the game's own controls.
+    link.tabIndex = -1;
     footer.replaceChildren(link, doc.createTextNode(' · '), doc.createTextNode(versionText));
   }
 }

@@ -113,10 +113,34 @@ describe('the menus by pad', () => {
     expect(clicks).toHaveLength(3);
   });
 
-  it('on a screen with nothing focused, A first only shows the focus', () => {
+  it('left and right move a focused slider by one step, and the focus everywhere else', () => {
     const s = setup();
     const pad = s.connect();
     show('settings');
+    const slider = document.getElementById('sfx-volume') as HTMLInputElement;
+    const heard: string[] = [];
+    slider.addEventListener('input', () => heard.push(slider.value));
+    slider.focus();
+    s.tap(pad, 'left');
+    s.tap(pad, 'left');
+    s.tap(pad, 'right');
+    expect(heard).toEqual(['0.4', '0.3', '0.4']);
+    expect(s.moves()).toBe(0);
+    s.tap(pad, 'down');
+    s.tap(pad, 'right');
+    expect(focusedId()).toBe('btn-vibration');
+    s.tap(pad, 'left');
+    expect(focusedId()).toBe('btn-mute');
+    expect(s.moves()).toBe(3);
+  });
+
+  it('with no control focused (the heading has the focus), A first only shows the focus', () => {
+    const s = setup();
+    const pad = s.connect();
+    show('settings');
+    const heading = document.querySelector<HTMLElement>('#screen-settings h2')!;
+    heading.tabIndex = -1;
+    heading.focus();
     s.tap(pad, 'a');
     expect(clicks).toEqual([]);
     expect(focusedId()).toBe('sfx-volume');

@@ -4,13 +4,14 @@
 import { isStandardPad, pressedSince, readPad, type PadButton, type PadReading, type PadSnapshot } from '../game/rules/actions-gamepad';
 import { moveFocus } from './rules/menu';
 
-export type MenuPadAction = 'previous' | 'next' | 'activate' | 'back';
+/** `decrease` and `increase` move a focused slider, and the focus anywhere else. */
+export type MenuPadAction = 'previous' | 'next' | 'decrease' | 'increase' | 'activate' | 'back';
 
 export const MENU_PAD_BINDINGS: Readonly<Partial<Record<PadButton, MenuPadAction>>> = Object.freeze({
   up: 'previous',
-  left: 'previous',
+  left: 'decrease',
   down: 'next',
-  right: 'next',
+  right: 'increase',
   a: 'activate',
   b: 'back',
 });
@@ -48,32 +49,59 @@ function controlsOf(screen: Element): HTMLElement[] {
   );
 }
 
-/** The control a step starts from: the focused one, else the one the menu highlights. */
-function currentControl(doc: Document, screen: Element): Element | null {
+/**
+ * The control a step starts from: the focused one, else the one the menu highlights. Focus on
+ * something that is not a control (a screen's heading) counts as none.
+ */
+function currentControl(doc: Document, controls: readonly HTMLElement[], screen: Element): HTMLElement | null {
   const focused = doc.activeElement;
-  if (focused && focused !== doc.body && screen.contains(focused)) return focused;
-  return screen.querySelector('.focused');
+  if (focused instanceof HTMLElement && controls.includes(focused)) return focused;
+  const highlighted = screen.querySelector('.focused');
+  return highlighted instanceof HTMLElement && controls.includes(highlighted) ? highlighted : null;
+}
+
+function isSlider(element: Element | null): element is HTMLInputElement {
+  return element instanceof HTMLInputElement && element.type === 'range';
+}
+
+/** One step of the slider within its range, rounded so that tenths stay tenths. */
+function stepSlider(slider: HTMLInputElement, direction: 1 | -1): void {
+  const step = Number(slider.step) || 1;
+  const min = slider.min === '' ? 0 : Number(slider.min);
+  const max = slider.max === '' ? 100 : Number(slider.max);
+  const next = Math.min(max, Math.max(min, Number(slider.value) + direction * step));
+  slider.value = String(Number(next.toFixed(6)));
 }
 
 /** Acts on one menu press; false when it found nothing to act on. */
 export function applyMenuAction(doc: Document, action: MenuPadAction): boolean {
   const screen = doc.querySelector('.screen.active');
   if (!screen) return false;
-  const current = currentControl(doc, screen);
   if (action === 'back') {
     const back = screen.querySelector<HTMLElement>('[data-action="back"]');
     back?.click();
     return !!back;
   }
   const controls = controlsOf(screen);
+  const current = currentControl(doc, controls, screen);
+  if (action === 'decrease' || action === 'increase') {
+    if (isSlider(current)) {
+      stepSlider(current, action === 'increase' ? 1 : -1);
+      // As a drag of the slider would: the page listens for these.
+      current.dispatchEvent(new Event('input', { bubbles: true }));
+      current.dispatchEvent(new Event('change', { bubbles: true }));
+      return true;
+    }
+    action = action === 'increase' ? 'next' : 'previous';
+  }
   if (action === 'activate') {
-    // With nothing focused yet, the first press only shows where the focus is.
-    if (current instanceof HTMLElement) current.click();
+    // With no control focused yet, the first press only shows where the focus is.
+    if (current) current.click();
     else controls[0]?.focus();
     return true;
   }
   if (controls.length === 0) return false;
-  const index = current ? controls.indexOf(current as HTMLElement) : -1;
+  const index = current ? controls.indexOf(current) : -1;
   const step = action === 'next' ? 1 : -1;
   const next = index < 0 ? (step === 1 ? 0 : controls.length - 1) : moveFocus(index, step, controls.length);
   controls[next]?.focus();
@@ -121,8 +149,9 @@ export function startPadMenus(doc: Document, platform: PadMenuPlatform, options:
       if (before === null) continue;
       for (const button of pressedSince(before, now)) {
         const action = MENU_PAD_BINDINGS[button];
-        if (!action || !applyMenuAction(doc, action)) continue;
-        if (action === 'previous' || action === 'next') options.onMove?.();
+        if (!action) continue;
+        const stepsFocus = action === 'previous' || action === 'next' || ((action === 'decrease' || action === 'increase') && !isSlider(doc.activeElement));
+        if (applyMenuAction(doc, action) && stepsFocus) options.onMove?.();
       }
     }
     schedule();

@@ -1,3 +1,4 @@
+// In the browser with an injected pad: a game played from the menu to the tasting and back, a lost pad, and rumble with vibration.
 import { expect, test, type Page } from '@playwright/test';
 import {
   PEEL_FRAMES,
@@ -56,7 +57,12 @@ interface PagePad {
   buttons: Array<{ pressed: boolean; value: number }>;
 }
 
-const plug = (page: Page, on = true) => page.evaluate((value) => (window as unknown as { __plugPad(on: boolean): void }).__plugPad(value), on);
+/** Plugs the pad in or out, then lets two frames pass: the page's first reading of a pad is its baseline. */
+const plug = (page: Page, on = true) =>
+  page.evaluate(async (value) => {
+    (window as unknown as { __plugPad(on: boolean): void }).__plugPad(value);
+    await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  }, on);
 
 /** Holds a button for two frames of the page and lets go for two more, so the game sees one edge. */
 async function press(page: Page, button: Button): Promise<void> {
@@ -170,9 +176,9 @@ async function recordVibration(page: Page): Promise<void> {
 const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { __vibrations: number[][] }).__vibrations.slice());
 const rumbles = (page: Page) => page.evaluate(() => (window as unknown as { __pad: { rumbles: number[] } }).__pad.rumbles.slice());
 
-/** Starts a game by keyboard and shoots the first ingredient when it will hit. */
+/** Starts a game and shoots the first ingredient by keyboard when it will hit. */
 async function shootAHit(page: Page): Promise<void> {
-  await page.keyboard.press('Enter');
+  await page.click('#btn-start');
   await waitForGame(page, (g) => g.state === 'playing');
   await waitForAim(page, SHOT_FRAMES, 8);
   await page.keyboard.press(' ');
@@ -206,6 +212,8 @@ test.describe('on a touch screen', () => {
     expect(await page.evaluate(() => localStorage.getItem('bbqt-vibration'))).toBe('off');
     await page.keyboard.press('Escape');
     await expectScreen(page, 'screen-start');
+    // The way back returns the focus to "Einstellungen"; Enter acts on the focused button.
+    await page.locator('#btn-start').focus();
 
     await shootAHit(page);
     await page.waitForTimeout(200);

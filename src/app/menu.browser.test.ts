@@ -20,7 +20,7 @@ test.beforeEach(async ({ page, context }) => {
   await recordTones(page);
 });
 
-test('the menu highlight wraps, Enter plays two clicks and every way back highlights "Starten"', async ({ page }) => {
+test('the menu highlight wraps, Enter plays two clicks and every way back returns it to the button that opened the screen', async ({ page }) => {
   const errors = collectPageErrors(page);
   await openGame(page);
   expect(await focusedMenu(page)).toEqual(['btn-start']);
@@ -34,8 +34,8 @@ test('the menu highlight wraps, Enter plays two clicks and every way back highli
     ['btn-highscores', 'screen-highscore', () => page.keyboard.press('Backspace')],
     ['btn-settings', 'screen-settings', () => page.click('#screen-settings [data-action="back"]')],
   ];
-  for (const [downs, [button, screen, back]] of ways.entries()) {
-    for (let i = 0; i <= downs; i++) await page.keyboard.press('ArrowDown');
+  for (const [button, screen, back] of ways) {
+    await page.keyboard.press('ArrowDown');
     expect(await focusedMenu(page)).toEqual([button]);
     const before = (await tones(page)).filter((t) => t === MENU_CLICK).length;
     await page.keyboard.press('Enter');
@@ -43,7 +43,7 @@ test('the menu highlight wraps, Enter plays two clicks and every way back highli
     expect((await tones(page)).filter((t) => t === MENU_CLICK).length - before).toBe(2);
     await back();
     await expectScreen(page, 'screen-start');
-    expect(await focusedMenu(page)).toEqual(['btn-start']);
+    expect(await focusedMenu(page)).toEqual([button]);
   }
   expect(errors).toEqual([]);
 });

@@ -2,6 +2,7 @@
 // embedded web views, so the question is asked by a modal dialog of the page.
 import { NAME_MAX_LENGTH } from '../contract/index';
 import type { NamePrompt } from './platform';
+import { cycleFocus, restoreFocus } from '../web/focus-trap';
 
 /** Asks with the browser's own prompt; null when it is unavailable or cancelled. */
 export const browserPrompt: NamePrompt = (question, defaultAnswer) => {
@@ -14,8 +15,9 @@ export const browserPrompt: NamePrompt = (question, defaultAnswer) => {
 
 /**
  * A prompt served by the page's `name-dialog`. Enter or "OK" confirms (an empty answer too),
- * Escape or "Abbrechen" cancels. Keys typed in the dialog stay in it: the game's and the page's
- * key handlers never see them. Without the dialog in the page, `fallback` asks instead.
+ * Escape or "Abbrechen" cancels. While it is open, Tab stays inside and keys typed in it stay in it:
+ * the game's and the page's key handlers never see them. Closing gives the focus back to whatever
+ * had it before, so keys reach the game again. Without the dialog in the page, `fallback` asks instead.
  */
 export function createNameDialog(doc: Document, fallback: NamePrompt = browserPrompt): NamePrompt {
   const root = doc.getElementById('name-dialog');
@@ -27,12 +29,19 @@ export function createNameDialog(doc: Document, fallback: NamePrompt = browserPr
 
   input.maxLength = NAME_MAX_LENGTH;
   let pending: ((answer: string | null) => void) | null = null;
+  let opener: Element | null = null;
 
   const close = (answer: string | null): void => {
     const resolve = pending;
     pending = null;
+    const focusWasInside = root.contains(doc.activeElement);
     root.hidden = true;
-    input.blur();
+    if (focusWasInside) {
+      // A hidden control keeping the focus would swallow every later key.
+      (doc.activeElement as HTMLElement | null)?.blur();
+      restoreFocus(opener);
+    }
+    opener = null;
     resolve?.(answer);
   };
   const confirm = (): void => close(input.value.slice(0, NAME_MAX_LENGTH));
@@ -40,23 +49,21 @@ export function createNameDialog(doc: Document, fallback: NamePrompt = browserPr
 
   const focusables = [input, cancel, ok];
   root.addEventListener('keydown', (event) => {
-    event.stopPropagation();
     if (!pending) return;
+    event.stopPropagation();
     if (event.key === 'Enter' && event.target !== cancel) {
       event.preventDefault();
       confirm();
     } else if (event.key === 'Escape') {
       event.preventDefault();
       dismiss();
-    } else if (event.key === 'Tab') {
-      // Keep the focus inside the dialog while it is open.
-      event.preventDefault();
-      const at = focusables.indexOf(doc.activeElement as HTMLElement);
-      const next = (at + (event.shiftKey ? focusables.length - 1 : 1)) % focusables.length;
-      focusables[next]?.focus();
+    } else {
+      cycleFocus(event, focusables, doc);
     }
   });
-  root.addEventListener('keyup', (event) => event.stopPropagation());
+  root.addEventListener('keyup', (event) => {
+    if (pending) event.stopPropagation();
+  });
   ok.addEventListener('click', () => {
     if (pending) confirm();
   });
@@ -67,6 +74,7 @@ export function createNameDialog(doc: Document, fallback: NamePrompt = browserPr
   return (text, defaultAnswer) => {
     // A second question while one is open replaces it; the first counts as cancelled.
     if (pending) close(null);
+    opener = doc.activeElement;
     if (question) question.textContent = text;
     input.value = defaultAnswer.slice(0, NAME_MAX_LENGTH);
     root.hidden = false;

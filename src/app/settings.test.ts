@@ -42,6 +42,8 @@ describe('the difficulty buttons', () => {
     for (const level of ['beginner', 'beginner', 'profi']) {
       document.querySelector<HTMLElement>(`[data-difficulty="${level}"]`)?.click();
       expect(highlighted()).toEqual([level]);
+      const pressed = [...document.querySelectorAll('[data-difficulty][aria-pressed="true"]')].map((b) => b.getAttribute('data-difficulty'));
+      expect(pressed).toEqual([level]);
       expect(storage.getItem('bbqt-difficulty')).toBe(level);
     }
     expect(sound.calls).toEqual(['menuClick', 'menuClick', 'menuClick']);
@@ -65,11 +67,12 @@ describe('volume and mute', () => {
     const sound = new FakeSound();
     wireSoundSettings(document, sound);
     const button = document.getElementById('btn-mute') as HTMLElement;
-    expect(button.textContent).toBe('🔊 Ton an');
+    const shown = () => [button.textContent, button.getAttribute('aria-pressed')];
+    expect(shown()).toEqual(['🔊 Ton an', 'true']);
     button.click();
-    expect(button.textContent).toBe('🔇 Ton aus');
+    expect(shown()).toEqual(['🔇 Ton aus', 'false']);
     button.click();
-    expect(button.textContent).toBe('🔊 Ton an');
+    expect(shown()).toEqual(['🔊 Ton an', 'true']);
     expect(sound.calls).toEqual(['toggleMute', 'toggleMute']);
   });
 });

@@ -26,7 +26,9 @@ function difficultyButtons(doc: Document): HTMLElement[] {
 export function highlightDifficulty(doc: Document, store: TextStore): void {
   const active = getDifficulty(store);
   for (const button of difficultyButtons(doc)) {
-    button.classList.toggle('is-active', button.dataset.difficulty === active);
+    const chosen = button.dataset.difficulty === active;
+    button.classList.toggle('is-active', chosen);
+    button.setAttribute('aria-pressed', String(chosen));
   }
 }
 
@@ -45,6 +47,8 @@ export function wireSoundSettings(doc: Document, sound: SoundApi): void {
     mute.addEventListener('click', () => {
       const muted = sound.toggleMute();
       mute.textContent = muted ? MUTE_LABEL_OFF : MUTE_LABEL_ON;
+      // Pressed while the sound is on, as the label says.
+      mute.setAttribute('aria-pressed', String(!muted));
     });
   }
 }

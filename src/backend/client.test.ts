@@ -1,3 +1,4 @@
+// The backend client on a fake platform: the device id, the base address, start and install reports, score submission and absorbed failures.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFetch, jsonReply, networkFailure, textReply } from '../../test/fake-fetch';
 import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';

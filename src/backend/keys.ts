@@ -1,3 +1,4 @@
+// The backend client's storage keys and the report endpoints it posts to.
 import { ENDPOINTS as API_ENDPOINTS, endpointPath } from '../contract/index';
 
 /** Local storage keys of the device identity. */

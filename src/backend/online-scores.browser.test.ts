@@ -1,16 +1,15 @@
 // Scores on their way to the real server and back in the online list, in Chromium over a fresh database.
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { build } from '../../scripts/build.mjs';
 import { BACKEND_MODULE, collectPageErrors, fakeSpeech, openGame } from '../../test/game-page-driver';
 import { startBackendServer } from '../../server/app';
 import { DATABASE_FILE } from '../../server/store';
 
-const ROOT = path.resolve(import.meta.dirname, '../..');
 const API_KEY = randomBytes(24).toString('hex');
 const SUBMIT = /\/api\/scores\.php\?action=submit$/;
 const API = /\/api\//;
@@ -25,11 +24,7 @@ test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => {
   distDir = mkdtempSync(path.join(os.tmpdir(), 'bb-online-dist-'));
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'bb-online-data-'));
-  execFileSync(process.execPath, ['scripts/build.mjs'], {
-    cwd: ROOT,
-    env: { ...process.env, DIST_DIR: distDir, API_KEY, BACKEND_URL: '' },
-    stdio: 'ignore',
-  });
+  await build({ out: distDir, settings: { backendUrl: '', apiKey: API_KEY }, quiet: true });
   server = await startBackendServer({ host: '127.0.0.1', port: 0, apiKey: API_KEY, dataDir, distDir });
 });
 

@@ -1,3 +1,4 @@
+// Score delivery through the real client on a fake platform and clock: queueing, retries and their triggers, and device id replacement.
 import { describe, expect, it } from 'vitest';
 import { jsonReply, networkFailure, textReply, type FakeResponder } from '../../test/fake-fetch';
 import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';

@@ -1,3 +1,4 @@
+// The online top list: the live answer, the kept copy, nothing at all, and how an answer is read.
 import { describe, expect, it } from 'vitest';
 import { jsonReply, networkFailure, textReply, type FakeResponder } from '../../test/fake-fetch';
 import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';

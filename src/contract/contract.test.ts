@@ -1,7 +1,11 @@
+// The shared contract: score limits against the game's evaluation, identifier formats, endpoints and the names the server accepts.
 import { describe, expect, it } from 'vitest';
 import { GAME_MAX, PERFECT_BONUS, POINTS_CORRECT, POINTS_MISSING, POINTS_WRONG, orderMax } from '../game/rules/evaluation';
+import { cutName, editName } from '../game/rules/keys';
 import { ORDERS } from '../game/rules/tables';
-import { ENDPOINTS, SCORE_MAX, SCORE_STEP, cleanName, endpointPath, isCleanText, isDeviceId, isIdempotencyKey } from './index';
+import {
+  ENDPOINTS, NAME_MAX_LENGTH, SCORE_MAX, SCORE_STEP, cleanName, endpointPath, isCleanText, isDeviceId, isIdempotencyKey,
+} from './index';
 
 describe('score limits', () => {
   it('every point value of the evaluation is a multiple of the score step, so every total is', () => {
@@ -68,5 +72,12 @@ describe('names', () => {
   ])('%j is sent as %j, which the server accepts', (typed, sent) => {
     expect(cleanName(typed)).toBe(sent);
     expect(isCleanText(sent)).toBe(true);
+  });
+
+  it('the keyboard name entry and the prompt answer stop at the limit the server allows', () => {
+    let typed = '';
+    for (const key of 'x'.repeat(NAME_MAX_LENGTH + 5)) typed = editName(typed, key);
+    expect(typed).toHaveLength(NAME_MAX_LENGTH);
+    expect(cutName('y'.repeat(NAME_MAX_LENGTH + 5))).toHaveLength(NAME_MAX_LENGTH);
   });
 });

@@ -16,7 +16,14 @@ function setup(situation: Partial<ActionSituation> = {}) {
     acted.push(action);
     return true;
   });
-  return { pads, reader, acted, now };
+  /** Plugs in a pad and lets the reader take its baseline. */
+  const plugIn = () => {
+    const pad = pads.plug();
+    reader.connect(pad.index);
+    reader.poll();
+    return pad;
+  };
+  return { pads, reader, acted, now, plugIn };
 }
 
 describe('the pad reader', () => {
@@ -28,10 +35,8 @@ describe('the pad reader', () => {
   });
 
   it('acts once per press: a held button counts on the frame it goes down', () => {
-    const { pads, reader, acted } = setup();
-    const pad = pads.plug();
-    reader.connect(pad.index);
-    reader.poll();
+    const { reader, acted, plugIn } = setup();
+    const pad = plugIn();
     FakeGamepads.hold(pad, 'a');
     reader.poll();
     reader.poll();
@@ -59,10 +64,8 @@ describe('the pad reader', () => {
   });
 
   it('walks while the stick leans beyond the dead zone and stops when it comes back', () => {
-    const { pads, reader, acted } = setup();
-    const pad = pads.plug();
-    reader.connect(0);
-    reader.poll();
+    const { reader, acted, plugIn } = setup();
+    const pad = plugIn();
     for (const x of [0.2, -0.3, -0.5, -0.9, -0.4, 0.6, 0.25, 0]) {
       pad.axes[0] = x;
       reader.poll();
@@ -70,34 +73,24 @@ describe('the pad reader', () => {
     expect(acted).toEqual(['walkLeft', 'walkRight', 'stop']);
   });
 
-  it('gives a press that may not act to the next candidate, and drops it when none may', () => {
-    const reaction = setup({ state: 'tasting', tastePhase: 'reaction' });
-    const pad = reaction.pads.plug();
-    reaction.reader.connect(0);
-    reaction.reader.poll();
-    FakeGamepads.hold(pad, 'a');
-    FakeGamepads.hold(pad, 'b');
-    reaction.reader.poll();
-    expect(reaction.acted).toEqual(['continue']);
-
-    const results = setup({ state: 'complete' });
-    const other = results.pads.plug();
-    results.reader.connect(0);
-    results.reader.poll();
-    FakeGamepads.hold(other, 'a');
-    FakeGamepads.hold(other, 'start');
-    results.reader.poll();
-    expect(results.acted).toEqual(['confirmName']);
+  it.each([
+    ['the reaction', { state: 'tasting', tastePhase: 'reaction' }, ['a', 'b'], ['continue']],
+    ['the name entry', { state: 'complete' }, ['a', 'start'], ['confirmName']],
+    ['the pause', { paused: true }, ['a', 'b', 'select', 'start'], ['quit', 'pause']],
+  ] as const)('in %s a press goes to its first candidate that may act, or is dropped', (_name, situation, buttons, actions) => {
+    const { reader, acted, plugIn } = setup(situation);
+    const pad = plugIn();
+    for (const button of buttons) FakeGamepads.hold(pad, button);
+    reader.poll();
+    expect(acted).toEqual(actions);
   });
 
   it.each([
     ['by its event', (reader: PadReader) => reader.disconnect(0)],
     ['by vanishing from the list', (reader: PadReader) => reader.poll()],
   ])('a pad lost %s while walking stops the baker, and one lost standing still does nothing', (_name, lose) => {
-    const { pads, reader, acted } = setup();
-    const pad = pads.plug();
-    reader.connect(0);
-    reader.poll();
+    const { pads, reader, acted, plugIn } = setup();
+    const pad = plugIn();
     FakeGamepads.hold(pad, 'left');
     reader.poll();
     pads.unplug(pad);
@@ -106,10 +99,7 @@ describe('the pad reader', () => {
     expect(reader.active).toBe(false);
 
     const still = setup();
-    still.pads.plug();
-    still.reader.connect(0);
-    still.reader.poll();
-    still.pads.unplug(still.pads.list[0]!);
+    still.pads.unplug(still.plugIn());
     lose(still.reader);
     expect(still.acted).toEqual([]);
   });

@@ -38,6 +38,8 @@ function reset(): void {
   attachSpeech();
 }
 
+const TEST_HOOKS = { _setPlatform: setPlatform, _reset: reset };
+
 export const Sound = Object.freeze({
   // Effects
   init(): void {
@@ -79,8 +81,8 @@ export const Sound = Object.freeze({
   _schedulePercHit,
   _findBestGermanVoice,
   _initVoices,
-  _setPlatform: setPlatform,
-  _reset: reset,
+  // Test hooks: only development and test builds carry them.
+  ...(__DEV__ ? TEST_HOOKS : (null as unknown as typeof TEST_HOOKS)),
 
   // Module state, read-only from outside
   get sfxVolume(): number {

@@ -1,6 +1,7 @@
 // The e-mail reveal dialog: protected addresses show themselves only after the reader
 // types the four-digit code the dialog displays, a small hurdle for address harvesters.
 import { codeMatches, drawCode, isStandardBase64 } from './rules/email-code';
+import { cycleFocus, restoreFocus } from './focus-trap';
 
 export const PROTECTED_MARK = 'protected-email';
 export const SHAKE_MARK = 'shake';
@@ -59,6 +60,8 @@ export class EmailReveal {
   readonly #parts: DialogParts;
   readonly #unwire: Unwire[] = [];
   #focusTimer: number | null = null;
+  /** What had the focus when the dialog opened; it gets it back on closing. */
+  #opener: Element | null = null;
 
   /** Builds and wires the dialog when the page has protected addresses; otherwise builds nothing. */
   static setUp(platform: RevealPlatform): EmailReveal | null {
@@ -90,6 +93,7 @@ export class EmailReveal {
     p.result.hidden = true;
     p.result.replaceChildren();
     p.input.classList.remove(SHAKE_MARK);
+    if (p.overlay.hidden) this.#opener = this.#platform.document.activeElement;
     p.overlay.hidden = false;
     this.#clearFocusTimer();
     this.#focusTimer = this.#platform.setTimeout(() => {
@@ -101,7 +105,10 @@ export class EmailReveal {
 
   close(): void {
     this.#clearFocusTimer();
+    const wasOpen = this.isOpen;
     this.#parts.overlay.hidden = true;
+    if (wasOpen) restoreFocus(this.#opener);
+    this.#opener = null;
   }
 
   /** Checks the typed code: reveals the address, or shows the error and shakes the input. */
@@ -118,6 +125,8 @@ export class EmailReveal {
       link.textContent = this.address;
       p.result.replaceChildren(label, link);
       p.result.hidden = false;
+      // The address is what the reader came for: it takes the focus, so it is read out too.
+      link.focus();
       return;
     }
     p.error.hidden = false;
@@ -134,6 +143,12 @@ export class EmailReveal {
     this.close();
     for (const unwire of this.#unwire.splice(0)) unwire();
     this.#parts.overlay.remove();
+  }
+
+  /** The dialog's controls in Tab order, the revealed address included once it is shown. */
+  #focusables(): HTMLElement[] {
+    const p = this.#parts;
+    return [p.close, p.input, p.submit, ...p.result.querySelectorAll<HTMLElement>('a')];
   }
 
   #clearFocusTimer(): void {
@@ -165,7 +180,9 @@ export class EmailReveal {
       if (e.target === p.overlay) this.close();
     });
     this.#listen(this.#platform.document, 'keydown', (e) => {
-      if (e.key === 'Escape' && this.isOpen) this.close();
+      if (!this.isOpen) return;
+      if (e.key === 'Escape') this.close();
+      else cycleFocus(e, this.#focusables(), this.#platform.document);
     });
     for (const target of targets) {
       const email = () => target.getAttribute('data-email') ?? '';

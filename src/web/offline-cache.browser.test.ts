@@ -93,6 +93,8 @@ test.describe('offline cache', () => {
     await context.route(`${OTHER_ORIGIN}/**`, (route) =>
       route.fulfill({ status: 200, body: '{"ok":true}', headers: { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'application/json' } }),
     );
+    // The site answers POST to a file with 404; a successful POST answer is what must not be stored.
+    await context.route(/\/manifest\.json\?post$/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
     await firstVisit(page);
     await page.goto('/dev/offline-probe.html');
     const statuses = await page.evaluate(async (other) => {

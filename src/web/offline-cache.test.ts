@@ -36,7 +36,7 @@ function setup(fetcher: (r: Request) => Promise<Response>, existing: string[] = 
 }
 
 describe('install list', () => {
-  it('names the versioned cache and lists all 23 addresses in order, styles and modules as the pages request them', () => {
+  it('names the versioned cache and lists all 24 addresses in order, styles and modules as the pages request them', () => {
     expect(cacheVersionFor(APP_VERSION)).toBe(`bbqt-v${APP_VERSION}`);
     const v = `?v=${APP_VERSION}`;
     expect(assetsFor(APP_VERSION)).toEqual([
@@ -63,6 +63,7 @@ describe('install list', () => {
       './assets/images/screenshots/narrow/Belagblitz_Screenshot_Gameplay3.png',
       './assets/images/screenshots/narrow/Belagblitz_Screenshot_Anleitung.png',
       './assets/images/screenshots/wide/Belagblitz_Screenshot_Gameplay.png',
+      './assets/images/pizza-logo-256.png',
     ]);
   });
 

@@ -45,8 +45,9 @@ export class OfflineCache {
   /** Stores the whole install list; rejects (and so fails the installation) if any entry fails. */
   async install(): Promise<void> {
     const cache = await this.#seams.caches.open(this.cacheName);
-    // 'reload' skips the HTTP cache, so a new version never installs an older file.
-    const requests = this.assets.map((a) => new Request(new URL(a, this.#seams.workerUrl).href, { cache: 'reload' }));
+    // 'no-cache' asks the server about every copy the browser holds, so a new version never installs
+    // an older file, while a file the page has just loaded comes back as a 304 rather than again.
+    const requests = this.assets.map((a) => new Request(new URL(a, this.#seams.workerUrl).href, { cache: 'no-cache' }));
     await cache.addAll(requests);
   }
 

@@ -1,3 +1,4 @@
+// The delivery queue's rules: what each answer does to a score, which score goes next, a full queue, the stored form and Retry-After.
 import { describe, expect, it } from 'vitest';
 import {
   BACKOFF,

@@ -1,3 +1,4 @@
+// The device id: made from a random UUID, carried over from an earlier version's id, and the API's base address.
 import { DEVICE_ID_HEX_LENGTH, DEVICE_ID_PREFIX } from '../../contract/index';
 
 /** Prefix of the ids written by earlier versions. */

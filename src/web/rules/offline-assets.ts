@@ -9,7 +9,8 @@ export function cacheVersionFor(version: string): string {
 }
 
 /**
- * The install list, relative to the worker's own location, in install order.
+ * The install list, relative to the worker's own location, in install order: the 23 files of
+ * the installed app, then the logo the start screen shows at ratios up to 2.
  * Style sheets and modules carry the same "?v=" query the pages request them with,
  * because the cache lookup compares whole addresses: without it the first offline
  * start after installation would find the page but not its styles and scripts.
@@ -36,6 +37,8 @@ export function assetsFor(version: string): readonly string[] {
     './datenschutz.html',
     ...SCREENSHOT_NAMES.map((name) => `./assets/images/screenshots/narrow/Belagblitz_Screenshot_${name}.png`),
     './assets/images/screenshots/wide/Belagblitz_Screenshot_Gameplay.png',
+    // The start screen's logo at the size it is shown, so an offline start shows it too.
+    './assets/images/pizza-logo-256.png',
   ]);
 }
 

@@ -1,0 +1,33 @@
+// Node 20 cannot run the server's TypeScript: it runs one bundle of it that keeps its packages external.
+import * as esbuild from 'esbuild';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { ROOT } from './site-config.mjs';
+
+/**
+ * Bundles a server entry (server/main.ts by default) and imports it. The bundle is written inside
+ * the project, where its packages resolve, into a folder of its own (parallel runs never load each
+ * other's half-written file) that is removed once the module is loaded.
+ */
+export async function loadServer(entry = 'server/main.ts') {
+  const cache = path.join(ROOT, 'node_modules/.cache/belagblitz');
+  mkdirSync(cache, { recursive: true });
+  const dir = mkdtempSync(path.join(cache, 'server-'));
+  const outfile = path.join(dir, `${path.basename(entry, '.ts')}.mjs`);
+  try {
+    await esbuild.build({
+      entryPoints: [path.join(ROOT, entry)],
+      outfile,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      logLevel: 'warning',
+    });
+    return await import(pathToFileURL(outfile).href);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,64 @@
+// Builds that a running server keeps serving: each build goes into a fresh folder below DIST_DIR,
+// and DIST_DIR/current is switched to it in one rename, so no later build changes a served one.
+import { lstatSync, mkdirSync, readdirSync, renameSync, rmSync, symlinkSync } from 'node:fs';
+import path from 'node:path';
+import { build } from './build.mjs';
+import { distDir } from './site-config.mjs';
+
+/** How many builds stay below DIST_DIR; older ones are removed after a new one is switched to. */
+const KEPT_BUILDS = 3;
+const BUILD_NAME = /^build-\d{8}T\d{6}-\d+-[0-9a-z]+$/;
+
+function stamp() {
+  const now = new Date().toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, '');
+  return `build-${now}-${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** Points `link` at `target` in one step (a new link renamed over the old one). */
+function switchLink(link, target) {
+  const next = `${link}.next-${process.pid}`;
+  rmSync(next, { force: true });
+  symlinkSync(target, next);
+  renameSync(next, link);
+}
+
+/** Removes all but the newest `keep` builds; `current` is never removed. */
+function prune(distDir, current, keep) {
+  const builds = readdirSync(distDir).filter((n) => BUILD_NAME.test(n)).sort().reverse();
+  for (const name of builds.slice(keep)) if (name !== current) rmSync(path.join(distDir, name), { recursive: true, force: true });
+}
+
+/**
+ * Builds the site into a fresh folder below `distDir` (its development pages beside it when
+ * `devPages`), switches `distDir/current` to it and returns the folders to serve.
+ */
+export async function buildFresh(distDir, { devPages = false, settings, quiet = false } = {}) {
+  // A site built straight into DIST_DIR by an older layout is replaced by the folder of builds.
+  try {
+    if (lstatSync(distDir).isDirectory() && !readdirSync(distDir).some((n) => n === 'current' || BUILD_NAME.test(n))) {
+      rmSync(distDir, { recursive: true, force: true });
+    }
+  } catch {
+    // not there yet
+  }
+  mkdirSync(distDir, { recursive: true });
+  const name = stamp();
+  const folder = path.join(distDir, name);
+  const siteDir = path.join(folder, 'site');
+  const devDir = devPages ? path.join(folder, 'dev') : null;
+  try {
+    await build({ out: siteDir, devOut: devDir, settings, quiet });
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
+  switchLink(path.join(distDir, 'current'), name);
+  prune(distDir, name, KEPT_BUILDS);
+  return { folder, siteDir, devDir };
+}
+
+// `npm run build [-- --dev]`: a fresh build below DIST_DIR (or dist/), which DIST_DIR/current then names;
+// with --dev the development pages beside it.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await buildFresh(distDir(), { devPages: process.argv.includes('--dev') });
+}

@@ -1,0 +1,8 @@
+export interface SiteServer {
+  url: string;
+  siteDir: string;
+  devDir: string | null;
+  apiKey: string;
+  close(): Promise<void>;
+}
+export function startSiteServer(options?: { host?: string; port?: number; devPages?: boolean; apiKey?: string }): Promise<SiteServer>;

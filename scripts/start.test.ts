@@ -1,0 +1,95 @@
+// npm start: checks before it builds, never changes what a running server serves, and hands signals to the server.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync, realpathSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { tempDir } from '../test/test-server';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const dirs: string[] = [];
+const children: ChildProcess[] = [];
+afterEach(() => {
+  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+interface Started {
+  child: ChildProcess;
+  exited: Promise<number | null>;
+  output: () => string;
+  /** Resolves with the address once the server listens; rejects if the start ends first. */
+  url: Promise<string>;
+}
+
+function start(command: string, args: string[], env: NodeJS.ProcessEnv): Started {
+  const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, HOST: '127.0.0.1', BACKEND_URL: '', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  children.push(child);
+  let output = '';
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const url = new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /läuft auf (http:\/\/\S+?)\/?\s/.exec(output);
+      if (match) resolve(match[1]!);
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    void exited.then((code) => reject(new Error(`start ended with ${code}: ${output}`)));
+  });
+  url.catch(() => undefined);
+  return { child, exited, url, output: () => output };
+}
+
+function folders(prefix: string): { dataDir: string; distDir: string } {
+  const dataDir = tempDir(`${prefix}-data`);
+  const distDir = path.join(tempDir(`${prefix}-dist`), 'dist');
+  dirs.push(dataDir, path.dirname(distDir));
+  return { dataDir, distDir };
+}
+
+const builds = (distDir: string) => readdirSync(distDir).filter((n) => n.startsWith('build-'));
+
+describe('npm start', () => {
+  it('passes SIGTERM sent to npm on to the server, which shuts down cleanly', async () => {
+    const { dataDir, distDir } = folders('exec');
+    const run = start('npm', ['start', '--silent'], { PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir });
+    await run.url;
+    run.child.kill('SIGTERM');
+    expect(await run.exited).toBe(0);
+    expect(run.output()).toContain('SIGTERM: Server wird beendet');
+  });
+
+  it.each([
+    ['a port that is not a number', { PORT: 'achtzig' }, /PORT/],
+    ['a backend address that is not absolute', { BACKEND_URL: 'scores.example' }, /BACKEND_URL/],
+  ])('stops on %s before it builds anything', async (_case, env, message) => {
+    const { dataDir, distDir } = folders('bad');
+    const run = start(process.execPath, ['scripts/start.mjs'], { PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir, ...env });
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toMatch(message);
+    expect(existsSync(distDir)).toBe(false);
+  });
+
+  it('leaves a running server its files: a second start on its port and a later build change nothing it serves', async () => {
+    const { dataDir, distDir } = folders('twice');
+    const first = start(process.execPath, ['scripts/start.mjs'], { PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir });
+    const url = await first.url;
+    const served = realpathSync(path.join(distDir, 'current'));
+    const page = await (await fetch(`${url}/js/backend.js`)).text();
+
+    const second = start(process.execPath, ['scripts/start.mjs'], { PORT: new URL(url).port, DATA_DIR: dataDir, DIST_DIR: distDir });
+    expect(await second.exited).toBe(1);
+    expect(second.output()).toMatch(/schon belegt/);
+    expect(builds(distDir)).toHaveLength(1);
+
+    const rebuild = start(process.execPath, ['scripts/site-builds.mjs'], { DIST_DIR: distDir, API_KEY: 'ein-anderer-schluessel' });
+    expect(await rebuild.exited).toBe(0);
+    expect(builds(distDir)).toHaveLength(2);
+    expect(realpathSync(path.join(distDir, 'current'))).not.toBe(served);
+    expect(existsSync(served)).toBe(true);
+    expect(await (await fetch(`${url}/js/backend.js`)).text()).toBe(page);
+
+    first.child.kill('SIGINT');
+    expect(await first.exited).toBe(0);
+  });
+});

@@ -1,0 +1,176 @@
+// The game screen around the field: its focus, the live status, the paused game's touch buttons,
+// the name field mirrored for assistive technology and the overlay asking to turn the device.
+import { cycleFocus, isShown } from '../web/focus-trap';
+import { liveStatus, type LiveStatus } from './live-status';
+import { mustTurnDevice } from './rules/layout';
+import { namePromptLine, pauseLine } from './rules/status-lines';
+import type { GameHandle } from './platform';
+
+/** How often a game shown behind the turn overlay is checked for becoming pausable. */
+const TURN_PAUSE_CHECK_MS = 250;
+
+export class GameScreen {
+  readonly status: LiveStatus;
+  readonly #doc: Document;
+  readonly #getGame: () => GameHandle | null;
+  readonly #screen: HTMLElement | null;
+  readonly #pauseControls: HTMLElement | null;
+  readonly #resume: HTMLElement | null;
+  readonly #quit: HTMLElement | null;
+  readonly #nameRow: HTMLElement | null;
+  readonly #nameField: HTMLInputElement | null;
+  readonly #turnOverlay: HTMLElement | null;
+  #turnTimer: number | null = null;
+
+  constructor(doc: Document, getGame: () => GameHandle | null) {
+    this.#doc = doc;
+    this.#getGame = getGame;
+    const byId = (id: string) => doc.getElementById(id);
+    this.#screen = byId('screen-game');
+    this.status = liveStatus(byId('game-status'));
+    this.#pauseControls = byId('pause-controls');
+    this.#resume = byId('btn-resume');
+    this.#quit = byId('btn-quit');
+    this.#nameRow = byId('name-entry-row');
+    const field = byId('name-entry');
+    this.#nameField = field instanceof HTMLInputElement ? field : null;
+    this.#turnOverlay = byId('turn-overlay');
+    // The same player actions as the pause and quit keys; "Weiter" never pauses a running game.
+    this.#resume?.addEventListener('click', () => {
+      const game = getGame();
+      if (game?.paused) game.act('pause');
+    });
+    this.#quit?.addEventListener('click', () => {
+      getGame()?.act('quit');
+    });
+  }
+
+  /** Gives the focus to the screen itself, where no key can activate a link or a button. */
+  focus(): void {
+    this.#screen?.focus({ preventScroll: true });
+  }
+
+  /** A paused game: the two buttons where the device shows them (touch screens), and the status line. */
+  paused(): void {
+    if (this.#pauseControls) this.#pauseControls.hidden = false;
+    // Behind the turn overlay the buttons cannot be reached; the focused overlay says why play stopped.
+    if (this.#turnShown()) return;
+    const touchButtons = this.#resume !== null && isShown(this.#resume);
+    this.status.say(pauseLine(touchButtons));
+    if (touchButtons) this.#resume?.focus();
+  }
+
+  resumed(): void {
+    const hadFocus = this.#pauseControls?.contains(this.#doc.activeElement) ?? false;
+    if (this.#pauseControls) this.#pauseControls.hidden = true;
+    if (hadFocus) this.focus();
+  }
+
+  /** The results wait for a name typed on the keyboard: a real, labelled field shows it to assistive technology. */
+  nameWanted(game: GameHandle): void {
+    this.status.say(namePromptLine(game.isTouch));
+    if (game.isTouch || !this.#nameRow || !this.#nameField) return;
+    this.#nameField.value = game.playerName;
+    this.#nameRow.hidden = false;
+    this.#nameField.focus({ preventScroll: true });
+  }
+
+  /** Copies the name the game holds; the game edits it from the keys, the field only shows it. */
+  syncName(game: GameHandle): void {
+    if (this.#nameField && this.#nameRow && !this.#nameRow.hidden) this.#nameField.value = game.playerName;
+  }
+
+  nameDone(): void {
+    const hadFocus = this.#nameRow?.contains(this.#doc.activeElement) ?? false;
+    if (this.#nameRow) this.#nameRow.hidden = true;
+    if (hadFocus) this.focus();
+  }
+
+  /** The game is gone: nothing of it stays shown. */
+  reset(): void {
+    if (this.#pauseControls) this.#pauseControls.hidden = true;
+    if (this.#nameRow) this.#nameRow.hidden = true;
+    this.status.clear();
+    this.#showTurnOverlay(false);
+  }
+
+  /**
+   * Keys while the game screen shows: Tab moves only among the screen's own controls, and Enter or
+   * space never activates a link or button the game does not offer right now.
+   */
+  guardKey(event: KeyboardEvent): void {
+    if (this.#turnShown()) {
+      if (event.key === 'Tab') event.preventDefault();
+      return;
+    }
+    const controls = [this.#resume, this.#quit, this.#nameField].filter((el): el is HTMLElement => el !== null);
+    if (cycleFocus(event, controls, this.#doc)) return;
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    const target = event.target;
+    if (!(target instanceof HTMLElement) || !target.matches('a, button') || controls.includes(target)) return;
+    event.preventDefault();
+    this.focus();
+  }
+
+  /** Shows or hides the turn overlay for the room the screen has now; while it shows, the game is paused. */
+  fitToViewport(gameScreenShown: boolean): void {
+    // A window that narrows while a name is typed is the on-screen keyboard, not a turned device.
+    if (gameScreenShown && !this.#turnShown() && this.#typing()) return;
+    this.#showTurnOverlay(gameScreenShown && this.#mustTurn());
+  }
+
+  #typing(): boolean {
+    const active = this.#doc.activeElement;
+    return active instanceof HTMLInputElement && active.type === 'text' && !active.readOnly;
+  }
+
+  #mustTurn(): boolean {
+    const view = this.#doc.defaultView;
+    const screen = this.#screen;
+    if (!view || !screen) return false;
+    const footer = this.#doc.getElementById('game-footer');
+    const stage = screen.querySelector<HTMLElement>('.game-stage');
+    const rowBand = stage ? parseFloat(view.getComputedStyle(stage).paddingBottom) || 0 : 0;
+    return mustTurnDevice({
+      coarsePointer: view.matchMedia('(pointer: coarse)').matches,
+      viewportWidth: view.innerWidth,
+      viewportHeight: view.innerHeight,
+      surfaceRoomPx: view.innerHeight - (footer?.offsetHeight ?? 0) - rowBand,
+    });
+  }
+
+  #turnShown(): boolean {
+    return this.#turnOverlay !== null && !this.#turnOverlay.hidden;
+  }
+
+  #showTurnOverlay(show: boolean): void {
+    const overlay = this.#turnOverlay;
+    const view = this.#doc.defaultView;
+    if (!overlay || show === this.#turnShown()) return;
+    overlay.hidden = !show;
+    if (this.#turnTimer !== null) view?.clearInterval(this.#turnTimer);
+    this.#turnTimer = null;
+    if (!show) {
+      if (this.#getGame()?.paused) this.status.say(pauseLine(this.#resume !== null && isShown(this.#resume)));
+      if (overlay.contains(this.#doc.activeElement) || this.#doc.activeElement === this.#doc.body) this.#focusAfterTurn();
+      return;
+    }
+    overlay.focus({ preventScroll: true });
+    this.#pauseIfPlaying();
+    // An order still being announced becomes pausable only when play begins.
+    if (view) this.#turnTimer = view.setInterval(() => this.#pauseIfPlaying(), TURN_PAUSE_CHECK_MS);
+  }
+
+  #pauseIfPlaying(): void {
+    const game = this.#getGame();
+    if (game && !game.paused) game.act('pause');
+  }
+
+  #focusAfterTurn(): void {
+    const dialogInput = this.#doc.querySelector<HTMLElement>('#name-dialog:not([hidden]) input');
+    if (dialogInput) dialogInput.focus();
+    else if (this.#resume && isShown(this.#resume)) this.#resume.focus();
+    else if (this.#nameRow && !this.#nameRow.hidden) this.#nameField?.focus();
+    else this.focus();
+  }
+}

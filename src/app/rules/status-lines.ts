@@ -1,0 +1,68 @@
+// The game told in words for screen readers: the German lines of the live status beside the field.
+import { INGREDIENTS, ORDERS, type IngredientId, type Order } from '../../game/rules/tables';
+import { POINTS_CORRECT, POINTS_MISSING, POINTS_WRONG } from '../../game/rules/evaluation';
+import { starRating } from '../../game/draw/rules/panels';
+import type { OrderResult, TasteMood } from '../../game/rules/types';
+
+/** Points with their sign, as the field shows them. */
+export function signedPoints(points: number): string {
+  return points > 0 ? `+${points}` : String(points);
+}
+
+function ingredientName(id: IngredientId): string {
+  return INGREDIENTS.find((ingredient) => ingredient.id === id)?.name ?? id;
+}
+
+export function orderLine(index: number, order: Order): string {
+  const toppings = order.ingredients.map(ingredientName).join(', ');
+  return `Bestellung ${index + 1} von ${ORDERS.length}: Pizza ${order.name}. Zutaten: ${toppings}.`;
+}
+
+export function hitLine(id: IngredientId, order: Order | null): string {
+  const right = order?.ingredients.includes(id) ?? false;
+  return right
+    ? `Treffer: ${ingredientName(id)}, richtig, ${signedPoints(POINTS_CORRECT)} Punkte.`
+    : `Treffer: ${ingredientName(id)}, falsch, ${signedPoints(POINTS_WRONG)} Punkte.`;
+}
+
+/** A shot that flew past, or without an ingredient the peel that missed the pizza. */
+export function missLine(id: IngredientId | undefined, order: Order | null): string {
+  if (id === undefined) return 'Die Schaufel hat die Pizza verfehlt.';
+  // A shot ingredient is used up for this order: one of the recipe now counts as missing.
+  return order?.ingredients.includes(id)
+    ? `Daneben: ${ingredientName(id)}. Sie fehlt jetzt, ${signedPoints(POINTS_MISSING)} Punkte.`
+    : `Daneben: ${ingredientName(id)}, 0 Punkte.`;
+}
+
+export function pauseLine(touch: boolean): string {
+  return touch ? 'Pause. Wähle „Weiter“ oder „Beenden“.' : 'Pause. ESC spielt weiter, Q beendet das Spiel.';
+}
+
+export const RESUME_LINE = 'Weiter geht’s.';
+
+export const MOOD_WORDS: Readonly<Record<TasteMood, string>> = Object.freeze({
+  perfect: 'Perfekt',
+  happy: 'Sehr lecker',
+  neutral: 'Geht so',
+  sad: 'Nicht bestellt',
+});
+
+export function verdictLine(mood: TasteMood, result: Pick<OrderResult, 'orderName' | 'score'>, touch: boolean): string {
+  const next = touch ? 'Tippe aufs Spielfeld für weiter.' : 'Leertaste oder Enter für weiter.';
+  return `${MOOD_WORDS[mood]}: ${signedPoints(result.score)} Punkte für Pizza ${result.orderName}. ${next}`;
+}
+
+export function finalLine(totalScore: number): string {
+  const { stars, verdict } = starRating(totalScore);
+  return `Feierabend! ${totalScore} Punkte insgesamt, ${stars} von 5 Sternen: ${verdict}`;
+}
+
+export function namePromptLine(touch: boolean): string {
+  return touch
+    ? 'Tippe aufs Spielfeld, um deinen Namen für die Highscore-Liste einzugeben.'
+    : 'Gib deinen Namen für die Highscore-Liste ein und bestätige mit Enter.';
+}
+
+export function nameSavedLine(touch: boolean): string {
+  return touch ? 'Gespeichert. Tippe aufs Spielfeld für ein neues Spiel.' : 'Gespeichert. Leertaste für ein neues Spiel.';
+}
