@@ -17,7 +17,8 @@
 //   by the game's state; calibration frames on the game's own surface are interleaved with play.
 //
 // - PROFILE=1 instead splits each state's frame by drawing operation: every `_draw…` member is
-//   timed with a read-back before and after it (its own JavaScript and raster, children excluded).
+//   timed with a read-back before and after it (its own JavaScript and raster, children excluded),
+//   and then each is left out of real animation frames in turn, which shows its cost in place.
 //
 //   npm run bench    env: FRAMES=3000 PASSES=6 RATIOS=2 SCENES=all|name,... REAL=1 ORDERS=2 PROFILE=0
 // Prints a table and writes bench-results/*.json.
@@ -33,6 +34,7 @@ const FRAMES = Number(process.env.FRAMES || 3000);
 const PASSES = Math.max(1, Number(process.env.PASSES || 6));
 const RATIOS = (process.env.RATIOS || '2').split(',').map(Number);
 const REAL = process.env.REAL !== '0';
+const PROFILE = process.env.PROFILE === '1';
 const REAL_ORDERS = Number(process.env.ORDERS || 2);
 const WIDTH = 500;
 const HEIGHT = 775;
@@ -70,10 +72,12 @@ function stats(samples) {
  * Runs in the gallery page: `frames` animation frames of one state (or of the calibration), each
  * one game loop step and one read-back. Restaging happens in a frame that is not recorded.
  */
-function runPass({ scenario, frames, ratio, width, height }) {
+function runPass({ scenario, frames, ratio, width, height, omit = null }) {
   const gallery = window.gallery;
   const calibrate = scenario === null;
   let game = gallery.stage(calibrate ? 'playing' : scenario.scene, { ratio, width, height, params: calibrate ? {} : scenario.params });
+  // Leaving one drawing member out shows what it costs inside a real frame.
+  if (omit) game[omit] = () => {};
   const canvas = game.canvas;
   const ctx = game.ctx;
   const frame = [];
@@ -174,7 +178,24 @@ async function profileGallery(browser, origin, ratio) {
     const total = Object.values(perOp).reduce((a, b) => a + b, 0);
     console.log(`\nx${ratio} ${sc.name}: ${total.toFixed(3)} ms per frame, split by operation`);
     for (const [name, ms] of Object.entries(perOp).sort((a, b) => b[1] - a[1])) console.log(`   ${fmt(ms)} ms  ${name}`);
-    out.push({ state: sc.name, ratio, perOp });
+    // The same members left out one at a time from real animation frames, in alternating passes.
+    const ops = Object.entries(perOp).filter(([name, ms]) => name.startsWith('_draw') && ms > 0.02).map(([name]) => name);
+    const variants = [null, ...ops];
+    const frames = new Map(variants.map((v) => [v, []]));
+    for (let pass = 0; pass < PASSES; pass++) {
+      for (const omit of variants) {
+        const { frame } = await page.evaluate(runPass, { scenario: sc, frames: 200, ratio, width: WIDTH, height: HEIGHT, omit });
+        frames.get(omit).push(...frame);
+      }
+    }
+    const full = stats(frames.get(null)).median;
+    console.log(`   animation frames: median ${full.toFixed(3)} ms with everything; without one member it saves:`);
+    const saved = {};
+    for (const op of ops) {
+      saved[op] = full - stats(frames.get(op)).median;
+      console.log(`   ${fmt(saved[op])} ms  ${op}`);
+    }
+    out.push({ state: sc.name, ratio, perOp, frameMedian: full, savedWithout: saved });
   }
   await page.close();
   return out;
@@ -434,11 +455,8 @@ async function main() {
   const results = [];
   const meta = { frames: FRAMES, passes: PASSES, surface: `${WIDTH}x${HEIGHT}`, ratios: RATIOS, chromium: browserVersion, date: new Date().toISOString() };
   try {
-    if (process.env.PROFILE === '1') {
-      for (const ratio of RATIOS) results.push(...(await profileGallery(browser, site.origin, ratio)));
-      return;
-    }
-    for (const ratio of RATIOS) {
+    if (PROFILE) for (const ratio of RATIOS) results.push(...(await profileGallery(browser, site.origin, ratio)));
+    for (const ratio of PROFILE ? [] : RATIOS) {
       const gallery = await benchGallery(browser, site.origin, ratio);
       meta.fineClock = gallery.isolated;
       console.log(`\ngallery states at ratio ${ratio}, ${WIDTH}x${HEIGHT}:`);
@@ -457,12 +475,12 @@ async function main() {
     await site.close();
   }
   const missed = results.filter(
-    (r) => r.ratio === 2 && !r.state.includes('calibration') && r.frame.n > 100 && (r.frameMedianRatio > 3 || r.frameP99Ratio > 3 || r.js.p99 > 0.5),
+    (r) => !PROFILE && r.ratio === 2 && !r.state.includes('calibration') && r.frame.n > 100 && (r.frameMedianRatio > 3 || r.frameP99Ratio > 3 || r.js.p99 > 0.5),
   );
-  console.log(missed.length ? `\nabove the targets at ratio 2 (median, p99 <= 3.0 x calibration; js p99 <= 0.5 ms): ${missed.map((r) => r.state).join('; ')}` : '\nall targets met');
+  if (!PROFILE) console.log(missed.length ? `\nabove the targets at ratio 2 (median, p99 <= 3.0 x calibration; js p99 <= 0.5 ms): ${missed.map((r) => r.state).join('; ')}` : '\nall targets met');
   const outDir = path.join(ROOT, 'bench-results');
   mkdirSync(outDir, { recursive: true });
-  const file = path.join(outDir, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+  const file = path.join(outDir, `${PROFILE ? 'profile' : 'bench'}-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
   writeFileSync(file, JSON.stringify({ meta, results }, null, 2) + '\n');
   console.log(`wrote ${path.relative(ROOT, file)}`);
 }

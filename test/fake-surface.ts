@@ -138,6 +138,8 @@ export interface PaintedShape {
   box: [x0: number, y0: number, x1: number, y1: number];
   /** For texts, the text. */
   text?: string;
+  /** Field units per unit of the transform in force (for line widths). */
+  scale: number;
   state: Record<string, unknown>;
 }
 
@@ -182,6 +184,7 @@ export function paintedShapes(ops: readonly RecordedOp[], unit: Matrix = [1, 0, 
       points,
       box: [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)],
       ...(text === undefined ? {} : { text }),
+      scale: Math.sqrt(Math.abs((m[0] * m[3] - m[1] * m[2]) / det)),
       state: call.state,
     });
   };
@@ -246,4 +249,39 @@ export function paintedShapes(ops: readonly RecordedOp[], unit: Matrix = [1, 0, 
     }
   }
   return shapes;
+}
+
+function inside(points: readonly Point[], x: number, y: number): boolean {
+  let hit = false;
+  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+    const [xi, yi] = points[i]!;
+    const [xj, yj] = points[j]!;
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit;
+  }
+  return hit;
+}
+
+function nearLine(points: readonly Point[], x: number, y: number, reach: number): boolean {
+  for (let i = 1; i < points.length; i++) {
+    const [x0, y0] = points[i - 1]!;
+    const [x1, y1] = points[i]!;
+    const dx = x1 - x0;
+    const dy = y1 - y0;
+    const t = dx === 0 && dy === 0 ? 0 : Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)));
+    if (Math.hypot(x - x0 - t * dx, y - y0 - t * dy) <= reach) return true;
+  }
+  return false;
+}
+
+/**
+ * The colour last painted over a field point by a fill or a stroke, or null: what shows there on
+ * an opaque picture. Paths count by their outline, strokes by their width; texts are not looked at.
+ */
+export function colorAt(shapes: readonly PaintedShape[], x: number, y: number): unknown {
+  for (let i = shapes.length - 1; i >= 0; i--) {
+    const s = shapes[i]!;
+    if ((s.op === 'fill' || s.op === 'fillRect') && inside(s.points, x, y)) return s.color;
+    if (s.op === 'stroke' && nearLine(s.points, x, y, (Number(s.state.lineWidth) * s.scale) / 2)) return s.color;
+  }
+  return null;
 }

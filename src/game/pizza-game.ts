@@ -20,7 +20,7 @@ import { drawPizza, drawPizzaSmall, drawTopping, toppingPositions } from './draw
 import { drawPeelAnim, drawProjectile } from './draw/play';
 import { drawFinalResults } from './draw/results';
 import { drawStar, drawTasting } from './draw/tasting';
-import { devicePixelsPerUnit, type Ctx } from './draw/view';
+import type { Ctx } from './draw/view';
 
 export class PizzaGame extends GameCore implements ScenePainter {
   /** Wall-clock milliseconds for the wobble, the oven's flicker and the blinking texts. */
@@ -35,7 +35,7 @@ export class PizzaGame extends GameCore implements ScenePainter {
   }
 
   _drawBackground(ctx: Ctx): void {
-    drawBackground(ctx, devicePixelsPerUnit(this));
+    drawBackground(ctx);
   }
 
   _drawHUD(ctx: Ctx): void {

@@ -3,7 +3,7 @@
 import { H, W } from '../rules/tables';
 import type { ScenePainter } from './painter';
 import { FIGURE_LINE_Y } from './play';
-import { disc } from './shapes';
+import { disc, pixelGrid } from './shapes';
 import { CREAM, GOLD, mono, text } from './style';
 import type { Ctx, GameView } from './view';
 
@@ -119,32 +119,42 @@ export const SKY_BANDS: readonly (readonly [top: number, bottom: number, color: 
   })(),
 );
 
+const FLOOR_LINE = 'rgba(255, 153, 68, 0.08)';
+const FLAG: readonly (readonly [left: number, color: string])[] = Object.freeze([
+  [0, '#009246'],
+  [W / 3, '#ffffff'],
+  [(2 * W) / 3, '#ce2b37'],
+]);
+
 /**
- * The background; `devicePerUnit` sizes the overlap of the bands so that each reaches at least
- * one device pixel into the next and every pixel inside the field ends up opaque.
+ * The background. The bands meet on whole device rows, so each pixel is painted once, opaque,
+ * without antialiased rows between them; a band thinner than half a row gives way to the next.
  */
-export function drawBackground(ctx: Ctx, devicePerUnit = 1): void {
-  const overlap = 1.5 / Math.max(devicePerUnit, 1e-3);
-  for (const [top, bottom, color] of SKY_BANDS) {
+export function drawBackground(ctx: Ctx): void {
+  const grid = pixelGrid(ctx);
+  const left = grid.x(0);
+  const width = grid.x(W) - left;
+  let top = grid.y(0);
+  for (const [, bottom, color] of SKY_BANDS) {
+    const next = grid.y(bottom);
+    if (next <= top) continue;
     ctx.fillStyle = color;
-    ctx.fillRect(0, top, W, Math.min(bottom + overlap, H) - top);
+    ctx.fillRect(left, top, width, next - top);
+    top = next;
   }
   // The tile outlines as thin filled bars, which rasterise far faster than one stroked path
   // over the floor; the rows are cut at the columns so that no crossing is painted twice.
-  ctx.fillStyle = 'rgba(255, 153, 68, 0.08)';
+  ctx.fillStyle = FLOOR_LINE;
   const floorBottom = FLOOR_TOP + FLOOR_ROWS * TILE;
   for (let c = 0; c <= FLOOR_COLUMNS; c++) ctx.fillRect(c * TILE - 0.5, FLOOR_TOP - 0.5, 1, floorBottom - FLOOR_TOP + 1);
   for (let y = FLOOR_TOP; y <= floorBottom; y += TILE) {
     for (let c = 0; c < FLOOR_COLUMNS; c++) ctx.fillRect(c * TILE + 0.5, y - 0.5, TILE - 1, 1);
   }
-  const third = W / 3;
   ctx.globalAlpha = 0.15;
-  ctx.fillStyle = '#009246';
-  ctx.fillRect(0, 0, third, 3);
-  ctx.fillStyle = '#ffffff';
-  ctx.fillRect(third, 0, third, 3);
-  ctx.fillStyle = '#ce2b37';
-  ctx.fillRect(2 * third, 0, third, 3);
+  for (const [x, color] of FLAG) {
+    ctx.fillStyle = color;
+    ctx.fillRect(x, 0, W / 3, 3);
+  }
   ctx.globalAlpha = 1;
 }
 

@@ -1,6 +1,6 @@
 // The pizza's scatter table, the full pizza and the plain one.
 import { describe, expect, it } from 'vitest';
-import { paintedShapes, replay } from '../../../test/fake-surface';
+import { colorAt, paintedShapes, replay } from '../../../test/fake-surface';
 import { INGREDIENTS, TOPPING_LAYER_ORDER, type IngredientId } from '../rules/tables';
 import { TOPPING_SPOTS, hitFlashAlpha, pizzaTurn, toppingPositions } from './pizza';
 import { drawingGame } from '../../../test/drawing-game';
@@ -29,11 +29,19 @@ describe('the scatter table', () => {
 });
 
 describe('the full pizza', () => {
-  it('without toppings paints shadow, crust, rim and dough only', () => {
-    const paints = fillsOf(pizzaOps([]));
-    expect(paints.map((c) => c.state[c.op === 'stroke' ? 'strokeStyle' : 'fillStyle'])).toEqual([
-      'rgba(0, 0, 0, 0.3)', '#d4a76a', '#b8860b', '#e8c995',
-    ]);
+  it('without toppings shows the rim at the edge, the crust inside it, the dough within, and the shadow below', () => {
+    const { game, surface } = drawingGame({ wallMs: 1234 });
+    game.init();
+    surface.ctx.clear();
+    game._drawPizza(surface.ctx, 200, 110);
+    const shapes = paintedShapes(surface.ctx.ops);
+    // Along the radius that the sway leaves nearly upright: 52 is the edge, the rim 4 wide, the dough from 44.
+    const turn = pizzaTurn(game.pizza!.angle, game.pizza!.wobble, 1234);
+    const at = (d: number) => colorAt(shapes, 200 - d * Math.sin(turn), 110 - d * Math.cos(turn));
+    expect([at(51), at(49), at(47), at(45), at(43), at(0)]).toEqual(['#b8860b', '#b8860b', '#d4a76a', '#d4a76a', '#e8c995', '#e8c995']);
+    // The shadow, 3 right and 5 down, shows only past the right edge.
+    expect(colorAt(shapes, 200 + 54, 110 + 5)).toBe('rgba(0, 0, 0, 0.3)');
+    expect(new Set(shapes.map((s) => s.color))).toEqual(new Set(['rgba(0, 0, 0, 0.3)', '#d4a76a', '#b8860b', '#e8c995']));
   });
 
   it('looks the same whatever order the toppings landed in, with the sauce under the cheese', () => {
