@@ -4,7 +4,8 @@ import { mayAct } from '../game/rules/actions';
 import { BACK_KEYS, menuActionOf, moveFocus } from './rules/menu';
 import { speedMultiplierOf } from './rules/difficulty';
 import { TASTE_REACTIONS, TASTING_LINE } from './rules/reactions';
-import type { BackendApi, GameFactory, GameHandle, MoodRule, NamePrompt, OrderResult, SoundApi } from './platform';
+import type { BackendApi, GameFactory, GameHandle, MoodRule, OrderResult, SoundApi } from './platform';
+import type { DismissablePrompt } from './name-dialog';
 import { getDifficulty, wireDifficulty, wireSoundSettings } from './settings';
 import { renderHighscores, saveHighscore, showOnlineHighscores } from './highscores';
 import { initTouchControls } from './touch';
@@ -37,7 +38,7 @@ export interface AppDeps {
   createGame: GameFactory;
   tasteMood: MoodRule;
   /** Asks a touch player for the name; `dismiss` withdraws a question the game no longer needs. */
-  namePrompt: NamePrompt & { dismiss?(): void };
+  namePrompt: DismissablePrompt;
   version: string;
   today?: () => Date;
   /** Phone vibration and pad rumble for hits, misses, the catch and a perfect pizza. */
