@@ -67,22 +67,45 @@ async function minifyStyles(dir) {
   }
 }
 
+/** A relative import's candidate source files, as absolute paths. */
+function sourceCandidates(base) {
+  return [base, `${base}.ts`, base.replace(/\.js$/, '.ts'), path.join(base, 'index.ts')];
+}
+
 /**
- * Keeps an import of another subsystem an import of that subsystem's built file,
- * so each module is bundled once and the browser shares it between pages.
+ * The source files whose values a module's entry passes on (`export { a } from './x'`,
+ * `export * from './x'`), as absolute paths; type-only re-exports leave nothing in the module.
+ */
+export function passedOnFiles(m, root = ROOT) {
+  const entry = path.join(root, m.entry);
+  const text = readFileSync(entry, 'utf8');
+  const files = [];
+  for (const [, from] of text.matchAll(/^export\s+(?!type\b)(?:\*|\{[^}]*\})\s+from\s+'([^']+)'/gm)) {
+    const base = path.resolve(path.dirname(entry), from);
+    const file = sourceCandidates(base).find((f) => existsSync(f) && f.endsWith('.ts'));
+    if (file) files.push(file);
+  }
+  return files;
+}
+
+/**
+ * Keeps an import of another subsystem an import of that subsystem's built file, so each
+ * module is bundled once and the browser shares it between pages. That holds too for a file
+ * another module's entry passes on: the page shell reads the game's tables and the contract
+ * from the game and backend modules instead of carrying a second copy.
  */
 function subsystemImports(self, version) {
-  const others = MODULES.filter((m) => m.out !== self.out && m.versioned !== false);
+  const others = MODULES.filter((m) => m.out !== self.out && m.versioned !== false).map((m) => ({
+    out: m.out,
+    files: [path.join(ROOT, m.entry), ...passedOnFiles(m)],
+  }));
   return {
     name: 'subsystem-imports',
     setup(b) {
       b.onResolve({ filter: /^\.\.?\// }, (args) => {
         if (!args.importer) return undefined;
-        const base = path.resolve(path.dirname(args.importer), args.path);
-        const target = others.find((m) => {
-          const entry = path.join(ROOT, m.entry);
-          return [base, `${base}.ts`, base.replace(/\.js$/, '.ts'), path.join(base, 'index.ts')].includes(entry);
-        });
+        const candidates = sourceCandidates(path.resolve(path.dirname(args.importer), args.path));
+        const target = others.find((m) => m.files.some((f) => candidates.includes(f)));
         if (!target) return undefined;
         let rel = path.posix.relative(path.posix.dirname(self.out), target.out);
         if (!rel.startsWith('.')) rel = `./${rel}`;
@@ -90,6 +113,23 @@ function subsystemImports(self, version) {
       });
     },
   };
+}
+
+/**
+ * Every name a module imports from a sibling module is one the sibling exports: the browser
+ * would refuse the whole page otherwise, and a bundler does not look into an external file.
+ */
+export function checkSiblingImports(modules, results, out) {
+  const exportsOf = new Map(modules.map((m, i) => [m.out, Object.values(results[i].metafile.outputs)[0].exports]));
+  for (const m of modules) {
+    const code = readFileSync(path.join(out, m.out), 'utf8');
+    for (const [, names, from] of code.matchAll(/\bimport\s*\{([^}]*)\}\s*from\s*"(\.[^"?]+)\?v=/g)) {
+      const target = path.posix.join(path.posix.dirname(m.out), from);
+      const offered = exportsOf.get(target) ?? [];
+      const missing = names.split(',').map((n) => n.trim().split(/\s+/)[0]).filter((n) => n && !offered.includes(n));
+      if (missing.length > 0) throw new Error(`${m.out} imports ${missing.join(', ')} from ${target}, which does not export it`);
+    }
+  }
 }
 
 /** Settings the build reads from the environment (the key and the backend's address for the page). */
@@ -134,6 +174,7 @@ function renderPages(dir, outDir, vars) {
 
 function bundle(m, out, version, settings, minify) {
   return esbuild.build({
+    metafile: true,
     entryPoints: [m.file],
     outfile: path.join(out, m.out),
     bundle: true,
@@ -144,6 +185,8 @@ function bundle(m, out, version, settings, minify) {
     legalComments: 'none',
     // German texts as UTF-8, not as escapes: fewer bytes, before and after compression.
     charset: 'utf8',
+    // Frozen tables are only ever built, never frozen in place: one nobody imports can go.
+    pure: ['Object.freeze'],
     logLevel: 'warning',
     define: {
       __APP_BACKEND_URL__: JSON.stringify(settings.backendUrl),
@@ -168,10 +211,11 @@ export async function build({ out = distDir(), devOut = null, settings = buildSe
     mkdirSync(dir, { recursive: true });
   }
 
-  await Promise.all([
-    ...modules.map((m) => bundle(m, out, version, settings, minify)),
-    ...devModules.map((m) => bundle(m, devOut, version, settings, minify)),
+  const [built] = await Promise.all([
+    Promise.all(modules.map((m) => bundle(m, out, version, settings, minify))),
+    Promise.all(devModules.map((m) => bundle(m, devOut, version, settings, minify))),
   ]);
+  checkSiblingImports(modules, built, out);
   cpSync(path.join(ROOT, 'src/static'), out, { recursive: true });
   if (minify) await minifyStyles(out);
   const vars = await pageVars(version, settings);

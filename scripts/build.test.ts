@@ -1,13 +1,13 @@
 // The built site: every module entry present, compressed copies, development pages apart, and the
 // offline install list in step with the files.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assetsFor } from '../src/web/rules/offline-assets';
 import { APP_VERSION } from '../src/version';
-import { COMPRESSIBLE, MODULES, build, moduleEntries } from './build.mjs';
+import { COMPRESSIBLE, MODULES, build, checkSiblingImports, moduleEntries } from './build.mjs';
 
 /** Files of the site the worker does not install, and why. */
 const NOT_INSTALLED: Readonly<Record<string, string>> = Object.freeze({
@@ -71,6 +71,28 @@ describe('the build', () => {
     expect(readFileSync(path.join(out, 'js/sound.js'), 'utf8')).not.toContain('_setPlatform');
     expect(readdirSync(devOut)).toEqual(expect.arrayContaining(['play.html', 'play.js', 'sound.html', 'dev.css']));
     expect(readFileSync(path.join(devOut, 'sound.js'), 'utf8')).toContain('_setPlatform');
+  });
+
+  it("bundles the game's tables, the contract and the storage once, the page shell importing them from their modules", () => {
+    const site = (f: string) => readFileSync(path.join(out, f), 'utf8');
+    // An ingredient's name, a contract header and the storage accessor, each in one module only.
+    expect(site('js/game.js')).toContain('Tomaten-Soße');
+    expect(site('js/backend.js')).toContain('Idempotency-Key');
+    expect(site('js/backend.js')).toContain('localStorage');
+    for (const text of ['Tomaten-Soße', 'Idempotency-Key', 'localStorage']) expect(site('js/app.js')).not.toContain(text);
+    expect(site('js/app.js')).toMatch(/import\{[^}]*\bINGREDIENTS\b[^}]*\}from"\.\/game\.js\?v=/);
+  });
+
+  it('refuses a module that imports a name its sibling does not export', () => {
+    const dir = path.join(tmp, 'siblings');
+    mkdirSync(path.join(dir, 'js'), { recursive: true });
+    const modules = [{ out: 'js/game.js' }, { out: 'js/app.js' }];
+    const results = [{ metafile: { outputs: { 'js/game.js': { exports: ['PizzaGame', 'ORDERS'] } } } }, { metafile: { outputs: { 'js/app.js': { exports: [] } } } }];
+    writeFileSync(path.join(dir, 'js/game.js'), 'export{};');
+    writeFileSync(path.join(dir, 'js/app.js'), 'import{PizzaGame as a,ORDERS}from"./game.js?v=1";');
+    expect(() => checkSiblingImports(modules, results, dir)).not.toThrow();
+    writeFileSync(path.join(dir, 'js/app.js'), 'import{PizzaGame as a}from"./game.js?v=1";import {\n  ORDERS,\n  INGREDIENTS as b\n} from "./game.js?v=1";');
+    expect(() => checkSiblingImports(modules, results, dir)).toThrow('js/app.js imports INGREDIENTS from js/game.js');
   });
 
   it('minifies the style sheets', () => {
