@@ -9,8 +9,12 @@ import { FakeSound } from '../../test/fake-sound';
 import { fakeGameFactory, type FakeGame } from '../../test/fake-game';
 import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
 import { mountGamePage, pressKey } from '../../test/game-page-fixture';
+import { createNameDialog } from './name-dialog';
 
-function setup(storage: Storage = new FakeStorage()) {
+/** The prompt the game was handed, as it would ask on a tap at the results. */
+const createdPrompt = (s: { game(): FakeGame }) => s.game().options.platform!.namePrompt!;
+
+function setup(storage: Storage = new FakeStorage(), namePrompt?: (doc: Document) => AppDeps['namePrompt']) {
   mountGamePage();
   const sound = new FakeSound();
   const factory = fakeGameFactory();
@@ -29,7 +33,7 @@ function setup(storage: Storage = new FakeStorage()) {
     backend,
     createGame: factory.create,
     tasteMood: (result) => moods.get(result) ?? 'sad',
-    namePrompt: () => Promise.resolve(null),
+    namePrompt: namePrompt?.(document) ?? (() => Promise.resolve(null)),
     version: '9.9.9',
     today: () => new Date(2026, 2, 5),
   });
@@ -413,6 +417,20 @@ describe('focus and the live status', () => {
     expect(game.calls).toContain('destroy');
     expect(activeScreen()).toBe('screen-start');
     expect(controls.hidden).toBe(true);
+  });
+
+  it.each([
+    ['the name is confirmed another way (a pad)', (s: ReturnType<typeof setup>) => s.game().onNameEntered?.('', 900)],
+    ['the game is quit', (s: ReturnType<typeof setup>) => s.game().onQuit?.()],
+    ['a new game replaces it', (s: ReturnType<typeof setup>) => s.app.startGame()],
+  ])('an open name dialog is closed as cancelled when %s', async (_, end) => {
+    const s = setup(new FakeStorage(), createNameDialog);
+    s.app.startGame();
+    const answer = createdPrompt(s)('Dein Name für die Highscore-Liste:', '');
+    expect(document.getElementById('name-dialog')?.hidden).toBe(false);
+    end(s);
+    expect(document.getElementById('name-dialog')?.hidden).toBe(true);
+    await expect(answer).resolves.toBeNull();
   });
 
   it('the results show the name in a real field, focused, and hide it once it is confirmed', () => {

@@ -4,7 +4,8 @@ import { mayAct } from '../game/rules/actions';
 import { BACK_KEYS, menuActionOf, moveFocus } from './rules/menu';
 import { speedMultiplierOf } from './rules/difficulty';
 import { TASTE_REACTIONS, TASTING_LINE } from './rules/reactions';
-import type { BackendApi, GameFactory, GameHandle, MoodRule, NamePrompt, OrderResult, SoundApi } from './platform';
+import type { BackendApi, GameFactory, GameHandle, MoodRule, OrderResult, SoundApi } from './platform';
+import type { DismissablePrompt } from './name-dialog';
 import { getDifficulty, wireDifficulty, wireSoundSettings } from './settings';
 import { renderHighscores, saveHighscore, showOnlineHighscores } from './highscores';
 import { initTouchControls } from './touch';
@@ -36,7 +37,8 @@ export interface AppDeps {
   backend: BackendApi;
   createGame: GameFactory;
   tasteMood: MoodRule;
-  namePrompt: NamePrompt;
+  /** Asks a touch player for the name; `dismiss` withdraws a question the game no longer needs. */
+  namePrompt: DismissablePrompt;
   version: string;
   today?: () => Date;
   /** Phone vibration and pad rumble for hits, misses, the catch and a perfect pizza. */
@@ -123,6 +125,7 @@ export class AppController {
     sound.startBGM();
     this.showScreen('game');
     if (this.game) {
+      this.#deps.namePrompt.dismiss?.();
       this.game.destroy();
       this.game = null;
     }
@@ -183,6 +186,8 @@ export class AppController {
       this.#gameScreen.nameWanted(game);
     };
     game.onNameEntered = (name, score) => {
+      // Confirmed another way (a pad's Start) while the dialog asked: the question is answered.
+      this.#deps.namePrompt.dismiss?.();
       this.#gameScreen.nameDone();
       status.say(nameSavedLine(game.isTouch));
       this.#nameEntered(name, score);
@@ -215,6 +220,7 @@ export class AppController {
   }
 
   #quit(): void {
+    this.#deps.namePrompt.dismiss?.();
     this.game?.destroy();
     this.game = null;
     this.#order = null;

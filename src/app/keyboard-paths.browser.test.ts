@@ -109,8 +109,13 @@ test('focus lands in every screen it opens and returns to the control that opene
 
 test('during a game Tab stays on the game and Enter opens no link, whatever was clicked', async ({ page, context }) => {
   await openGame(page);
+  // The live status is in the accessibility tree before the game, so its first line is heard.
+  const status = page.getByRole('status');
+  await expect(status).toHaveCount(1);
+  await expect(status).toBeEmpty();
   await page.keyboard.press('Enter');
   await expectScreen(page, 'screen-game');
+  await expect(status).toContainText('Bestellung 1 von 5');
   let opened = 0;
   context.on('page', () => opened++);
   expect((await readGame(page))?.state).toBe('announcing');

@@ -56,6 +56,20 @@ describe('the in-page name dialog', () => {
     expect(onWindow).not.toHaveBeenCalled();
   });
 
+  it('withdrawn by the page, an open question closes as cancelled and gives the focus back', async () => {
+    const ask = createNameDialog(document);
+    const opener = document.getElementById('screen-game') as HTMLElement;
+    opener.focus();
+    const pending = ask(QUESTION, '');
+    ask.dismiss?.();
+    await expect(pending).resolves.toBeNull();
+    expect(dialog().hidden).toBe(true);
+    expect(document.activeElement).toBe(opener);
+    // With nothing open it changes nothing.
+    ask.dismiss?.();
+    expect(dialog().hidden).toBe(true);
+  });
+
   it('falls back to the given prompt when the page has no dialog', async () => {
     document.body.innerHTML = '';
     const fallback = vi.fn(() => Promise.resolve('X'));

@@ -13,13 +13,16 @@ export const browserPrompt: NamePrompt = (question, defaultAnswer) => {
   }
 };
 
+/** A prompt the page can also withdraw: an open question is closed as cancelled. */
+export type DismissablePrompt = NamePrompt & { dismiss?(): void };
+
 /**
  * A prompt served by the page's `name-dialog`. Enter or "OK" confirms (an empty answer too),
  * Escape or "Abbrechen" cancels. While it is open, Tab stays inside and keys typed in it stay in it:
  * the game's and the page's key handlers never see them. Closing gives the focus back to whatever
  * had it before, so keys reach the game again. Without the dialog in the page, `fallback` asks instead.
  */
-export function createNameDialog(doc: Document, fallback: NamePrompt = browserPrompt): NamePrompt {
+export function createNameDialog(doc: Document, fallback: NamePrompt = browserPrompt): DismissablePrompt {
   const root = doc.getElementById('name-dialog');
   const input = doc.getElementById('name-dialog-input');
   const question = doc.getElementById('name-dialog-question');
@@ -71,7 +74,7 @@ export function createNameDialog(doc: Document, fallback: NamePrompt = browserPr
     if (pending) dismiss();
   });
 
-  return (text, defaultAnswer) => {
+  const ask: NamePrompt = (text, defaultAnswer) => {
     // A second question while one is open replaces it; the first counts as cancelled.
     if (pending) close(null);
     opener = doc.activeElement;
@@ -84,4 +87,9 @@ export function createNameDialog(doc: Document, fallback: NamePrompt = browserPr
       pending = resolve;
     });
   };
+  return Object.assign(ask, {
+    dismiss(): void {
+      if (pending) dismiss();
+    },
+  });
 }
