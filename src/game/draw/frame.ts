@@ -142,13 +142,25 @@ export function drawBackground(ctx: Ctx): void {
     ctx.fillRect(left, top, width, next - top);
     top = next;
   }
-  // The tile outlines as thin filled bars, which rasterise far faster than one stroked path
-  // over the floor; the rows are cut at the columns so that no crossing is painted twice.
+  // The tile outlines as thin filled bars on whole device pixels, which rasterise far faster than
+  // one stroked path over the floor or bars with antialiased sides; the rows are cut at the
+  // columns so that no crossing is painted twice.
   ctx.fillStyle = FLOOR_LINE;
   const floorBottom = FLOOR_TOP + FLOOR_ROWS * TILE;
-  for (let c = 0; c <= FLOOR_COLUMNS; c++) ctx.fillRect(c * TILE - 0.5, FLOOR_TOP - 0.5, 1, floorBottom - FLOOR_TOP + 1);
+  // A line thinner than a device pixel keeps one, so that no line drops out at small sizes.
+  const barTop = grid.y(FLOOR_TOP - 0.5);
+  const barHeight = grid.y(floorBottom + 0.5) - barTop;
+  for (let c = 0; c <= FLOOR_COLUMNS; c++) {
+    const x0 = grid.x(c * TILE - 0.5);
+    ctx.fillRect(x0, barTop, Math.max(grid.x(c * TILE + 0.5) - x0, grid.pixelX), barHeight);
+  }
   for (let y = FLOOR_TOP; y <= floorBottom; y += TILE) {
-    for (let c = 0; c < FLOOR_COLUMNS; c++) ctx.fillRect(c * TILE + 0.5, y - 0.5, TILE - 1, 1);
+    const y0 = grid.y(y - 0.5);
+    const rowHeight = Math.max(grid.y(y + 0.5) - y0, grid.pixelY);
+    for (let c = 0; c < FLOOR_COLUMNS; c++) {
+      const x0 = grid.x(c * TILE + 0.5);
+      ctx.fillRect(x0, y0, grid.x(c * TILE + TILE - 0.5) - x0, rowHeight);
+    }
   }
   ctx.globalAlpha = 0.15;
   for (const [x, color] of FLAG) {

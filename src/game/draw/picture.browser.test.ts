@@ -12,7 +12,7 @@ const LEVELS = 2;
 interface Difference {
   /** Pixels off by more than the allowance anywhere. */
   off: number;
-  /** Of those, pixels that are not on an edge of the reference: a shape moved, lost or recoloured. */
+  /** Of those, pixels on no edge of either picture: a shape lost, added or recoloured. */
   inside: number;
   firstInside: [number, number, number[], number[]] | null;
 }
@@ -48,14 +48,15 @@ test('every gallery scene draws as its reference picture, but for edge pixels', 
         const at = (x: number, y: number) => 4 * (y * width + x);
         const gap = (data: Uint8ClampedArray, i: number, j: number) =>
           Math.max(Math.abs(data[i]! - data[j]!), Math.abs(data[i + 1]! - data[j + 1]!), Math.abs(data[i + 2]! - data[j + 2]!), Math.abs(data[i + 3]! - data[j + 3]!));
-        // An edge pixel of the reference differs from a neighbour by more than the allowance.
-        const onEdge = (x: number, y: number) => {
+        // An edge pixel differs from a neighbour by more than the allowance, in either picture: an
+        // edge that moved by a pixel, or one dimmed under a veil, still counts as an edge.
+        const onEdge = (data: Uint8ClampedArray, x: number, y: number) => {
           for (let dy = -1; dy <= 1; dy++) {
             for (let dx = -1; dx <= 1; dx++) {
               const nx = x + dx;
               const ny = y + dy;
               if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
-              if (gap(before, at(x, y), at(nx, ny)) > levels) return true;
+              if (gap(data, at(x, y), at(nx, ny)) > levels) return true;
             }
           }
           return false;
@@ -68,7 +69,7 @@ test('every gallery scene draws as its reference picture, but for edge pixels', 
             for (let c = 0; c < 4; c++) worst = Math.max(worst, Math.abs(before[i + c]! - after[i + c]!));
             if (worst <= levels) continue;
             diff.off++;
-            if (onEdge(x, y)) continue;
+            if (onEdge(before, x, y) || onEdge(after, x, y)) continue;
             diff.inside++;
             diff.firstInside ??= [x, y, Array.from(before.slice(i, i + 4)), Array.from(after.slice(i, i + 4))];
           }

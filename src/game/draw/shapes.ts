@@ -76,9 +76,12 @@ export function polygon(ctx: Ctx, points: readonly (readonly [number, number])[]
 export interface PixelGrid {
   x(u: number): number;
   y(v: number): number;
+  /** Units per device pixel across and down; 0 when nothing is snapped. */
+  readonly pixelX: number;
+  readonly pixelY: number;
 }
 
-const UNSNAPPED: PixelGrid = Object.freeze({ x: (u: number) => u, y: (v: number) => v });
+const UNSNAPPED: PixelGrid = Object.freeze({ x: (u: number) => u, y: (v: number) => v, pixelX: 0, pixelY: 0 });
 
 /**
  * The grid of the current transform: a measure moves to the nearest device pixel boundary, so two
@@ -88,7 +91,7 @@ const UNSNAPPED: PixelGrid = Object.freeze({ x: (u: number) => u, y: (v: number)
 export function pixelGrid(ctx: Ctx): PixelGrid {
   const { a, b, c, d, e, f } = ctx.getTransform();
   if (b !== 0 || c !== 0 || a === 0 || d === 0) return UNSNAPPED;
-  return { x: (u) => (Math.round(a * u + e) - e) / a, y: (v) => (Math.round(d * v + f) - f) / d };
+  return { x: (u) => (Math.round(a * u + e) - e) / a, y: (v) => (Math.round(d * v + f) - f) / d, pixelX: 1 / Math.abs(a), pixelY: 1 / Math.abs(d) };
 }
 
 /** A figure part as its corners, as the figure tables list them. */
