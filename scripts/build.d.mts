@@ -13,3 +13,9 @@ export function build(options?: {
   settings?: { backendUrl: string; apiKey: string };
   quiet?: boolean;
 }): Promise<string>;
+/** Throws when a built module imports a name its sibling's output does not export. */
+export function checkSiblingImports(
+  modules: ReadonlyArray<Pick<ModuleEntry, 'out'>>,
+  results: ReadonlyArray<{ metafile: { outputs: Record<string, { exports: string[] }> } }>,
+  out: string,
+): void;

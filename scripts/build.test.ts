@@ -87,7 +87,8 @@ describe('the build', () => {
     const dir = path.join(tmp, 'siblings');
     mkdirSync(path.join(dir, 'js'), { recursive: true });
     const modules = [{ out: 'js/game.js' }, { out: 'js/app.js' }];
-    const results = [{ metafile: { outputs: { 'js/game.js': { exports: ['PizzaGame', 'ORDERS'] } } } }, { metafile: { outputs: { 'js/app.js': { exports: [] } } } }];
+    const output = (file: string, exports: string[]) => ({ metafile: { outputs: { [file]: { exports } } } });
+    const results = [output('js/game.js', ['PizzaGame', 'ORDERS']), output('js/app.js', [])];
     writeFileSync(path.join(dir, 'js/game.js'), 'export{};');
     writeFileSync(path.join(dir, 'js/app.js'), 'import{PizzaGame as a,ORDERS}from"./game.js?v=1";');
     expect(() => checkSiblingImports(modules, results, dir)).not.toThrow();
