@@ -92,8 +92,8 @@ export function passedOnFiles(m, root = ROOT) {
 /**
  * Keeps an import of another subsystem an import of that subsystem's built file, so each
  * module is bundled once and the browser shares it between pages. That holds too for a file
- * another module's entry passes on: the page shell reads the game's tables and the contract
- * from the game and backend modules instead of carrying a second copy.
+ * another module's entry passes on: the page shell reads the contract and the storage from the
+ * backend module instead of carrying a second copy.
  */
 function subsystemImports(self, version) {
   const others = MODULES.filter((m) => m.out !== self.out && m.versioned !== false).map((m) => ({

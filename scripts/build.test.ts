@@ -73,14 +73,14 @@ describe('the build', () => {
     expect(readFileSync(path.join(devOut, 'sound.js'), 'utf8')).toContain('_setPlatform');
   });
 
-  it("bundles the game's tables, the contract and the storage once, the page shell importing them from their modules", () => {
+  it('bundles the contract and the storage once, the page shell importing them from the backend module', () => {
     const site = (f: string) => readFileSync(path.join(out, f), 'utf8');
-    // An ingredient's name, a contract header and the storage accessor, each in one module only.
-    expect(site('js/game.js')).toContain('Tomaten-Soße');
-    expect(site('js/backend.js')).toContain('Idempotency-Key');
-    expect(site('js/backend.js')).toContain('localStorage');
-    for (const text of ['Tomaten-Soße', 'Idempotency-Key', 'localStorage']) expect(site('js/app.js')).not.toContain(text);
-    expect(site('js/app.js')).toMatch(/import\{[^}]*\bINGREDIENTS\b[^}]*\}from"\.\/game\.js\?v=/);
+    // A contract header and the storage accessor, each in the backend module only.
+    for (const text of ['Idempotency-Key', 'localStorage']) {
+      expect(site('js/backend.js')).toContain(text);
+      expect(site('js/app.js')).not.toContain(text);
+    }
+    expect(site('js/app.js')).toMatch(/import\{[^}]*\bbrowserStore\b[^}]*\}from"\.\/backend\.js\?v=/);
   });
 
   it('refuses a module that imports a name its sibling does not export', () => {
