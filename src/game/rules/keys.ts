@@ -1,6 +1,8 @@
 // The game's key table: key values as the platform gives them, compared case-sensitively.
+import { NAME_MAX_LENGTH } from '../../contract/reports';
 
-export const MAX_NAME_LENGTH = 15;
+/** The name entry stops where the server's limit is, so a typed name is never cut on the way. */
+export const MAX_NAME_LENGTH = NAME_MAX_LENGTH;
 
 export const KEY_BINDINGS = Object.freeze({
   left: Object.freeze(['ArrowLeft', 'a']),
