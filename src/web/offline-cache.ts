@@ -1,4 +1,4 @@
-// The offline cache's work, over narrow seams so it runs in the worker and in tests alike.
+// The offline cache's work, over a narrow platform so it runs in the worker and in tests alike.
 import { GAME_PAGE_ENTRY, assetsFor, cacheVersionFor, isObsoleteCache, isStorable } from './rules/offline-assets';
 
 /** The part of one named cache the offline cache uses. */
@@ -16,7 +16,7 @@ export interface StoreCaches {
   match(request: Request | string): Promise<Response | undefined>;
 }
 
-export interface OfflineCacheSeams {
+export interface OfflineCachePlatform {
   caches: StoreCaches;
   fetch: (request: Request) => Promise<Response>;
   /** The worker's own address: install entries are relative to it, its origin is "own". */
@@ -30,32 +30,32 @@ export type BackgroundRunner = (work: Promise<unknown>) => void;
 export class OfflineCache {
   readonly cacheName: string;
   readonly assets: readonly string[];
-  readonly #seams: OfflineCacheSeams;
+  readonly #platform: OfflineCachePlatform;
   readonly #ownOrigin: string;
   readonly #gamePageUrl: string;
 
-  constructor(seams: OfflineCacheSeams) {
-    this.#seams = seams;
-    this.cacheName = cacheVersionFor(seams.version);
-    this.assets = assetsFor(seams.version);
-    this.#ownOrigin = new URL(seams.workerUrl).origin;
-    this.#gamePageUrl = new URL(GAME_PAGE_ENTRY, seams.workerUrl).href;
+  constructor(platform: OfflineCachePlatform) {
+    this.#platform = platform;
+    this.cacheName = cacheVersionFor(platform.version);
+    this.assets = assetsFor(platform.version);
+    this.#ownOrigin = new URL(platform.workerUrl).origin;
+    this.#gamePageUrl = new URL(GAME_PAGE_ENTRY, platform.workerUrl).href;
   }
 
   /** Stores the whole install list; rejects (and so fails the installation) if any entry fails. */
   async install(): Promise<void> {
-    const cache = await this.#seams.caches.open(this.cacheName);
+    const cache = await this.#platform.caches.open(this.cacheName);
     // 'no-cache' asks the server about every copy the browser holds, so a new version never installs
     // an older file, while a file the page has just loaded comes back as a 304 rather than again.
-    const requests = this.assets.map((a) => new Request(new URL(a, this.#seams.workerUrl).href, { cache: 'no-cache' }));
+    const requests = this.assets.map((a) => new Request(new URL(a, this.#platform.workerUrl).href, { cache: 'no-cache' }));
     await cache.addAll(requests);
   }
 
   /** Deletes the caches of earlier versions; caches of other names stay. */
   async removeObsoleteCaches(): Promise<void> {
-    const names = await this.#seams.caches.keys();
+    const names = await this.#platform.caches.keys();
     await Promise.all(
-      names.filter((n) => isObsoleteCache(n, this.cacheName)).map((n) => this.#seams.caches.delete(n)),
+      names.filter((n) => isObsoleteCache(n, this.cacheName)).map((n) => this.#platform.caches.delete(n)),
     );
   }
 
@@ -64,11 +64,11 @@ export class OfflineCache {
    * copied into the cache in the background), else the stored game page, else a network error.
    */
   async answer(request: Request, background: BackgroundRunner): Promise<Response> {
-    const { caches } = this.#seams;
+    const { caches } = this.#platform;
     try {
       const stored = await caches.match(request);
       if (stored) return stored;
-      const response = await this.#seams.fetch(request);
+      const response = await this.#platform.fetch(request);
       const facts = {
         method: request.method,
         status: response.status,
