@@ -33,6 +33,7 @@ function setup(storage: Storage = new FakeStorage(), namePrompt?: (doc: Document
     backend,
     createGame: factory.create,
     tasteMood: (result) => moods.get(result) ?? 'sad',
+    tables: { INGREDIENTS, ORDERS },
     namePrompt: namePrompt?.(document) ?? (() => Promise.resolve(null)),
     version: '9.9.9',
     today: () => new Date(2026, 2, 5),
@@ -79,6 +80,7 @@ describe('start-up', () => {
       backend: { initBackend: () => undefined, submitScore: () => Promise.resolve(undefined), topScores: () => Promise.resolve({ source: 'none' as const }) },
       createGame: fakeGameFactory().create,
       tasteMood: () => 'sad',
+      tables: { INGREDIENTS, ORDERS },
       namePrompt: () => Promise.resolve(null),
       version: '1',
     });

@@ -13,7 +13,7 @@ import type { TextStore } from '../storage/safe-storage';
 import { wireVibrationSetting, type Vibration } from './vibration';
 import { GameScreen } from './game-screen';
 import {
-  finalLine, hitLine, missLine, nameSavedLine, orderLine, RESUME_LINE, verdictLine,
+  finalLine, hitLine, missLine, nameSavedLine, orderLine, RESUME_LINE, verdictLine, type GameTables,
 } from './rules/status-lines';
 import type { Order } from '../game/rules/tables';
 
@@ -37,6 +37,8 @@ export interface AppDeps {
   backend: BackendApi;
   createGame: GameFactory;
   tasteMood: MoodRule;
+  /** The game's ingredients and orders, for the live status's words. */
+  tables: GameTables;
   /** Asks a touch player for the name; `dismiss` withdraws a question the game no longer needs. */
   namePrompt: DismissablePrompt;
   version: string;
@@ -148,19 +150,19 @@ export class AppController {
     const status = this.#gameScreen.status;
     game.onOrderAnnounce = (index, order) => {
       this.#order = order;
-      status.say(orderLine(index, order));
+      status.say(orderLine(index, order, this.#deps.tables));
       sound.announceOrder(index, order.name);
     };
     game.onShoot = () => sound.shoot();
     game.onHit = (ingredientId) => {
       sound.hit();
       vibration?.pulse('hit');
-      status.say(hitLine(ingredientId, this.#order));
+      status.say(hitLine(ingredientId, this.#order, this.#deps.tables));
     };
     game.onMiss = (ingredientId) => {
       sound.miss();
       vibration?.pulse('miss');
-      status.say(missLine(ingredientId, this.#order));
+      status.say(missLine(ingredientId, this.#order, this.#deps.tables));
     };
     game.onBoxHit = () => {
       sound.boxHit();

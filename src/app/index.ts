@@ -50,6 +50,7 @@ function startUp(): void {
     backend: { initBackend, submitScore, topScores },
     createGame: (canvas, options): GameHandle => new PizzaGame(canvas, options),
     tasteMood: PizzaGame.tasteMood.bind(PizzaGame),
+    tables: PizzaGame,
     namePrompt: createNameDialog(document),
     version: APP_VERSION,
     vibration: createVibration(browserVibrationPlatform(), store),

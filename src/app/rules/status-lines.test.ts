@@ -1,22 +1,23 @@
 // The German lines of the live status.
 import { describe, expect, it } from 'vitest';
-import { ORDERS } from '../../game/rules/tables';
+import { INGREDIENTS, ORDERS } from '../../game/rules/tables';
 import { finalLine, hitLine, missLine, orderLine, verdictLine } from './status-lines';
 
 const MARGHERITA = ORDERS[0]!;
+const TABLES = { INGREDIENTS, ORDERS };
 
 describe('the live status lines', () => {
   it('names the order with its number and toppings', () => {
-    expect(orderLine(0, MARGHERITA)).toBe('Bestellung 1 von 5: Pizza Margherita. Zutaten: Tomaten-Soße, Käse, Kräuter.');
+    expect(orderLine(0, MARGHERITA, TABLES)).toBe('Bestellung 1 von 5: Pizza Margherita. Zutaten: Tomaten-Soße, Käse, Kräuter.');
   });
 
   it.each([
-    ['a topping of the order', hitLine('cheese', MARGHERITA), 'Treffer: Käse, richtig, +100 Punkte.'],
-    ['a topping not ordered', hitLine('salami', MARGHERITA), 'Treffer: Salami, falsch, -50 Punkte.'],
-    ['a hit before any order is known', hitLine('cheese', null), 'Treffer: Käse, falsch, -50 Punkte.'],
-    ['a missed topping of the order, now missing', missLine('herbs', MARGHERITA), 'Daneben: Kräuter. Sie fehlt jetzt, -75 Punkte.'],
-    ['a missed topping not ordered', missLine('garlic', MARGHERITA), 'Daneben: Knoblauch, 0 Punkte.'],
-    ['the peel missing the pizza', missLine(undefined, MARGHERITA), 'Die Schaufel hat die Pizza verfehlt.'],
+    ['a topping of the order', hitLine('cheese', MARGHERITA, TABLES), 'Treffer: Käse, richtig, +100 Punkte.'],
+    ['a topping not ordered', hitLine('salami', MARGHERITA, TABLES), 'Treffer: Salami, falsch, -50 Punkte.'],
+    ['a hit before any order is known', hitLine('cheese', null, TABLES), 'Treffer: Käse, falsch, -50 Punkte.'],
+    ['a missed topping of the order, now missing', missLine('herbs', MARGHERITA, TABLES), 'Daneben: Kräuter. Sie fehlt jetzt, -75 Punkte.'],
+    ['a missed topping not ordered', missLine('garlic', MARGHERITA, TABLES), 'Daneben: Knoblauch, 0 Punkte.'],
+    ['the peel missing the pizza', missLine(undefined, MARGHERITA, TABLES), 'Die Schaufel hat die Pizza verfehlt.'],
   ])('tells %s with its points', (_, line, expected) => {
     expect(line).toBe(expected);
   });

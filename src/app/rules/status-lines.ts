@@ -1,5 +1,5 @@
 // The game told in words for screen readers: the German lines of the live status beside the field.
-import { INGREDIENTS, ORDERS, type IngredientId, type Order } from '../../game/rules/tables';
+import type { Ingredient, IngredientId, Order } from '../../game/rules/tables';
 import { POINTS_CORRECT, POINTS_MISSING, POINTS_WRONG } from '../../game/rules/evaluation';
 import { starRating } from '../../game/draw/rules/panels';
 import type { OrderResult, TasteMood } from '../../game/rules/types';
@@ -9,29 +9,38 @@ export function signedPoints(points: number): string {
   return points > 0 ? `+${points}` : String(points);
 }
 
-function ingredientName(id: IngredientId): string {
-  return INGREDIENTS.find((ingredient) => ingredient.id === id)?.name ?? id;
+/**
+ * The game's tables, as the game class offers them; passed in rather than imported, so that the
+ * page shell's module does not carry a second copy of them.
+ */
+export interface GameTables {
+  readonly INGREDIENTS: readonly Ingredient[];
+  readonly ORDERS: readonly Order[];
 }
 
-export function orderLine(index: number, order: Order): string {
-  const toppings = order.ingredients.map(ingredientName).join(', ');
-  return `Bestellung ${index + 1} von ${ORDERS.length}: Pizza ${order.name}. Zutaten: ${toppings}.`;
+function ingredientName(id: IngredientId, tables: GameTables): string {
+  return tables.INGREDIENTS.find((ingredient) => ingredient.id === id)?.name ?? id;
 }
 
-export function hitLine(id: IngredientId, order: Order | null): string {
+export function orderLine(index: number, order: Order, tables: GameTables): string {
+  const toppings = order.ingredients.map((id) => ingredientName(id, tables)).join(', ');
+  return `Bestellung ${index + 1} von ${tables.ORDERS.length}: Pizza ${order.name}. Zutaten: ${toppings}.`;
+}
+
+export function hitLine(id: IngredientId, order: Order | null, tables: GameTables): string {
   const right = order?.ingredients.includes(id) ?? false;
   return right
-    ? `Treffer: ${ingredientName(id)}, richtig, ${signedPoints(POINTS_CORRECT)} Punkte.`
-    : `Treffer: ${ingredientName(id)}, falsch, ${signedPoints(POINTS_WRONG)} Punkte.`;
+    ? `Treffer: ${ingredientName(id, tables)}, richtig, ${signedPoints(POINTS_CORRECT)} Punkte.`
+    : `Treffer: ${ingredientName(id, tables)}, falsch, ${signedPoints(POINTS_WRONG)} Punkte.`;
 }
 
 /** A shot that flew past, or without an ingredient the peel that missed the pizza. */
-export function missLine(id: IngredientId | undefined, order: Order | null): string {
+export function missLine(id: IngredientId | undefined, order: Order | null, tables: GameTables): string {
   if (id === undefined) return 'Die Schaufel hat die Pizza verfehlt.';
   // A shot ingredient is used up for this order: one of the recipe now counts as missing.
   return order?.ingredients.includes(id)
-    ? `Daneben: ${ingredientName(id)}. Sie fehlt jetzt, ${signedPoints(POINTS_MISSING)} Punkte.`
-    : `Daneben: ${ingredientName(id)}, 0 Punkte.`;
+    ? `Daneben: ${ingredientName(id, tables)}. Sie fehlt jetzt, ${signedPoints(POINTS_MISSING)} Punkte.`
+    : `Daneben: ${ingredientName(id, tables)}, 0 Punkte.`;
 }
 
 export function pauseLine(touch: boolean): string {
