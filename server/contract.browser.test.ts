@@ -1,47 +1,15 @@
 // The real game page in Chromium against the real server and a fresh database.
 import { expect, test } from '@playwright/test';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { build } from '../scripts/build.mjs';
 import { APP_VERSION } from '../src/version';
 import { BACKEND_MODULE, openGame, playBareOrder, waitForGame } from '../test/game-page-driver';
-import { startBackendServer } from './app';
-import { DATABASE_FILE } from './store';
+import { useRealServer } from '../test/real-server';
 
-const API_KEY = randomBytes(24).toString('hex');
 const PLAYER = 'Kontrakt';
-
-type Server = Awaited<ReturnType<typeof startBackendServer>>;
-let server: Server;
-let distDir: string;
-let dataDir: string;
 
 test.describe.configure({ mode: 'serial' });
 
-test.beforeAll(async () => {
-  distDir = mkdtempSync(path.join(os.tmpdir(), 'bb-contract-dist-'));
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'bb-contract-data-'));
-  await build({ out: distDir, settings: { backendUrl: '', apiKey: API_KEY }, quiet: true });
-  server = await startBackendServer({ host: '127.0.0.1', port: 0, apiKey: API_KEY, dataDir, distDir });
-});
-
-test.afterAll(async () => {
-  await server?.close();
-  rmSync(distDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-function rows<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
+const server = useRealServer('contract');
+const rows = <T>(sql: string, ...params: unknown[]): T[] => server.rows<T>(sql, ...params);
 
 /** Waits until the database holds what the page's reports should have stored. */
 async function waitForRows(sql: string, count: number): Promise<void> {

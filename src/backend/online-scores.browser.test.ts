@@ -1,47 +1,18 @@
 // Scores on their way to the real server and back in the online list, in Chromium over a fresh database.
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { build } from '../../scripts/build.mjs';
 import { BACKEND_MODULE, collectPageErrors, fakeSpeech, openGame } from '../../test/game-page-driver';
-import { startBackendServer } from '../../server/app';
-import { DATABASE_FILE } from '../../server/store';
+import { useRealServer } from '../../test/real-server';
 
-const API_KEY = randomBytes(24).toString('hex');
 const SUBMIT = /\/api\/scores\.php\?action=submit$/;
 const API = /\/api\//;
 
-type Server = Awaited<ReturnType<typeof startBackendServer>>;
-let server: Server;
-let distDir: string;
-let dataDir: string;
-
 test.describe.configure({ mode: 'serial' });
 
-test.beforeAll(async () => {
-  distDir = mkdtempSync(path.join(os.tmpdir(), 'bb-online-dist-'));
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'bb-online-data-'));
-  await build({ out: distDir, settings: { backendUrl: '', apiKey: API_KEY }, quiet: true });
-  server = await startBackendServer({ host: '127.0.0.1', port: 0, apiKey: API_KEY, dataDir, distDir });
-});
-
-test.afterAll(async () => {
-  await server?.close();
-  rmSync(distDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const server = useRealServer('online');
 
 /** The stored scores of one name, read from the server's database as another client of it would. */
 function storedScores(name: string): { device_id: string; score: number }[] {
-  const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
-  try {
-    return db.prepare('SELECT device_id, score FROM scores WHERE name = ?').all(name) as { device_id: string; score: number }[];
-  } finally {
-    db.close();
-  }
+  return server.rows('SELECT device_id, score FROM scores WHERE name = ?', name);
 }
 
 async function open(page: Page): Promise<string[]> {
