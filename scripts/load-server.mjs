@@ -5,6 +5,16 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ROOT } from './site-config.mjs';
 
+/** How server code is bundled for Node 20: one ES module, its packages left to node_modules. */
+export const NODE_BUNDLE = Object.freeze({
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  logLevel: 'warning',
+});
+
 /**
  * Bundles a server entry (server/main.ts by default) and imports it. The bundle is written inside
  * the project, where its packages resolve, into a folder of its own (parallel runs never load each
@@ -19,12 +29,7 @@ export async function loadServer(entry = 'server/main.ts') {
     await esbuild.build({
       entryPoints: [path.join(ROOT, entry)],
       outfile,
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      packages: 'external',
-      logLevel: 'warning',
+      ...NODE_BUNDLE,
     });
     return await import(pathToFileURL(outfile).href);
   } finally {

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync }
 import os from 'node:os';
 import path from 'node:path';
 import * as esbuild from 'esbuild';
+import { NODE_BUNDLE } from '../scripts/load-server.mjs';
 
 /** The project folder: the nearest one up from where the tests or the benchmark were started. */
 function projectRoot(): string {
@@ -36,12 +37,7 @@ await start({ env: process.env, root: process.cwd(), build: async () => {}, say:
         loader: 'ts',
       },
       write: false,
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      packages: 'external',
-      logLevel: 'warning',
+      ...NODE_BUNDLE,
     });
     const code = built.outputFiles[0]!.contents;
     const dir = path.join(ROOT, 'node_modules/.cache/belagblitz');
