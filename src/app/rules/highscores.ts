@@ -1,5 +1,6 @@
 // The local top ten: reading the stored list and adding a finished game to it.
 import { NAME_MAX_LENGTH } from '../../contract/index';
+import { readStoredJson } from '../../storage/rules/stored-json';
 
 export interface HighscoreEntry {
   readonly name: string;
@@ -35,13 +36,7 @@ export function onlineEntryDate(isoTime: string): string {
  * element does not spoil the ranking of the others.
  */
 export function parseHighscores(text: string | null): HighscoreEntry[] {
-  if (text === null) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
+  const value = readStoredJson(text);
   if (!Array.isArray(value)) return [];
   const entries: HighscoreEntry[] = [];
   for (const item of value as unknown[]) {

@@ -1,5 +1,6 @@
 // The scores waiting to reach the server: what an answer means for a score, when to try again,
 // and which score gives way when the queue is full.
+import { readStoredJson } from '../../storage/rules/stored-json';
 
 /** One confirmed score on its way to the server. */
 export interface QueuedScore {
@@ -137,13 +138,7 @@ const isFiniteNumber = (value: unknown): value is number => typeof value === 'nu
  * not well-formed scores are left out, so one damaged entry does not cost the others.
  */
 export function parseQueue(text: string | null, isId: (id: unknown) => boolean): QueuedScore[] {
-  if (text === null) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
+  const value = readStoredJson(text);
   if (!Array.isArray(value)) return [];
   const seen = new Set<string>();
   const queue: QueuedScore[] = [];

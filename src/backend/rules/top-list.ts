@@ -1,5 +1,6 @@
 // Reading the server's top list and the copy of it kept for when the server cannot be reached.
 import { TOP_LIST_LIMIT, type TopEntry } from '../../contract/index';
+import { readStoredJson } from '../../storage/rules/stored-json';
 
 /** The last list that arrived and when (wall-clock milliseconds). */
 export interface KeptTopList {
@@ -30,13 +31,8 @@ export function parseTopAnswer(value: unknown): TopEntry[] | null {
 
 /** The kept copy from storage; null when missing or unreadable. */
 export function parseKeptTopList(text: string | null): KeptTopList | null {
-  if (text === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const value = readStoredJson(text);
+  if (value === undefined) return null;
   const entries = parseTopAnswer(value);
   const { fetchedAtMs } = (value ?? {}) as Record<string, unknown>;
   if (!entries || typeof fetchedAtMs !== 'number' || !Number.isFinite(fetchedAtMs)) return null;
