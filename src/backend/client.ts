@@ -78,18 +78,7 @@ export class BackendClient {
     try {
       const send = this.#platform.fetch();
       if (!send) return Promise.resolve(undefined);
-      // One read serves header and body, so both carry the same id even when storage cannot keep it.
-      const deviceId = this.getDeviceId();
-      const body = JSON.stringify({ device_id: deviceId, ...members });
-      const request = send(`${this.#platform.baseUrl()}/${endpoint}`, {
-        method: 'POST',
-        headers: {
-          [HEADERS.contentType]: JSON_CONTENT_TYPE,
-          [HEADERS.apiKey]: this.#platform.apiKey(),
-          [HEADERS.deviceId]: deviceId,
-        },
-        body,
-      });
+      const request = send(`${this.#platform.baseUrl()}/${endpoint}`, this.#post(members));
       return Promise.resolve(request).then(readJsonReply, () => undefined);
     } catch {
       return Promise.resolve(undefined);
@@ -189,24 +178,30 @@ export class BackendClient {
   }
 
   /** One attempt at a queued score: its id as the idempotency key, the body as it always was. */
-  async #sendScore(score: QueuedScore): Promise<Attempt> {
-    const send = this.#platform.fetch();
-    if (!send) return { outcome: { kind: 'network' }, reply: undefined };
-    const deviceId = this.getDeviceId();
+  #sendScore(score: QueuedScore): Promise<Attempt> {
     return this.#timedRequest(
       `${this.#platform.baseUrl()}/${ENDPOINTS.submitScore}`,
-      {
-        method: 'POST',
-        headers: {
-          [HEADERS.contentType]: JSON_CONTENT_TYPE,
-          [HEADERS.apiKey]: this.#platform.apiKey(),
-          [HEADERS.deviceId]: deviceId,
-          [HEADERS.idempotencyKey]: score.id,
-        },
-        body: JSON.stringify({ device_id: deviceId, name: score.name, score: score.score }),
-      },
+      this.#post({ name: score.name, score: score.score }, { [HEADERS.idempotencyKey]: score.id }),
       QUEUE_LIMITS.sendTimeoutMs,
     );
+  }
+
+  /**
+   * A report's POST: "device_id" first in the body, then the call's own members. One read of the
+   * id serves header and body, so both carry the same id even when storage cannot keep it.
+   */
+  #post(members: CallMembers, extraHeaders: Readonly<Record<string, string>> = {}): RequestLike {
+    const deviceId = this.getDeviceId();
+    return {
+      method: 'POST',
+      headers: {
+        [HEADERS.contentType]: JSON_CONTENT_TYPE,
+        [HEADERS.apiKey]: this.#platform.apiKey(),
+        [HEADERS.deviceId]: deviceId,
+        ...extraHeaders,
+      },
+      body: JSON.stringify({ device_id: deviceId, ...members }),
+    };
   }
 
   /** A request that counts as timed out after `timeoutMs`; it is aborted where the platform can. */
