@@ -52,11 +52,26 @@ export function describePostgresUrl(url: string): string {
   }
 }
 
-async function migrate(pool: pg.Pool, where: string): Promise<void> {
+/** Runs `work` in one transaction on one connection; a connection that failed is not handed out again. */
+async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
   let broken = false;
   try {
     await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    broken = isTransientPostgresError(error);
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release(broken);
+  }
+}
+
+function migrate(pool: pg.Pool, where: string): Promise<void> {
+  return inTransaction(pool, async (client) => {
     // Held to the end of the transaction: a second server waits here, then finds the work done.
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
@@ -68,14 +83,7 @@ async function migrate(pool: pg.Pool, where: string): Promise<void> {
     }
     if (rows.length === 0) await client.query('INSERT INTO schema_version (version) VALUES ($1)', [SCHEMA_VERSION]);
     else if (found < SCHEMA_VERSION) await client.query('UPDATE schema_version SET version = $1', [SCHEMA_VERSION]);
-    await client.query('COMMIT');
-  } catch (error) {
-    broken = isTransientPostgresError(error);
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    client.release(broken);
-  }
+  });
 }
 
 function setupError(error: unknown, where: string): Error {
@@ -177,29 +185,18 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
       throw new Error(`Eine PostgreSQL-Datenbank (${where}) wird mit pg_dump gesichert, nicht mit diesem Befehl.`);
     },
     async forgetDevice(deviceId) {
-      return guarded(async () => {
-        const client = await pool.connect();
-        let broken: unknown;
-        try {
-          await client.query('BEGIN');
+      const result = await guarded(() =>
+        inTransaction(pool, async (client) => {
           const removed = async (text: string) => (await client.query(text, [deviceId])).rowCount ?? 0;
-          const result = {
+          return {
             sessions: await removed('DELETE FROM sessions WHERE device_id = $1'),
             installs: await removed('DELETE FROM installs WHERE device_id = $1'),
             scores: await removed('DELETE FROM scores WHERE device_id = $1'),
           };
-          await client.query('COMMIT');
-          if (result.scores > 0) top.stale = true;
-          return result;
-        } catch (error) {
-          broken = error;
-          await client.query('ROLLBACK').catch(() => undefined);
-          throw error;
-        } finally {
-          // A connection that failed is not handed out again.
-          client.release(broken !== undefined && isTransientPostgresError(broken));
-        }
-      });
+        }),
+      );
+      if (result.scores > 0) top.stale = true;
+      return result;
     },
     async pruneSessions(olderThanDays) {
       const cutoff = new Date(now().getTime() - olderThanDays * DAY_MS).toISOString();
