@@ -1,7 +1,7 @@
 // Reports in PostgreSQL, shared by any number of servers.
 import pg from 'pg';
 import { MIGRATIONS, newerSchemaMessage, SCHEMA_VERSION } from './migrations';
-import { StoreSetupError, StoreUnavailableError, TOP_SCORES_LIMIT, type ReportStore, type TopScore } from './types';
+import { pruneCutoff, StoreSetupError, StoreUnavailableError, TOP_SCORES_LIMIT, type ReportStore, type TopScore } from './types';
 
 export interface PostgresOptions {
   url: string;
@@ -17,7 +17,6 @@ const TOP_LIST_MAX_AGE_MS = 1000;
 const CONNECT_TIMEOUT_MS = 2000;
 const STATEMENT_TIMEOUT_MS = 5000;
 const RETRY_AFTER_S = 2;
-const DAY_MS = 86_400_000;
 
 /** SQLSTATE classes and codes that mean "not now" rather than "never": connection, shutdown, overload, contention. */
 const TRANSIENT_STATES = /^(08|53|57P0|40001|40P01|55P03|57014)/;
@@ -199,8 +198,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
       return result;
     },
     async pruneSessions(olderThanDays) {
-      const cutoff = new Date(now().getTime() - olderThanDays * DAY_MS).toISOString();
-      const result = await run('prune', 'DELETE FROM sessions WHERE created_at < $1', [cutoff]);
+      const result = await run('prune', 'DELETE FROM sessions WHERE created_at < $1', [pruneCutoff(now(), olderThanDays)]);
       return result.rowCount ?? 0;
     },
     async close() {
