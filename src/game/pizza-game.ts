@@ -16,10 +16,10 @@ import {
 import { drawIngredientIcon } from './draw/icons';
 import type { ScenePainter } from './draw/painter';
 import { drawIngredientBar, drawOrderAnnouncement, drawOrderSlip } from './draw/panels';
-import { drawPizza, drawPizzaSmall } from './draw/pizza';
+import { drawPizza, drawPizzaSmall, drawTopping, toppingPositions } from './draw/pizza';
 import { drawPeelAnim, drawProjectile } from './draw/play';
 import { drawFinalResults } from './draw/results';
-import { drawTasting } from './draw/tasting';
+import { drawStar, drawTasting } from './draw/tasting';
 import type { Ctx } from './draw/view';
 
 export class PizzaGame extends GameCore implements ScenePainter {
@@ -49,6 +49,14 @@ export class PizzaGame extends GameCore implements ScenePainter {
   /** The pizza without shadow or turn, scaled about its centre; also the app's logo. */
   _drawPizzaSmall(ctx: Ctx, px: number, py: number, scale: number): void {
     drawPizzaSmall(this, ctx, px, py, scale);
+  }
+
+  _drawTopping(ctx: Ctx, type: string, innerR: number): void {
+    drawTopping(ctx, type, innerR);
+  }
+
+  _toppingPositions(type: string): ReadonlyArray<readonly [number, number]> {
+    return toppingPositions(type);
   }
 
   _drawBaker(ctx: Ctx, x: number, y: number, facingLeft = false): void {
@@ -101,6 +109,10 @@ export class PizzaGame extends GameCore implements ScenePainter {
 
   _drawTasting(ctx: Ctx): void {
     drawTasting(this, ctx);
+  }
+
+  _drawStar(ctx: Ctx, x: number, y: number, r: number, points: number): void {
+    drawStar(ctx, x, y, r, points);
   }
 
   _drawFinalResults(ctx: Ctx): void {
