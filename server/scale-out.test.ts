@@ -1,9 +1,8 @@
 // Several server processes behind one address, on one PostgreSQL and one Redis.
 import http from 'node:http';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServerProcess, type ServerProcess } from '../test/server-process';
-import { startPostgres, startRedis, type PostgresService, type RedisService } from '../test/services';
+import { queryPostgres, startPostgres, startRedis, type PostgresService, type RedisService } from '../test/services';
 import { TEST_KEY } from '../test/test-server';
 
 const PER_DEVICE = 20;
@@ -52,16 +51,6 @@ function submit(baseUrl: string, init: { device: string; name: string; address: 
   });
 }
 
-async function rows<T extends pg.QueryResultRow>(url: string, sql: string): Promise<T[]> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return (await client.query<T>(sql)).rows;
-  } finally {
-    await client.end();
-  }
-}
-
 async function startServers(env: Record<string, string>, count = 2): Promise<ServerProcess[]> {
   return Promise.all(Array.from({ length: count }, () => startServerProcess({ API_KEY: TEST_KEY, TRUST_PROXY: '1', ...env })));
 }
@@ -104,7 +93,7 @@ describe('two servers on one PostgreSQL and one Redis', () => {
     expect(accepted).toHaveLength(bound);
     expect(limited).toHaveLength(answers.length - bound);
     expect(limited.every((a) => Number(a.retryAfter) >= 1)).toBe(true);
-    const stored = await rows<{ name: string }>(databaseUrl, `SELECT name FROM scores WHERE name LIKE 'b${addresses}d%'`);
+    const stored = await queryPostgres<{ name: string }>(databaseUrl, `SELECT name FROM scores WHERE name LIKE 'b${addresses}d%'`);
     expect(stored.map((r) => r.name).sort()).toEqual(accepted.map((a) => a.name).sort());
   });
 
@@ -116,7 +105,7 @@ describe('two servers on one PostgreSQL and one Redis', () => {
     });
     const answers = await Promise.all(jobs);
     expect(answers.filter((a) => a.status === 201)).toHaveLength(1000);
-    const stored = await rows<{ name: string; n: string }>(databaseUrl, "SELECT name, COUNT(*) AS n FROM scores WHERE name LIKE 'm%' GROUP BY name");
+    const stored = await queryPostgres<{ name: string; n: string }>(databaseUrl, "SELECT name, COUNT(*) AS n FROM scores WHERE name LIKE 'm%' GROUP BY name");
     expect(stored).toHaveLength(1000);
     expect(stored.every((r) => Number(r.n) === 1)).toBe(true);
   });
@@ -128,7 +117,7 @@ describe('two servers on one PostgreSQL and one Redis', () => {
       Array.from({ length: 6 }, (_, i) => submit(servers[i % 2]!.url, { device: deviceId(900_000), name: 'Einmal', address, key })),
     );
     expect(answers.map((a) => a.status)).toEqual(Array(6).fill(201));
-    expect(await rows(databaseUrl, "SELECT name FROM scores WHERE name = 'Einmal'")).toEqual([{ name: 'Einmal' }]);
+    expect(await queryPostgres(databaseUrl, "SELECT name FROM scores WHERE name = 'Einmal'")).toEqual([{ name: 'Einmal' }]);
   });
 });
 
@@ -188,7 +177,7 @@ describe('PostgreSQL stopped during a submit load and started again', () => {
 
       expect([...statuses.keys()].sort()).toEqual([201, 503]);
       expect([...afterRestart].sort()).toEqual([0, 1]);
-      const stored = await rows<{ name: string; n: string }>(databaseUrl, 'SELECT name, COUNT(*) AS n FROM scores GROUP BY name');
+      const stored = await queryPostgres<{ name: string; n: string }>(databaseUrl, 'SELECT name, COUNT(*) AS n FROM scores GROUP BY name');
       expect(stored.filter((r) => Number(r.n) !== 1)).toEqual([]);
       expect(new Set(stored.map((r) => r.name))).toEqual(new Set(acknowledged));
       for (const server of servers) expect((await health(server.url)).status).toBe(200);

@@ -330,3 +330,9 @@ export async function setPageVisibility(page: Page, state: 'hidden' | 'visible')
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
 }
+
+/** The page cut off from the outside: the backend answered "ok" and speech replaced by the fake. */
+export async function isolatePage(page: Page, context: BrowserContext): Promise<void> {
+  await captureBackend(context);
+  await fakeSpeech(page);
+}

@@ -31,6 +31,26 @@ function onExit(cleanup: () => void): () => void {
   return () => cleanups.delete(cleanup);
 }
 
+/** `destroy` for a service kept in `base`: stops it and removes the folder; if the process ends first, `kill` stops it at once. */
+function disposer(base: string, stop: () => void, kill: () => void): () => void {
+  const remove = () => rmSync(base, { recursive: true, force: true });
+  const forget = onExit(() => {
+    try {
+      kill();
+    } finally {
+      remove();
+    }
+  });
+  return () => {
+    try {
+      stop();
+    } finally {
+      forget();
+      remove();
+    }
+  };
+}
+
 function postgresBin(): string {
   if (process.env.PG_BIN) return process.env.PG_BIN;
   const root = '/usr/lib/postgresql';
@@ -65,6 +85,17 @@ export interface PostgresService {
 
 let databases = 0;
 
+/** Runs one statement on its own connection, as another client of the database would. */
+export async function queryPostgres<T extends pg.QueryResultRow>(url: string, sql: string): Promise<T[]> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return (await client.query<T>(sql)).rows;
+  } finally {
+    await client.end();
+  }
+}
+
 /** `durable` keeps PostgreSQL's flushes to disk on, for benchmarks; tests skip them for speed. */
 export async function startPostgres(options: { durable?: boolean } = {}): Promise<PostgresService> {
   const bin = postgresBin();
@@ -86,21 +117,8 @@ export async function startPostgres(options: { durable?: boolean } = {}): Promis
     run(pgCtl, ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
     running = false;
   };
-  let forget: () => void = () => undefined;
-  const destroy = () => {
-    try {
-      stop();
-    } finally {
-      forget();
-      rmSync(base, { recursive: true, force: true });
-    }
-  };
-  forget = onExit(() => {
-    try {
-      if (running) run(pgCtl, ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
-    } finally {
-      rmSync(base, { recursive: true, force: true });
-    }
+  const destroy = disposer(base, stop, () => {
+    if (running) run(pgCtl, ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
   });
   try {
     run(path.join(bin, 'initdb'), ['-D', dataDir, '-A', 'trust', '-U', 'postgres', '--no-sync', '-E', 'UTF8', '--locale=C']);
@@ -115,13 +133,7 @@ export async function startPostgres(options: { durable?: boolean } = {}): Promis
     url,
     async createDatabase() {
       const name = `bb_${process.pid}_${++databases}`;
-      const client = new pg.Client({ connectionString: url() });
-      await client.connect();
-      try {
-        await client.query(`CREATE DATABASE ${name}`);
-      } finally {
-        await client.end();
-      }
+      await queryPostgres(url(), `CREATE DATABASE ${name}`);
       return url(name);
     },
     stop,
@@ -164,18 +176,9 @@ export async function startRedis(): Promise<RedisService> {
     if (isAlive(pid)) process.kill(pid, 'SIGKILL');
     pid = 0;
   };
-  const forget = onExit(() => {
+  const destroy = disposer(base, stop, () => {
     if (pid && isAlive(pid)) process.kill(pid, 'SIGKILL');
-    rmSync(base, { recursive: true, force: true });
   });
-  const destroy = () => {
-    try {
-      stop();
-    } finally {
-      forget();
-      rmSync(base, { recursive: true, force: true });
-    }
-  };
   try {
     start();
   } catch (error) {

@@ -1,7 +1,6 @@
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEVICE } from '../../test/test-server';
-import { freePort, startPostgres, type PostgresService } from '../../test/services';
+import { freePort, queryPostgres, startPostgres, type PostgresService } from '../../test/services';
 import { SCHEMA_VERSION } from './migrations';
 import { openPostgresStore } from './postgres-store';
 import { StoreSetupError, StoreUnavailableError, type ReportStore } from './types';
@@ -11,16 +10,6 @@ beforeAll(async () => {
   postgres = await startPostgres();
 }, 60_000);
 afterAll(() => postgres?.destroy());
-
-async function query<T extends pg.QueryResultRow>(url: string, sql: string): Promise<T[]> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return (await client.query<T>(sql)).rows;
-  } finally {
-    await client.end();
-  }
-}
 
 async function setupError(open: Promise<unknown>): Promise<StoreSetupError> {
   const error = await open.then(
@@ -37,7 +26,7 @@ describe('start-up', () => {
     const url = await postgres.createDatabase();
     const stores = await Promise.all(Array.from({ length: 5 }, () => openPostgresStore({ url, poolSize: 2 })));
     try {
-      expect(await query(url, 'SELECT version FROM schema_version')).toEqual([{ version: SCHEMA_VERSION }]);
+      expect(await queryPostgres(url, 'SELECT version FROM schema_version')).toEqual([{ version: SCHEMA_VERSION }]);
       await Promise.all(stores.map((store, i) => store.recordScore({ deviceId: DEVICE, name: `s${i}`, score: 25 })));
       expect((await stores[0]!.topScores()).length).toBe(5);
     } finally {
@@ -48,10 +37,10 @@ describe('start-up', () => {
   it('refuses a database stamped by a newer server and leaves it as it is', async () => {
     const url = await postgres.createDatabase();
     await (await openPostgresStore({ url, poolSize: 1 })).close();
-    await query(url, `UPDATE schema_version SET version = ${SCHEMA_VERSION + 1}`);
+    await queryPostgres(url, `UPDATE schema_version SET version = ${SCHEMA_VERSION + 1}`);
     const error = await setupError(openPostgresStore({ url, poolSize: 1 }));
     expect(error.message).toContain(String(SCHEMA_VERSION + 1));
-    expect(await query(url, 'SELECT version FROM schema_version')).toEqual([{ version: SCHEMA_VERSION + 1 }]);
+    expect(await queryPostgres(url, 'SELECT version FROM schema_version')).toEqual([{ version: SCHEMA_VERSION + 1 }]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // Reports in PostgreSQL, shared by any number of servers.
 import pg from 'pg';
 import { MIGRATIONS, newerSchemaMessage, SCHEMA_VERSION } from './migrations';
-import { StoreSetupError, StoreUnavailableError, TOP_SCORES_LIMIT, type ReportStore, type TopScore } from './types';
+import { pruneCutoff, StoreSetupError, StoreUnavailableError, TOP_SCORES_LIMIT, type ReportStore, type TopScore } from './types';
 
 export interface PostgresOptions {
   url: string;
@@ -17,7 +17,6 @@ const TOP_LIST_MAX_AGE_MS = 1000;
 const CONNECT_TIMEOUT_MS = 2000;
 const STATEMENT_TIMEOUT_MS = 5000;
 const RETRY_AFTER_S = 2;
-const DAY_MS = 86_400_000;
 
 /** SQLSTATE classes and codes that mean "not now" rather than "never": connection, shutdown, overload, contention. */
 const TRANSIENT_STATES = /^(08|53|57P0|40001|40P01|55P03|57014)/;
@@ -52,11 +51,26 @@ export function describePostgresUrl(url: string): string {
   }
 }
 
-async function migrate(pool: pg.Pool, where: string): Promise<void> {
+/** Runs `work` in one transaction on one connection; a connection that failed is not handed out again. */
+async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
   let broken = false;
   try {
     await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    broken = isTransientPostgresError(error);
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release(broken);
+  }
+}
+
+function migrate(pool: pg.Pool, where: string): Promise<void> {
+  return inTransaction(pool, async (client) => {
     // Held to the end of the transaction: a second server waits here, then finds the work done.
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
@@ -68,14 +82,7 @@ async function migrate(pool: pg.Pool, where: string): Promise<void> {
     }
     if (rows.length === 0) await client.query('INSERT INTO schema_version (version) VALUES ($1)', [SCHEMA_VERSION]);
     else if (found < SCHEMA_VERSION) await client.query('UPDATE schema_version SET version = $1', [SCHEMA_VERSION]);
-    await client.query('COMMIT');
-  } catch (error) {
-    broken = isTransientPostgresError(error);
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    client.release(broken);
-  }
+  });
 }
 
 function setupError(error: unknown, where: string): Error {
@@ -177,33 +184,21 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
       throw new Error(`Eine PostgreSQL-Datenbank (${where}) wird mit pg_dump gesichert, nicht mit diesem Befehl.`);
     },
     async forgetDevice(deviceId) {
-      return guarded(async () => {
-        const client = await pool.connect();
-        let broken: unknown;
-        try {
-          await client.query('BEGIN');
+      const result = await guarded(() =>
+        inTransaction(pool, async (client) => {
           const removed = async (text: string) => (await client.query(text, [deviceId])).rowCount ?? 0;
-          const result = {
+          return {
             sessions: await removed('DELETE FROM sessions WHERE device_id = $1'),
             installs: await removed('DELETE FROM installs WHERE device_id = $1'),
             scores: await removed('DELETE FROM scores WHERE device_id = $1'),
           };
-          await client.query('COMMIT');
-          if (result.scores > 0) top.stale = true;
-          return result;
-        } catch (error) {
-          broken = error;
-          await client.query('ROLLBACK').catch(() => undefined);
-          throw error;
-        } finally {
-          // A connection that failed is not handed out again.
-          client.release(broken !== undefined && isTransientPostgresError(broken));
-        }
-      });
+        }),
+      );
+      if (result.scores > 0) top.stale = true;
+      return result;
     },
     async pruneSessions(olderThanDays) {
-      const cutoff = new Date(now().getTime() - olderThanDays * DAY_MS).toISOString();
-      const result = await run('prune', 'DELETE FROM sessions WHERE created_at < $1', [cutoff]);
+      const result = await run('prune', 'DELETE FROM sessions WHERE created_at < $1', [pruneCutoff(now(), olderThanDays)]);
       return result.rowCount ?? 0;
     },
     async close() {

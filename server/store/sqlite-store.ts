@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import { MIGRATIONS, newerSchemaMessage, SCHEMA_VERSION } from './migrations';
-import { StoreSetupError, StoreUnavailableError, TOP_SCORES_LIMIT, type ReportStore, type TopScore } from './types';
+import { pruneCutoff, StoreSetupError, StoreUnavailableError, TOP_SCORES_LIMIT, type ReportStore, type TopScore } from './types';
 
 export const DATABASE_FILE = 'belagblitz.sqlite';
 
@@ -19,7 +19,6 @@ export interface SqliteReportStore extends ReportStore {
   readonly db: Database.Database;
 }
 
-const DAY_MS = 86_400_000;
 
 function isLockError(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -163,8 +162,7 @@ function sqliteStore(db: Database.Database, now: () => Date): SqliteReportStore 
       return removed;
     },
     async pruneSessions(olderThanDays) {
-      const cutoff = new Date(now().getTime() - olderThanDays * DAY_MS).toISOString();
-      return guarded(() => deleteOldSessions.run(cutoff).changes);
+      return guarded(() => deleteOldSessions.run(pruneCutoff(now(), olderThanDays)).changes);
     },
     async close() {
       if (db.open) db.close();

@@ -2,6 +2,13 @@
 
 export const TOP_SCORES_LIMIT = 10;
 
+const DAY_MS = 86_400_000;
+
+/** The time before which sessions count as old enough to prune, as the stores keep it. */
+export function pruneCutoff(now: Date, olderThanDays: number): string {
+  return new Date(now.getTime() - olderThanDays * DAY_MS).toISOString();
+}
+
 /** One row of the online top list. */
 export interface TopScore {
   name: string;

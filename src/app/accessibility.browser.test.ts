@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
-  captureBackend, expectScreen, fakeSpeech, openGame, setPageVisibility, skipToResults, waitForGame,
+  expectScreen, isolatePage, openGame, setPageVisibility, skipToResults, waitForGame,
 } from '../../test/game-page-driver';
 
 /** The findings the look causes, each with the only elements it may name. */
@@ -38,8 +38,7 @@ async function findings(page: Page): Promise<Finding[]> {
 }
 
 test.beforeEach(async ({ page, context }) => {
-  await captureBackend(context);
-  await fakeSpeech(page);
+  await isolatePage(page, context);
 });
 
 test('the start screen and the three sub-screens', async ({ page }) => {

@@ -55,7 +55,7 @@ export class GameScreen {
     if (this.#pauseControls) this.#pauseControls.hidden = false;
     // Behind the turn overlay the buttons cannot be reached; the focused overlay says why play stopped.
     if (this.#turnShown()) return;
-    const touchButtons = this.#resume !== null && isShown(this.#resume);
+    const touchButtons = this.#touchButtonsShown();
     this.status.say(pauseLine(touchButtons));
     if (touchButtons) this.#resume?.focus();
   }
@@ -139,6 +139,11 @@ export class GameScreen {
     });
   }
 
+  /** Whether the paused game's buttons are laid out (touch screens only). */
+  #touchButtonsShown(): boolean {
+    return this.#resume !== null && isShown(this.#resume);
+  }
+
   #turnShown(): boolean {
     return this.#turnOverlay !== null && !this.#turnOverlay.hidden;
   }
@@ -151,7 +156,7 @@ export class GameScreen {
     if (this.#turnTimer !== null) view?.clearInterval(this.#turnTimer);
     this.#turnTimer = null;
     if (!show) {
-      if (this.#getGame()?.paused) this.status.say(pauseLine(this.#resume !== null && isShown(this.#resume)));
+      if (this.#getGame()?.paused) this.status.say(pauseLine(this.#touchButtonsShown()));
       if (overlay.contains(this.#doc.activeElement) || this.#doc.activeElement === this.#doc.body) this.#focusAfterTurn();
       return;
     }
@@ -169,7 +174,7 @@ export class GameScreen {
   #focusAfterTurn(): void {
     const dialogInput = this.#doc.querySelector<HTMLElement>('#name-dialog:not([hidden]) input');
     if (dialogInput) dialogInput.focus();
-    else if (this.#resume && isShown(this.#resume)) this.#resume.focus();
+    else if (this.#touchButtonsShown()) this.#resume?.focus();
     else if (this.#nameRow && !this.#nameRow.hidden) this.#nameField?.focus();
     else this.focus();
   }

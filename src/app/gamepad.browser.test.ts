@@ -3,10 +3,9 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   PEEL_FRAMES,
   SHOT_FRAMES,
-  captureBackend,
   collectPageErrors,
   expectScreen,
-  fakeSpeech,
+  isolatePage,
   openGame,
   readGame,
   recipes,
@@ -91,8 +90,7 @@ const stick = (page: Page, x: number) =>
 test('a pad starts a game from the menu, plays an order to the tasting, continues, pauses and quits', async ({ page, context }) => {
   test.setTimeout(120_000);
   const errors = collectPageErrors(page);
-  await captureBackend(context);
-  await fakeSpeech(page);
+  await isolatePage(page, context);
   await injectPad(page);
   await openGame(page);
   await expect(page.locator('#guide-pad')).toHaveAttribute('hidden', '');
@@ -141,8 +139,7 @@ test('a pad starts a game from the menu, plays an order to the tasting, continue
 });
 
 test('losing the pad while walking stops the baker', async ({ page, context }) => {
-  await captureBackend(context);
-  await fakeSpeech(page);
+  await isolatePage(page, context);
   await injectPad(page);
   await openGame(page);
   await plug(page);
@@ -190,8 +187,7 @@ test.describe('on a touch screen', () => {
 
   test('a hit vibrates the phone and rumbles the pad while the switch is on, and nothing once it is off', async ({ page, context }) => {
     test.setTimeout(90_000);
-    await captureBackend(context);
-    await fakeSpeech(page);
+    await isolatePage(page, context);
     await recordVibration(page);
     await injectPad(page);
     await openGame(page);

@@ -2,11 +2,10 @@
 // focus and gives it back, the dialogs let go of the keys, and a running game keeps Enter to itself.
 import { expect, test, type Page } from '@playwright/test';
 import {
-  captureBackend,
   collectPageErrors,
   expectScreen,
-  fakeSpeech,
   focusedMenu,
+  isolatePage,
   openGame,
   readGame,
   skipToResults,
@@ -22,8 +21,7 @@ const focused = (page: Page) =>
   });
 
 test.beforeEach(async ({ page, context }) => {
-  await captureBackend(context);
-  await fakeSpeech(page);
+  await isolatePage(page, context);
   // The operator's site is outside; a window opened to it gets an empty page.
   await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>x</title>' }));
 });

@@ -2,11 +2,10 @@
 import { expect, test } from '@playwright/test';
 import {
   MENU_CLICK,
-  captureBackend,
   collectPageErrors,
   expectScreen,
-  fakeSpeech,
   focusedMenu,
+  isolatePage,
   openGame,
   recordTones,
   soundState,
@@ -15,8 +14,7 @@ import {
 } from '../../test/game-page-driver';
 
 test.beforeEach(async ({ page, context }) => {
-  await captureBackend(context);
-  await fakeSpeech(page);
+  await isolatePage(page, context);
   await recordTones(page);
 });
 

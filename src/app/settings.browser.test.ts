@@ -2,10 +2,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   APP_MODULE,
-  captureBackend,
   collectPageErrors,
   expectScreen,
-  fakeSpeech,
+  isolatePage,
   openGame,
   readGame,
   soundState,
@@ -13,8 +12,7 @@ import {
 } from '../../test/game-page-driver';
 
 test.beforeEach(async ({ page, context }) => {
-  await captureBackend(context);
-  await fakeSpeech(page);
+  await isolatePage(page, context);
 });
 
 const activeLevels = (page: Page) =>

@@ -2,7 +2,7 @@
 // and a phone on its side is asked to turn, with the game paused meanwhile.
 import { expect, test, type Page } from '@playwright/test';
 import {
-  captureBackend, expectScreen, fakeSpeech, openGame, readGame, setPageVisibility, skipToResults, waitForGame,
+  expectScreen, isolatePage, openGame, readGame, setPageVisibility, skipToResults, waitForGame,
 } from '../../test/game-page-driver';
 
 async function playingGame(page: Page): Promise<void> {
@@ -13,8 +13,7 @@ async function playingGame(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ page, context }) => {
-  await captureBackend(context);
-  await fakeSpeech(page);
+  await isolatePage(page, context);
 });
 
 test.describe('on a touch screen', () => {

@@ -7,6 +7,7 @@ import {
   collectPageErrors,
   expectScreen,
   fakeSpeech,
+  isolatePage,
   openGame,
   playBareOrder,
   readGame,
@@ -129,8 +130,7 @@ test.describe('on a touch screen', () => {
 });
 
 test('with a fine pointer the touch row is not shown', async ({ page, context }) => {
-  await captureBackend(context);
-  await fakeSpeech(page);
+  await isolatePage(page, context);
   await openGame(page);
   await page.click('#btn-start');
   await expectScreen(page, 'screen-game');
