@@ -15,7 +15,7 @@ export interface RequestLike {
 export interface ReplyLike {
   status: number;
   text(): Promise<string>;
-  headers?: { get(name: string): string | null };
+  headers: { get(name: string): string | null };
 }
 
 /** What the client needs from fetch: a request and the reply's status, headers and text. */

@@ -3,7 +3,7 @@
 import { H, W } from '../rules/tables';
 import type { ScenePainter } from './painter';
 import { FIGURE_LINE_Y } from './play';
-import { disc, pixelGrid } from './shapes';
+import { box, disc, faded, pixelGrid } from './shapes';
 import { CREAM, GOLD, mono, text } from './style';
 import type { Ctx, GameView } from './view';
 
@@ -162,12 +162,9 @@ export function drawBackground(ctx: Ctx): void {
       ctx.fillRect(x0, y0, grid.x(c * TILE + TILE - 0.5) - x0, rowHeight);
     }
   }
-  ctx.globalAlpha = 0.15;
-  for (const [x, color] of FLAG) {
-    ctx.fillStyle = color;
-    ctx.fillRect(x, 0, W / 3, 3);
-  }
-  ctx.globalAlpha = 1;
+  faded(ctx, 0.15, () => {
+    for (const [x, color] of FLAG) box(ctx, x, 0, x + W / 3, 3, color);
+  });
 }
 
 /** The game clock as minutes without a leading zero and two-digit seconds: 0:00, 1:05, 60:00. */
@@ -213,14 +210,11 @@ export function drawFloatingTexts(game: GameView, ctx: Ctx): void {
 export const CONTROL_HINT = '← → Bewegen | ↑ ↓ Zutat | LEER Schießen | ENTER Ofen | P Pause';
 
 export function drawControlHint(ctx: Ctx): void {
-  ctx.globalAlpha = 0.35;
-  text(ctx, CONTROL_HINT, 200, 616, mono(9), CREAM, 'center', 'bottom');
-  ctx.globalAlpha = 1;
+  faded(ctx, 0.35, () => text(ctx, CONTROL_HINT, 200, 616, mono(9), CREAM, 'center', 'bottom'));
 }
 
 export function drawPauseOverlay(ctx: Ctx): void {
-  ctx.fillStyle = 'rgba(0, 0, 0, 0.6)';
-  ctx.fillRect(0, 0, W, H);
+  box(ctx, 0, 0, W, H, 'rgba(0, 0, 0, 0.6)');
   text(ctx, 'PAUSE', 200, 290, mono(28, true), GOLD, 'center', 'middle');
   text(ctx, 'ESC zum Fortsetzen', 200, 325, mono(12), CREAM, 'center', 'middle');
   text(ctx, 'Q zum Beenden', 200, 345, mono(12), '#ff6644', 'center', 'middle');
