@@ -54,7 +54,7 @@ export function drawStar(ctx: Ctx, x: number, y: number, r: number, points: numb
 }
 
 export function drawTasting(game: GameView, ctx: Ctx): void {
-  const result = game.orderScores[game.orderScores.length - 1];
+  const result = game.orderScores.at(-1);
   if (!result) return;
   veil(ctx, 0.88);
   text(ctx, `Bestellung #${result.orderIndex + 1}`, 200, 60, mono(16, true), GOLD);
