@@ -76,13 +76,6 @@ function drawBase(game: GameView, ctx: Ctx, r: number): void {
 
 type Piece = (ctx: Ctx, x: number, y: number, spotAngle: number) => void;
 
-/** A piece of circles, each given by its offset from the spot and its radius. */
-function dots(...circles: readonly (readonly [dx: number, dy: number, r: number])[]): Piece {
-  return (ctx, x, y) => {
-    for (const [dx, dy, r] of circles) circle(ctx, x + dx, y + dy, r);
-  };
-}
-
 /**
  * The layers of each topping glyph, bottom first: a colour, whether it is stroked (with its
  * width), and the shape one piece adds at a spot. Pieces never overlap, so each layer is one
@@ -91,8 +84,8 @@ function dots(...circles: readonly (readonly [dx: number, dy: number, r: number]
 const GLYPHS: Readonly<Record<string, readonly (readonly [color: string, strokeWidth: number, piece: Piece])[]>> = Object.freeze({
   cheese: [['#ffdd44', 0, (ctx, x, y) => ctx.rect(x - 3, y - 1.5, 6, 3)]],
   salami: [
-    ['#aa2222', 0, dots([0, 0, 5])],
-    ['#dd6666', 0, dots([1, -1, 1.5])],
+    ['#aa2222', 0, (ctx, x, y) => circle(ctx, x, y, 5)],
+    ['#dd6666', 0, (ctx, x, y) => circle(ctx, x + 1, y - 1, 1.5)],
   ],
   ham: [
     ['#ff99aa', 0, (ctx, x, y, a) => {
@@ -105,8 +98,8 @@ const GLYPHS: Readonly<Record<string, readonly (readonly [color: string, strokeW
     }],
   ],
   tomatoes: [
-    ['#ee3333', 0, dots([0, 0, 5])],
-    ['#ffaa66', 0, dots([0, 0, 2])],
+    ['#ee3333', 0, (ctx, x, y) => circle(ctx, x, y, 5)],
+    ['#ffaa66', 0, (ctx, x, y) => circle(ctx, x, y, 2)],
   ],
   mushrooms: [
     ['#bb9955', 0, (ctx, x, y) => {
@@ -117,7 +110,10 @@ const GLYPHS: Readonly<Record<string, readonly (readonly [color: string, strokeW
     ['#ddc899', 0, (ctx, x, y) => ctx.rect(x - 1.5, y - 2, 3, 5)],
   ],
   onions: [
-    ['#cc88dd', 1.5, dots([0, 0, 4], [0, 0, 2])],
+    ['#cc88dd', 1.5, (ctx, x, y) => {
+      circle(ctx, x, y, 4);
+      circle(ctx, x, y, 2);
+    }],
   ],
   spinach: [
     ['#33aa33', 0, (ctx, x, y, a) => {
@@ -130,12 +126,12 @@ const GLYPHS: Readonly<Record<string, readonly (readonly [color: string, strokeW
       ctx.moveTo(x + 5 * Math.cos(0.5), y + 5 * Math.sin(0.5));
       ctx.arc(x, y, 5, 0.5, Math.PI + 0.5);
     }],
-    ['#ff9977', 0, dots([4, 2, 2])],
+    ['#ff9977', 0, (ctx, x, y) => circle(ctx, x + 4, y + 2, 2)],
   ],
-  herbs: [['#228822', 0, dots([0, 0, 1.5])]],
+  herbs: [['#228822', 0, (ctx, x, y) => circle(ctx, x, y, 1.5)]],
   garlic: [
-    ['#eeeecc', 0, dots([0, 0, 3])],
-    ['#ddddaa', 0, dots([0.5, -0.5, 1])],
+    ['#eeeecc', 0, (ctx, x, y) => circle(ctx, x, y, 3)],
+    ['#ddddaa', 0, (ctx, x, y) => circle(ctx, x + 0.5, y - 0.5, 1)],
   ],
 });
 
