@@ -179,9 +179,7 @@ export class BackendClient {
       const init: RequestLike = members
         ? { method: 'POST', headers: { [HEADERS.contentType]: JSON_CONTENT_TYPE, ...headers }, body: JSON.stringify({ device_id: deviceId, ...members }), signal: abort.signal }
         : { method: 'GET', headers, signal: abort.signal };
-      const send = this.#platform.fetch();
-      if (!send) return NETWORK_FAILURE;
-      return await Promise.race([attemptOf(send(`${this.#platform.baseUrl()}/${path}`, init)), timedOut]);
+      return await Promise.race([attemptOf(this.#platform.fetch(`${this.#platform.baseUrl()}/${path}`, init)), timedOut]);
     } catch {
       return NETWORK_FAILURE;
     } finally {

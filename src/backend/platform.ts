@@ -43,7 +43,8 @@ export interface DroppedScore {
 export interface BackendPlatform {
   /** The storage, looked up on every use; looking it up may throw where storage is disabled. */
   storage(): KeyValueStore | null | undefined;
-  fetch(): FetchLike | null | undefined;
+  /** The page's fetch; where there is none, calling it throws. */
+  fetch: FetchLike;
   randomUUID(): string;
   /** The API's base address, without a trailing slash. */
   baseUrl(): string;
