@@ -36,7 +36,9 @@ import type {
   TasteMood,
   TastePhase,
 } from './rules/types';
-import { GAME_MAX, evaluateOrder, tasteMood } from './rules/evaluation';
+import { GAME_MAX, POINTS_CORRECT, POINTS_MISSING, POINTS_WRONG, evaluateOrder, tasteMood } from './rules/evaluation';
+import { starRating } from './draw/rules/panels';
+import { isStandardPad, pressedSince, readPad } from './rules/actions-gamepad';
 import {
   FLOAT_TEXT_LIFE,
   HIT_FLASH,
@@ -113,6 +115,17 @@ export abstract class GameCore {
   static tasteMood(result: Pick<OrderResult, 'perfect' | 'score' | 'details'>): TasteMood {
     return tasteMood(result);
   }
+  // The rules the page shell applies too, handed over by the class so its module carries no copy.
+  static readonly POINTS_CORRECT = POINTS_CORRECT;
+  static readonly POINTS_WRONG = POINTS_WRONG;
+  static readonly POINTS_MISSING = POINTS_MISSING;
+  /** Whether a player action may act in a game's situation. */
+  static readonly mayAct = mayAct;
+  /** The stars and verdict of a game's total. */
+  static readonly starRating = starRating;
+  static readonly isStandardPad = isStandardPad;
+  static readonly readPad = readPad;
+  static readonly pressedSince = pressedSince;
 
   // Loop and timing
   speedMultiplier: number;
