@@ -5,6 +5,7 @@ import { safeStore } from '../storage/safe-storage';
 import type { OrderResult } from './platform';
 import type { TasteMood } from '../game/rules/types';
 import { INGREDIENTS, ORDERS } from '../game/rules/tables';
+import { PizzaGame } from '../game/index';
 import { FakeSound } from '../../test/fake-sound';
 import { fakeGameFactory, type FakeGame } from '../../test/fake-game';
 import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
@@ -33,7 +34,7 @@ function setup(storage: Storage = new FakeStorage(), namePrompt?: (doc: Document
     backend,
     createGame: factory.create,
     tasteMood: (result) => moods.get(result) ?? 'sad',
-    tables: { INGREDIENTS, ORDERS },
+    rules: PizzaGame,
     namePrompt: namePrompt?.(document) ?? (() => Promise.resolve(null)),
     version: '9.9.9',
     today: () => new Date(2026, 2, 5),
@@ -80,7 +81,7 @@ describe('start-up', () => {
       backend: { initBackend: () => undefined, submitScore: () => Promise.resolve(undefined), topScores: () => Promise.resolve({ source: 'none' as const }) },
       createGame: fakeGameFactory().create,
       tasteMood: () => 'sad',
-      tables: { INGREDIENTS, ORDERS },
+      rules: PizzaGame,
       namePrompt: () => Promise.resolve(null),
       version: '1',
     });

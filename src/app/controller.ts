@@ -1,10 +1,9 @@
 // The top of the game page: the five screens, the start menu, the start of a game and the
 // wiring of the game's events to sound, speech, highscores and the backend.
-import { mayAct } from '../game/rules/actions';
 import { BACK_KEYS, menuActionOf, moveFocus } from './rules/menu';
 import { speedMultiplierOf } from './rules/difficulty';
 import { TASTE_REACTIONS, TASTING_LINE } from './rules/reactions';
-import type { BackendApi, GameFactory, GameHandle, MoodRule, OrderResult, SoundApi } from './platform';
+import type { BackendApi, GameFactory, GameHandle, GameRules, MoodRule, OrderResult, SoundApi } from './platform';
 import type { DismissablePrompt } from './name-dialog';
 import { getDifficulty, wireDifficulty, wireSoundSettings } from './settings';
 import { renderHighscores, saveHighscore, showOnlineHighscores } from './highscores';
@@ -13,7 +12,7 @@ import type { TextStore } from '../storage/safe-storage';
 import { wireVibrationSetting, type Vibration } from './vibration';
 import { GameScreen } from './game-screen';
 import {
-  finalLine, hitLine, missLine, nameSavedLine, orderLine, RESUME_LINE, verdictLine, type GameTables,
+  finalLine, hitLine, missLine, nameSavedLine, orderLine, RESUME_LINE, verdictLine,
 } from './rules/status-lines';
 import type { Order } from '../game/rules/tables';
 
@@ -37,8 +36,8 @@ export interface AppDeps {
   backend: BackendApi;
   createGame: GameFactory;
   tasteMood: MoodRule;
-  /** The game's ingredients and orders, for the live status's words. */
-  tables: GameTables;
+  /** The game's tables and rules: the live status's words, when an action may act. */
+  rules: GameRules;
   /** Asks a touch player for the name; `dismiss` withdraws a question the game no longer needs. */
   namePrompt: DismissablePrompt;
   version: string;
@@ -74,7 +73,7 @@ export class AppController {
     this.#wireMenu();
     this.#deps.keys.addEventListener('keydown', this.#onRestartKey);
     wireSoundSettings(doc, sound);
-    initTouchControls(() => this.game, sound, doc);
+    initTouchControls(() => this.game, sound, this.#deps.rules, doc);
     this.#deps.keys.addEventListener('keydown', this.#onMenuKey);
     this.#drawFocus();
     try {
@@ -150,19 +149,19 @@ export class AppController {
     const status = this.#gameScreen.status;
     game.onOrderAnnounce = (index, order) => {
       this.#order = order;
-      status.say(orderLine(index, order, this.#deps.tables));
+      status.say(orderLine(index, order, this.#deps.rules));
       sound.announceOrder(index, order.name);
     };
     game.onShoot = () => sound.shoot();
     game.onHit = (ingredientId) => {
       sound.hit();
       vibration?.pulse('hit');
-      status.say(hitLine(ingredientId, this.#order, this.#deps.tables));
+      status.say(hitLine(ingredientId, this.#order, this.#deps.rules));
     };
     game.onMiss = (ingredientId) => {
       sound.miss();
       vibration?.pulse('miss');
-      status.say(missLine(ingredientId, this.#order, this.#deps.tables));
+      status.say(missLine(ingredientId, this.#order, this.#deps.rules));
     };
     game.onBoxHit = () => {
       sound.boxHit();
@@ -184,7 +183,7 @@ export class AppController {
     game.onGameComplete = (totalScore) => {
       sound.stopBGM();
       sound.gameComplete();
-      status.say(finalLine(totalScore));
+      status.say(finalLine(totalScore, this.#deps.rules));
       this.#gameScreen.nameWanted(game);
     };
     game.onNameEntered = (name, score) => {
@@ -347,7 +346,7 @@ export class AppController {
   /** Space on the results of a finished game, once the name is confirmed, starts a new one. */
   readonly #onRestartKey = (event: KeyboardEvent): void => {
     const game = this.game;
-    if (this.currentScreen !== 'game' || !game || !mayAct('restart', game)) return;
+    if (this.currentScreen !== 'game' || !game || !this.#deps.rules.mayAct('restart', game)) return;
     if (event.key !== ' ') return;
     event.preventDefault();
     this.startGame();

@@ -5,6 +5,7 @@ import { FakeGamepads, type FakePad } from '../../test/fake-gamepads';
 import { mountGamePage } from '../../test/game-page-fixture';
 import { failOnReport } from '../../test/fake-error-sink';
 import type { PadButton } from '../game/rules/actions-gamepad';
+import { PizzaGame } from '../game/index';
 
 function show(screen: string): void {
   for (const el of document.querySelectorAll('.screen')) el.classList.remove('active');
@@ -27,7 +28,7 @@ function setup(options: { plugBefore?: boolean } = {}) {
     reportError: failOnReport,
   };
   const early = options.plugBefore ? pads.plug() : null;
-  const stop = startPadMenus(document, platform, { inMenus: () => inMenus, onMove: () => moves++ });
+  const stop = startPadMenus(document, platform, { inMenus: () => inMenus, onMove: () => moves++, rules: PizzaGame });
   const frame = (): void => {
     const due = pending;
     pending = [];

@@ -1,7 +1,8 @@
 // The menus by gamepad: the d-pad moves the focus through the shown screen's controls, A acts on
 // the focused one, B goes back. Read once per frame, only while a pad is connected and no game
 // screen is shown (the game reads the pads itself there).
-import { isStandardPad, pressedSince, readPad, type PadButton, type PadReading, type PadSnapshot } from '../game/rules/actions-gamepad';
+import type { PadButton, PadReading, PadSnapshot } from '../game/rules/actions-gamepad';
+import type { GameRules } from './platform';
 import { moveFocus } from './rules/menu';
 
 /** `decrease` and `increase` move a focused slider, and the focus anywhere else. */
@@ -38,6 +39,8 @@ export interface PadMenuOptions {
   inMenus(): boolean;
   /** A focus step was taken (the page plays its select sound). */
   onMove?(): void;
+  /** The game's reading of a pad. */
+  rules: Pick<GameRules, 'isStandardPad' | 'readPad' | 'pressedSince'>;
 }
 
 const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]';
@@ -115,6 +118,7 @@ export function revealPadGuide(doc: Document): void {
 
 /** Starts listening for pads; returns a function that stops everything again. */
 export function startPadMenus(doc: Document, platform: PadMenuPlatform, options: PadMenuOptions): () => void {
+  const { isStandardPad, readPad, pressedSince } = options.rules;
   /** Each connected pad's last reading; null until the next menu frame takes a baseline. */
   const readings = new Map<number, PadReading | null>();
   let frame: number | null = null;

@@ -50,7 +50,7 @@ function startUp(): void {
     backend: { initBackend, submitScore, topScores },
     createGame: (canvas, options): GameHandle => new PizzaGame(canvas, options),
     tasteMood: PizzaGame.tasteMood.bind(PizzaGame),
-    tables: PizzaGame,
+    rules: PizzaGame,
     namePrompt: createNameDialog(document),
     version: APP_VERSION,
     vibration: createVibration(browserVibrationPlatform(), store),
@@ -60,6 +60,7 @@ function startUp(): void {
   startPadMenus(document, browserPadMenuPlatform(), {
     inMenus: () => shell.currentScreen !== 'game',
     onMove: () => Sound.select(),
+    rules: PizzaGame,
   });
   registerServiceWorker();
 }

@@ -49,6 +49,24 @@ export type GameFactory = (canvas: HTMLCanvasElement, options: GameOptions) => G
 /** One tasted order, as the game hands it to its events. */
 export type OrderResult = Parameters<NonNullable<PizzaGame['onTasteReaction']>>[0];
 
+/**
+ * The game's tables and rules the shell applies too, read from the class: the page's module
+ * carries no second copy of them.
+ */
+export type GameRules = Pick<
+  typeof PizzaGame,
+  | 'ORDERS'
+  | 'INGREDIENTS'
+  | 'POINTS_CORRECT'
+  | 'POINTS_WRONG'
+  | 'POINTS_MISSING'
+  | 'starRating'
+  | 'mayAct'
+  | 'isStandardPad'
+  | 'readPad'
+  | 'pressedSince'
+>;
+
 /** The one mood rule of the game, shared by the tasting scene and the spoken reaction. */
 export type MoodRule = typeof PizzaGame.tasteMood;
 

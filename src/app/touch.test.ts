@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { initTouchControls } from './touch';
+import { PizzaGame } from '../game/index';
 import { FakeSound } from '../../test/fake-sound';
 import { FakeGame } from '../../test/fake-game';
 import { mountGamePage } from '../../test/game-page-fixture';
@@ -16,7 +17,7 @@ function setup(state = 'playing', paused = false) {
   Object.assign(game, { state, paused });
   const sound = new FakeSound();
   let current: FakeGame | null = game;
-  const remove = initTouchControls(() => current, sound, document);
+  const remove = initTouchControls(() => current, sound, PizzaGame, document);
   return { game, sound, remove, drop: () => (current = null) };
 }
 

@@ -1,6 +1,6 @@
 // The row of touch buttons on the game screen, standing in for the keyboard.
-import { mayAct, type PlayerAction } from '../game/rules/actions';
-import type { GameHandle, SoundApi } from './platform';
+import type { PlayerAction } from '../game/rules/actions';
+import type { GameHandle, GameRules, SoundApi } from './platform';
 
 type TouchStep = (game: GameHandle, sound: SoundApi) => void;
 
@@ -47,16 +47,22 @@ export const TOUCH_BUTTONS: readonly TouchButton[] = Object.freeze<TouchButton[]
   { id: 'touch-right', start: { action: 'walkRight', run: (game) => game.handleTouchMove('right') }, end: stopWalking },
 ]);
 
-function perform(move: TouchMove | null, game: GameHandle | null, sound: SoundApi): void {
-  if (move && game && mayAct(move.action, game)) move.run(game, sound);
-}
 
 /**
  * Attaches the touch handlers to each button present in the page. Only touches act: the default
  * action is suppressed, so no emulated mouse click follows, and mouse clicks are not listened to.
  * Returns a function that removes every handler again.
  */
-export function initTouchControls(getGame: () => GameHandle | null, sound: SoundApi, doc: Document = document): () => void {
+export function initTouchControls(
+  getGame: () => GameHandle | null,
+  sound: SoundApi,
+  rules: Pick<GameRules, 'mayAct'>,
+  doc: Document = document,
+): () => void {
+  const perform = (move: TouchMove | null): void => {
+    const game = getGame();
+    if (move && game && rules.mayAct(move.action, game)) move.run(game, sound);
+  };
   const removers: Array<() => void> = [];
   for (const button of TOUCH_BUTTONS) {
     const element = doc.getElementById(button.id);
@@ -64,12 +70,12 @@ export function initTouchControls(getGame: () => GameHandle | null, sound: Sound
     const onStart = (event: Event): void => {
       event.preventDefault();
       element.classList.add('is-pressed');
-      perform(button.start, getGame(), sound);
+      perform(button.start);
     };
     const onEnd = (event: Event): void => {
       event.preventDefault();
       element.classList.remove('is-pressed');
-      perform(button.end, getGame(), sound);
+      perform(button.end);
     };
     const options: AddEventListenerOptions = { passive: false };
     element.addEventListener('touchstart', onStart, options);

@@ -10,7 +10,8 @@ import { ErrorLog, failOnReport } from '../../test/fake-error-sink';
 import { AppController, type AppDeps } from './controller';
 import type { VibrationKind } from './rules/vibration';
 import { evaluateOrder, tasteMood } from '../game/rules/evaluation';
-import { INGREDIENTS, ORDERS } from '../game/rules/tables';
+import { ORDERS } from '../game/rules/tables';
+import { PizzaGame } from '../game/index';
 import { FakeSound } from '../../test/fake-sound';
 import { fakeGameFactory } from '../../test/fake-game';
 
@@ -155,7 +156,7 @@ describe('a game\'s moments', () => {
       backend: { initBackend: () => undefined, submitScore: () => Promise.resolve(undefined), topScores: () => Promise.resolve({ source: 'none' as const }) },
       createGame: factory.create,
       tasteMood,
-      tables: { INGREDIENTS, ORDERS },
+      rules: PizzaGame,
       namePrompt: () => Promise.resolve(null),
       version: '1',
       vibration: { isOn: () => true, setOn: () => undefined, pulse: (kind) => pulses.push(kind) },

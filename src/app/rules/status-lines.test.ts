@@ -1,10 +1,12 @@
 // The German lines of the live status.
 import { describe, expect, it } from 'vitest';
 import { INGREDIENTS, ORDERS } from '../../game/rules/tables';
+import { POINTS_CORRECT, POINTS_MISSING, POINTS_WRONG } from '../../game/rules/evaluation';
+import { starRating } from '../../game/draw/rules/panels';
 import { finalLine, hitLine, missLine, orderLine, verdictLine } from './status-lines';
 
 const MARGHERITA = ORDERS[0]!;
-const TABLES = { INGREDIENTS, ORDERS };
+const TABLES = { INGREDIENTS, ORDERS, POINTS_CORRECT, POINTS_WRONG, POINTS_MISSING, starRating };
 
 describe('the live status lines', () => {
   it('names the order with its number and toppings', () => {
@@ -30,7 +32,7 @@ describe('the live status lines', () => {
   });
 
   it('rates the final total with stars and the verdict of the results', () => {
-    expect(finalLine(0)).toBe('Feierabend! 0 Punkte insgesamt, 1 von 5 Sternen: Naja... übe noch ein bisschen!');
-    expect(finalLine(100_000)).toMatch(/^Feierabend! 100000 Punkte insgesamt, 5 von 5 Sternen: Perfetto!/);
+    expect(finalLine(0, TABLES)).toBe('Feierabend! 0 Punkte insgesamt, 1 von 5 Sternen: Naja... übe noch ein bisschen!');
+    expect(finalLine(100_000, TABLES)).toMatch(/^Feierabend! 100000 Punkte insgesamt, 5 von 5 Sternen: Perfetto!/);
   });
 });

@@ -1,7 +1,5 @@
 // The game told in words for screen readers: the German lines of the live status beside the field.
 import type { Ingredient, IngredientId, Order } from '../../game/rules/tables';
-import { POINTS_CORRECT, POINTS_MISSING, POINTS_WRONG } from '../../game/rules/evaluation';
-import { starRating } from '../../game/draw/rules/panels';
 import type { OrderResult, TasteMood } from '../../game/rules/types';
 
 /** Points with their sign, as the field shows them. */
@@ -10,12 +8,16 @@ export function signedPoints(points: number): string {
 }
 
 /**
- * The game's tables, as the game class offers them; passed in rather than imported, so that the
- * page shell's module does not carry a second copy of them.
+ * The game's tables and scoring, as the game class offers them; passed in rather than imported,
+ * so that the page shell's module does not carry a second copy of them.
  */
 export interface GameTables {
   readonly INGREDIENTS: readonly Ingredient[];
   readonly ORDERS: readonly Order[];
+  readonly POINTS_CORRECT: number;
+  readonly POINTS_WRONG: number;
+  readonly POINTS_MISSING: number;
+  starRating(totalScore: number): { stars: number; verdict: string };
 }
 
 function ingredientName(id: IngredientId, tables: GameTables): string {
@@ -30,8 +32,8 @@ export function orderLine(index: number, order: Order, tables: GameTables): stri
 export function hitLine(id: IngredientId, order: Order | null, tables: GameTables): string {
   const right = order?.ingredients.includes(id) ?? false;
   return right
-    ? `Treffer: ${ingredientName(id, tables)}, richtig, ${signedPoints(POINTS_CORRECT)} Punkte.`
-    : `Treffer: ${ingredientName(id, tables)}, falsch, ${signedPoints(POINTS_WRONG)} Punkte.`;
+    ? `Treffer: ${ingredientName(id, tables)}, richtig, ${signedPoints(tables.POINTS_CORRECT)} Punkte.`
+    : `Treffer: ${ingredientName(id, tables)}, falsch, ${signedPoints(tables.POINTS_WRONG)} Punkte.`;
 }
 
 /** A shot that flew past, or without an ingredient the peel that missed the pizza. */
@@ -39,7 +41,7 @@ export function missLine(id: IngredientId | undefined, order: Order | null, tabl
   if (id === undefined) return 'Die Schaufel hat die Pizza verfehlt.';
   // A shot ingredient is used up for this order: one of the recipe now counts as missing.
   return order?.ingredients.includes(id)
-    ? `Daneben: ${ingredientName(id, tables)}. Sie fehlt jetzt, ${signedPoints(POINTS_MISSING)} Punkte.`
+    ? `Daneben: ${ingredientName(id, tables)}. Sie fehlt jetzt, ${signedPoints(tables.POINTS_MISSING)} Punkte.`
     : `Daneben: ${ingredientName(id, tables)}, 0 Punkte.`;
 }
 
@@ -61,8 +63,8 @@ export function verdictLine(mood: TasteMood, result: Pick<OrderResult, 'orderNam
   return `${MOOD_WORDS[mood]}: ${signedPoints(result.score)} Punkte für Pizza ${result.orderName}. ${next}`;
 }
 
-export function finalLine(totalScore: number): string {
-  const { stars, verdict } = starRating(totalScore);
+export function finalLine(totalScore: number, tables: GameTables): string {
+  const { stars, verdict } = tables.starRating(totalScore);
   return `Feierabend! ${totalScore} Punkte insgesamt, ${stars} von 5 Sternen: ${verdict}`;
 }
 

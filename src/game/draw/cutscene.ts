@@ -4,7 +4,7 @@ import { OVEN_X, OVEN_Y, lerp } from '../rules/tables';
 import type { FigurePainter } from './painter';
 import { FIGURE_LINE_Y } from './play';
 import { cutscenePhase, type CutscenePhase } from './rules/cutscene';
-import { box } from './shapes';
+import { box, faded, outline } from './shapes';
 import { GOLD, SHOE, mono, text } from './style';
 import type { Ctx, GameView } from './view';
 
@@ -46,9 +46,9 @@ export function drawCutscene(game: GameView, ctx: Ctx, figures: FigurePainter): 
     }
     case 'ovenIn':
       figures._drawOven(ctx, OVEN_X, OVEN_Y, t > 0.5);
-      ctx.globalAlpha = lerp(1, 0.2, t);
-      figures._drawPizzaSmall(ctx, lerp(OVEN_STATION_X + SEAT_DX, MOUTH_X, t), lerp(SEAT_Y, MOUTH_Y, t), lerp(SEAT_SCALE, 0.35, t));
-      ctx.globalAlpha = 1;
+      faded(ctx, lerp(1, 0.2, t), () =>
+        figures._drawPizzaSmall(ctx, lerp(OVEN_STATION_X + SEAT_DX, MOUTH_X, t), lerp(SEAT_Y, MOUTH_Y, t), lerp(SEAT_SCALE, 0.35, t)),
+      );
       figures._drawBakerWithPeel(ctx, OVEN_STATION_X, y, lerp(0, PEEL_FLAT, t), lerp(60, 75, t));
       break;
     case 'baking':
@@ -59,9 +59,7 @@ export function drawCutscene(game: GameView, ctx: Ctx, figures: FigurePainter): 
       break;
     case 'ovenOut':
       figures._drawOven(ctx, OVEN_X, OVEN_Y, t < 0.3);
-      ctx.globalAlpha = lerp(0.2, 1, t);
-      figures._drawPizzaSmall(ctx, lerp(MOUTH_X, OVEN_STATION_X + SEAT_DX, t), lerp(MOUTH_Y, SEAT_Y, t), SEAT_SCALE);
-      ctx.globalAlpha = 1;
+      faded(ctx, lerp(0.2, 1, t), () => figures._drawPizzaSmall(ctx, lerp(MOUTH_X, OVEN_STATION_X + SEAT_DX, t), lerp(MOUTH_Y, SEAT_Y, t), SEAT_SCALE));
       figures._drawBakerWithPeel(ctx, OVEN_STATION_X, y, lerp(PEEL_FLAT, 0, t), lerp(75, 60, t));
       break;
     case 'boxing': {
@@ -97,11 +95,7 @@ export function drawCutscene(game: GameView, ctx: Ctx, figures: FigurePainter): 
 function drawBakingBar(ctx: Ctx, t: number): void {
   const x = OVEN_X - 40;
   const top = OVEN_Y + 25;
-  ctx.fillStyle = '#333333';
-  ctx.fillRect(x, top, 80, 8);
-  ctx.fillStyle = '#ff6622';
-  ctx.fillRect(x, top, 80 * Math.min(1, t), 8);
-  ctx.strokeStyle = GOLD;
-  ctx.lineWidth = 1;
-  ctx.strokeRect(x, top, 80, 8);
+  box(ctx, x, top, x + 80, top + 8, '#333333');
+  box(ctx, x, top, x + 80 * Math.min(1, t), top + 8, '#ff6622');
+  outline(ctx, x, top, 80, 8, 1, GOLD);
 }

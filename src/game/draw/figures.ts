@@ -3,7 +3,7 @@
 import { INGREDIENTS } from '../rules/tables';
 import { drawIngredientIcon } from './icons';
 import { selectionShown } from './panels';
-import { arcLine, box, gridBoxes, line, pixelGrid, polygon, type Corners, type PixelGrid } from './shapes';
+import { arc, arch, at, box, ellipse, faded, gridBoxes, line, outline, paint, pixelGrid, polygon, type Corners, type PixelGrid } from './shapes';
 import { INK, SHOE, SKIN } from './style';
 import type { Ctx, GameView } from './view';
 
@@ -37,6 +37,11 @@ const BAKER_LEGS: readonly Layer[] = Object.freeze([
   [SHOE, [[-8, 28, -1, 31], [1, 28, 8, 31]]],
 ] as const);
 
+/** The small smile of both figures, an arc of radius 3 under (0, y). */
+function smile(ctx: Ctx, y: number): void {
+  arc(ctx, 0, y, 3, 0.2, Math.PI - 0.2, INK, 1);
+}
+
 function layers(ctx: Ctx, grid: PixelGrid, list: readonly Layer[]): void {
   for (const [color, boxes] of list) gridBoxes(ctx, grid, boxes, color);
 }
@@ -45,18 +50,17 @@ function layers(ctx: Ctx, grid: PixelGrid, list: readonly Layer[]): void {
 function bakerFigure(ctx: Ctx, buttons: boolean): void {
   const grid = pixelGrid(ctx);
   layers(ctx, grid, BAKER_HEAD);
-  arcLine(ctx, 0, -1, 3, 0.2, Math.PI - 0.2, 1, INK);
+  smile(ctx, -1);
   layers(ctx, grid, BAKER_BODY);
   if (buttons) gridBoxes(ctx, grid, BAKER_BUTTONS[1], BAKER_BUTTONS[0]);
   layers(ctx, grid, BAKER_LEGS);
 }
 
 export function drawBaker(game: GameView, ctx: Ctx, x: number, y: number, facingLeft = false): void {
-  ctx.save();
-  ctx.translate(x, y);
-  if (facingLeft) ctx.scale(-1, 1);
-  bakerFigure(ctx, true);
-  ctx.restore();
+  at(ctx, x, y, () => {
+    if (facingLeft) ctx.scale(-1, 1);
+    bakerFigure(ctx, true);
+  });
   if (game.state === 'playing' && selectionShown(game)) {
     drawIngredientIcon(ctx, INGREDIENTS[game.selectedIndex]!.id, x, y - HELD_ICON_RISE, HELD_ICON_SIZE);
   }
@@ -64,23 +68,16 @@ export function drawBaker(game: GameView, ctx: Ctx, x: number, y: number, facing
 
 /** The baker holding the peel; angle 0 points the peel straight up, positive tilts it clockwise. */
 export function drawBakerWithPeel(ctx: Ctx, x: number, y: number, peelAngle: number, peelLength: number): void {
-  ctx.save();
-  ctx.translate(x, y);
-  ctx.save();
-  ctx.translate(PEEL_PIVOT_X, PEEL_PIVOT_Y);
-  ctx.rotate(peelAngle);
-  box(ctx, -2, -peelLength, 2, 0, '#c49b5a');
-  box(ctx, -3, -2, 3, 4, '#8b5e3c');
-  ctx.beginPath();
-  ctx.ellipse(0, -peelLength, 18, 10, 0, 0, Math.PI * 2);
-  ctx.fillStyle = '#d4a76a';
-  ctx.fill();
-  ctx.strokeStyle = '#b8860b';
-  ctx.lineWidth = 1.5;
-  ctx.stroke();
-  ctx.restore();
-  bakerFigure(ctx, false);
-  ctx.restore();
+  at(ctx, x, y, () => {
+    at(ctx, PEEL_PIVOT_X, PEEL_PIVOT_Y, () => {
+      ctx.rotate(peelAngle);
+      box(ctx, -2, -peelLength, 2, 0, '#c49b5a');
+      box(ctx, -3, -2, 3, 4, '#8b5e3c');
+      ellipse(ctx, 0, -peelLength, 18, 10, 0, '#d4a76a');
+      paint(ctx, '#b8860b', 1.5);
+    });
+    bakerFigure(ctx, false);
+  });
 }
 
 const OVEN_BRICK = '#6b3a2a';
@@ -99,42 +96,30 @@ export function ovenGlowAlpha(wallMs: number): number {
 }
 
 export function drawOven(game: GameView, ctx: Ctx, x: number, y: number, glowing: boolean): void {
-  ctx.save();
-  ctx.translate(x, y);
-  box(ctx, -6, -65, 6, -45, OVEN_BRICK);
-  box(ctx, -8, -65, 8, -61, '#5a2d1e');
-  box(ctx, -35, -45, 35, 10, '#8b4513');
-  ctx.strokeStyle = '#a0522d';
-  ctx.lineWidth = 0.8;
-  ctx.beginPath();
-  for (const [top, joints] of OVEN_COURSES) {
-    ctx.moveTo(-35, top);
-    ctx.lineTo(35, top);
-    for (const jx of joints) {
-      ctx.moveTo(jx, top);
-      ctx.lineTo(jx, top + COURSE_H);
+  at(ctx, x, y, () => {
+    box(ctx, -6, -65, 6, -45, OVEN_BRICK);
+    box(ctx, -8, -65, 8, -61, '#5a2d1e');
+    box(ctx, -35, -45, 35, 10, '#8b4513');
+    ctx.beginPath();
+    for (const [top, joints] of OVEN_COURSES) {
+      ctx.moveTo(-35, top);
+      ctx.lineTo(35, top);
+      for (const jx of joints) {
+        ctx.moveTo(jx, top);
+        ctx.lineTo(jx, top + COURSE_H);
+      }
     }
-  }
-  ctx.stroke();
-  ctx.fillStyle = '#1a0800';
-  ctx.beginPath();
-  ctx.arc(0, -10, 22, Math.PI, Math.PI * 2);
-  ctx.lineTo(22, 10);
-  ctx.lineTo(-22, 10);
-  ctx.closePath();
-  ctx.fill();
-  if (glowing) {
-    const fire = ctx.createRadialGradient(0, -5, 2, 0, -5, 25);
-    fire.addColorStop(0, '#ff6600');
-    fire.addColorStop(0.5, '#ff3300');
-    fire.addColorStop(1, 'rgba(255, 51, 0, 0)');
-    ctx.globalAlpha = ovenGlowAlpha(game.wallClockMs());
-    ctx.fillStyle = fire;
-    ctx.fillRect(-25, -32, 50, 30);
-    ctx.globalAlpha = 1;
-  }
-  box(ctx, -40, 10, 40, 16, OVEN_BRICK);
-  ctx.restore();
+    paint(ctx, '#a0522d', 0.8);
+    arch(ctx, 0, -10, 22, 10, '#1a0800');
+    if (glowing) {
+      const fire = ctx.createRadialGradient(0, -5, 2, 0, -5, 25);
+      fire.addColorStop(0, '#ff6600');
+      fire.addColorStop(0.5, '#ff3300');
+      fire.addColorStop(1, 'rgba(255, 51, 0, 0)');
+      faded(ctx, ovenGlowAlpha(game.wallClockMs()), () => box(ctx, -25, -32, 25, -2, fire));
+    }
+    box(ctx, -40, 10, 40, 16, OVEN_BRICK);
+  });
 }
 
 const CUSTOMER_SKIN = '#eebb88';
@@ -150,42 +135,28 @@ const CUSTOMER_BODY: readonly Layer[] = Object.freeze([
 ] as const);
 
 export function drawCustomer(ctx: Ctx, x: number, y: number, happy: boolean): void {
-  ctx.save();
-  ctx.translate(x, y);
-  const grid = pixelGrid(ctx);
-  // The hair, dome and fringe, as one path: no edge inside it, and its bottom on the grid for the face.
-  const fringe = grid.y(-16);
-  ctx.fillStyle = CUSTOMER_HAIR;
-  ctx.beginPath();
-  ctx.arc(0, -26, 7, Math.PI, Math.PI * 2);
-  ctx.lineTo(7, fringe);
-  ctx.lineTo(-7, fringe);
-  ctx.closePath();
-  ctx.fill();
-  layers(ctx, grid, CUSTOMER_FACE);
-  if (happy) arcLine(ctx, 0, -8, 3, 0.2, Math.PI - 0.2, 1, INK);
-  else gridBoxes(ctx, grid, [[-2, -9, 2, -7.5]], INK);
-  layers(ctx, grid, CUSTOMER_BODY);
-  ctx.restore();
+  at(ctx, x, y, () => {
+    const grid = pixelGrid(ctx);
+    // The hair, dome and fringe, as one path: no edge inside it, and its bottom on the grid for the face.
+    arch(ctx, 0, -26, 7, grid.y(-16), CUSTOMER_HAIR);
+    layers(ctx, grid, CUSTOMER_FACE);
+    if (happy) smile(ctx, -8);
+    else gridBoxes(ctx, grid, [[-2, -9, 2, -7.5]], INK);
+    layers(ctx, grid, CUSTOMER_BODY);
+  });
 }
 
 const BOX_EDGE = '#7a5232';
 
 export function drawBox(ctx: Ctx, x: number, y: number, closed: boolean): void {
-  ctx.save();
-  ctx.translate(x, y);
-  ctx.fillStyle = '#a0724a';
-  ctx.fillRect(-18, -12, 36, 24);
-  ctx.strokeStyle = BOX_EDGE;
-  ctx.lineWidth = 1.5;
-  ctx.strokeRect(-18, -12, 36, 24);
-  line(ctx, -18, 0, 18, 0, 1, BOX_EDGE);
-  line(ctx, 0, -12, 0, 12, 1, BOX_EDGE);
-  if (closed) {
-    polygon(ctx, [[-18, -12], [-14, -18], [14, -18], [18, -12]], '#b88a5a');
-    ctx.strokeStyle = BOX_EDGE;
-    ctx.lineWidth = 1.5;
-    ctx.stroke();
-  }
-  ctx.restore();
+  at(ctx, x, y, () => {
+    box(ctx, -18, -12, 18, 12, '#a0724a');
+    outline(ctx, -18, -12, 36, 24, 1.5, BOX_EDGE);
+    line(ctx, -18, 0, 18, 0, 1, BOX_EDGE);
+    line(ctx, 0, -12, 0, 12, 1, BOX_EDGE);
+    if (closed) {
+      polygon(ctx, [[-18, -12], [-14, -18], [14, -18], [18, -12]], '#b88a5a');
+      paint(ctx, BOX_EDGE, 1.5);
+    }
+  });
 }

@@ -1,7 +1,7 @@
 // What tells the player what to do: the ingredient bar, the order slip and the announcement card.
-import { ANNOUNCE_FRAMES, INGREDIENTS, ORDERS, type Order } from '../rules/tables';
+import { ANNOUNCE_FRAMES, INGREDIENTS, ORDERS, ingredientById, type Order } from '../rules/tables';
 import { drawIngredientIcon } from './icons';
-import { disc } from './shapes';
+import { at, box, disc, faded, outline, paint } from './shapes';
 import { DARK_BROWN, GOLD, PAPER, PIN_RED, RED, mono, text } from './style';
 import { devicePixelsPerUnit, type Ctx, type GameView } from './view';
 import { softGlow } from './glow';
@@ -29,21 +29,14 @@ export function drawIngredientBar(game: GameView, ctx: Ctx): void {
   INGREDIENTS.forEach((ing, i) => {
     const x = BAR_LEFT + BAR_PITCH * i;
     const used = game.usedIngredients.has(ing.id);
-    ctx.fillStyle = used ? 'rgba(60, 40, 30, 0.5)' : 'rgba(80, 50, 30, 0.8)';
-    ctx.fillRect(x + 1, BAR_TOP, 32, BAR_SLOT_H);
+    box(ctx, x + 1, BAR_TOP, x + 33, BAR_TOP + BAR_SLOT_H, used ? 'rgba(60, 40, 30, 0.5)' : 'rgba(80, 50, 30, 0.8)');
     if (i === game.selectedIndex && !used) {
-      ctx.strokeStyle = GOLD;
-      ctx.lineWidth = 2;
-      ctx.strokeRect(x + 1, BAR_TOP, 32, BAR_SLOT_H);
+      outline(ctx, x + 1, BAR_TOP, 32, BAR_SLOT_H, 2, GOLD);
       softGlow(ctx, GOLD, glowPx, () => ctx.strokeRect(x + 1, BAR_TOP, 32, BAR_SLOT_H));
     }
-    if (used) ctx.globalAlpha = 0.25;
-    drawIngredientIcon(ctx, ing.id, x + 17, BAR_ICON_Y, ICON_SIZE_BAR);
-    ctx.globalAlpha = 1;
+    faded(ctx, used ? 0.25 : 1, () => drawIngredientIcon(ctx, ing.id, x + 17, BAR_ICON_Y, ICON_SIZE_BAR));
   });
   // The strike-throughs of the used slots, all in one stroke.
-  ctx.strokeStyle = RED;
-  ctx.lineWidth = 1.5;
   ctx.beginPath();
   INGREDIENTS.forEach((ing, i) => {
     if (!game.usedIngredients.has(ing.id)) return;
@@ -51,7 +44,7 @@ export function drawIngredientBar(game: GameView, ctx: Ctx): void {
     ctx.moveTo(x + 4, 524);
     ctx.lineTo(x + 30, 544);
   });
-  ctx.stroke();
+  paint(ctx, RED, 1.5);
   if (selectionShown(game)) text(ctx, INGREDIENTS[game.selectedIndex]!.name, 200, 552, mono(11, true), GOLD);
   text(ctx, '⏎ = In den Ofen!', 200, 568, mono(10, true), '#a0724a');
 }
@@ -68,25 +61,21 @@ export function slipHeight(order: Order): number {
 export function drawOrderSlip(game: GameView, ctx: Ctx): void {
   const order = currentOrder(game);
   const h = slipHeight(order);
-  ctx.save();
-  ctx.translate(SLIP_LEFT + SLIP_W / 2, SLIP_TOP);
-  ctx.rotate(SLIP_TILT);
-  ctx.translate(-SLIP_W / 2, 0);
-  ctx.fillStyle = 'rgba(0, 0, 0, 0.3)';
-  ctx.fillRect(3, 3, SLIP_W, h);
-  ctx.fillStyle = PAPER;
-  ctx.fillRect(0, 0, SLIP_W, h);
-  disc(ctx, SLIP_W / 2, -2, 4, PIN_RED);
-  text(ctx, `#${game.currentOrderIndex + 1}: ${order.name}`, 6, 5, mono(10, true), DARK_BROWN, 'left');
-  const lineFont = mono(9);
-  order.ingredients.forEach((id, i) => {
-    const ing = INGREDIENTS.find((row) => row.id === id);
-    const y = 20 + 16 * i;
-    const landed = game.appliedToppings.includes(id);
-    text(ctx, landed ? '✓' : '○', 6, y, lineFont, landed ? '#33aa33' : '#999999', 'left');
-    text(ctx, ing?.name ?? id, 18, y, lineFont, landed ? '#33aa33' : '#553322', 'left');
+  at(ctx, SLIP_LEFT + SLIP_W / 2, SLIP_TOP, () => {
+    ctx.rotate(SLIP_TILT);
+    ctx.translate(-SLIP_W / 2, 0);
+    box(ctx, 3, 3, 3 + SLIP_W, 3 + h, 'rgba(0, 0, 0, 0.3)');
+    box(ctx, 0, 0, SLIP_W, h, PAPER);
+    disc(ctx, SLIP_W / 2, -2, 4, PIN_RED);
+    text(ctx, `#${game.currentOrderIndex + 1}: ${order.name}`, 6, 5, mono(10, true), DARK_BROWN, 'left');
+    const lineFont = mono(9);
+    order.ingredients.forEach((id, i) => {
+      const y = 20 + 16 * i;
+      const landed = game.appliedToppings.includes(id);
+      text(ctx, landed ? '✓' : '○', 6, y, lineFont, landed ? '#33aa33' : '#999999', 'left');
+      text(ctx, ingredientById(id).name, 18, y, lineFont, landed ? '#33aa33' : '#553322', 'left');
+    });
   });
-  ctx.restore();
 }
 
 export const CARD_W = 240;
@@ -113,20 +102,13 @@ export function drawOrderAnnouncement(game: GameView, ctx: Ctx): void {
   const h = cardHeight(order);
   const top = cardTop(order);
   const left = 200 - CARD_W / 2;
-  ctx.fillStyle = `rgba(0, 0, 0, ${0.7 * a})`;
-  ctx.fillRect(0, 0, 400, 620);
-  ctx.globalAlpha = a;
-  softGlow(ctx, 'rgba(0, 0, 0, 0.5)', 20 * devicePixelsPerUnit(game), () => {
-    ctx.fillStyle = PAPER;
-    ctx.fillRect(left, top, CARD_W, h);
+  box(ctx, 0, 0, 400, 620, `rgba(0, 0, 0, ${0.7 * a})`);
+  faded(ctx, a, () => {
+    softGlow(ctx, 'rgba(0, 0, 0, 0.5)', 20 * devicePixelsPerUnit(game), () => box(ctx, left, top, left + CARD_W, top + h, PAPER));
+    disc(ctx, 200, top - 4, 6, PIN_RED);
+    text(ctx, `Bestellung #${game.currentOrderIndex + 1}`, 200, top + 10, mono(16, true), DARK_BROWN);
+    text(ctx, `Pizza ${order.name}`, 200, top + 30, mono(14, true), '#cc4400');
+    const lineFont = mono(12);
+    order.ingredients.forEach((id, i) => text(ctx, `• ${ingredientById(id).name}`, 100, top + 55 + 22 * i, lineFont, '#553322', 'left'));
   });
-  disc(ctx, 200, top - 4, 6, PIN_RED);
-  text(ctx, `Bestellung #${game.currentOrderIndex + 1}`, 200, top + 10, mono(16, true), DARK_BROWN);
-  text(ctx, `Pizza ${order.name}`, 200, top + 30, mono(14, true), '#cc4400');
-  const lineFont = mono(12);
-  order.ingredients.forEach((id, i) => {
-    const name = INGREDIENTS.find((row) => row.id === id)?.name ?? id;
-    text(ctx, `• ${name}`, 100, top + 55 + 22 * i, lineFont, '#553322', 'left');
-  });
-  ctx.globalAlpha = 1;
 }

@@ -1,7 +1,7 @@
 // The pizza: full size while it bounces, plain and scaled on the peel, in the oven and the box.
 import { TOPPING_LAYER_ORDER, type IngredientId } from '../rules/tables';
 import { PIZZA_RADIUS } from '../rules/mechanics';
-import { disc, ellipse, ring } from './shapes';
+import { TURN, arc, at, circle, disc, ellipse, paint } from './shapes';
 import type { Ctx, GameView } from './view';
 
 type Spot = readonly [x: number, y: number];
@@ -29,7 +29,7 @@ const DOUGH_INSET = 8;
 
 /** The spots of a topping; none for an id that is no ingredient. */
 export function toppingPositions(type: string): readonly Spot[] {
-  return Object.prototype.hasOwnProperty.call(TOPPING_SPOTS, type) ? TOPPING_SPOTS[type as IngredientId] : [];
+  return Object.hasOwn(TOPPING_SPOTS, type) ? TOPPING_SPOTS[type as IngredientId] : [];
 }
 
 /** The turn of the full pizza: slow sway plus the hit wobble, which runs on the wall clock. */
@@ -47,29 +47,27 @@ export function drawPizza(game: GameView, ctx: Ctx, px: number, py: number): voi
   const pizza = game.pizza;
   if (!pizza) return;
   const r = pizza.radius;
-  ctx.save();
-  ctx.translate(px, py);
-  ctx.rotate(pizzaTurn(pizza.angle, pizza.wobble, game.wallClockMs()));
-  ellipse(ctx, 3, 5, r, 0.3 * r, 0, 'rgba(0, 0, 0, 0.3)');
-  drawBase(game, ctx, r);
-  const flash = hitFlashAlpha(pizza.hitFlash);
-  if (flash > 0) disc(ctx, 0, 0, r, `rgba(255, 255, 255, ${flash})`);
-  ctx.restore();
+  at(ctx, px, py, () => {
+    ctx.rotate(pizzaTurn(pizza.angle, pizza.wobble, game.wallClockMs()));
+    ellipse(ctx, 3, 5, r, 0.3 * r, 0, 'rgba(0, 0, 0, 0.3)');
+    drawBase(game, ctx, r);
+    const flash = hitFlashAlpha(pizza.hitFlash);
+    if (flash > 0) disc(ctx, 0, 0, r, `rgba(255, 255, 255, ${flash})`);
+  });
 }
 
 /** The plain pizza: no shadow, turn or flash; honours the caller's global alpha. */
 export function drawPizzaSmall(game: GameView, ctx: Ctx, px: number, py: number, scale: number): void {
-  ctx.save();
-  ctx.translate(px, py);
-  ctx.scale(scale, scale);
-  drawBase(game, ctx, game.pizza?.radius ?? PIZZA_RADIUS);
-  ctx.restore();
+  at(ctx, px, py, () => {
+    ctx.scale(scale, scale);
+    drawBase(game, ctx, game.pizza?.radius ?? PIZZA_RADIUS);
+  });
 }
 
 /** Crust, rim, dough and the landed toppings in their fixed layer order. */
 function drawBase(game: GameView, ctx: Ctx, r: number): void {
   disc(ctx, 0, 0, r, CRUST);
-  ring(ctx, 0, 0, r - 2, 4, RIM);
+  arc(ctx, 0, 0, r - 2, 0, TURN, RIM, 4);
   disc(ctx, 0, 0, r - DOUGH_INSET, DOUGH);
   for (const id of TOPPING_LAYER_ORDER) {
     if (game.appliedToppings.includes(id)) drawTopping(ctx, id, r - DOUGH_INSET);
@@ -78,18 +76,13 @@ function drawBase(game: GameView, ctx: Ctx, r: number): void {
 
 type Piece = (ctx: Ctx, x: number, y: number, spotAngle: number) => void;
 
-/** Adds a full circle as its own subpath, so that many discs fill or stroke in one go. */
-function circle(ctx: Ctx, x: number, y: number, r: number): void {
-  ctx.moveTo(x + r, y);
-  ctx.arc(x, y, r, 0, Math.PI * 2);
-}
-
 /**
  * The layers of each topping glyph, bottom first: a colour, whether it is stroked (with its
  * width), and the shape one piece adds at a spot. Pieces never overlap, so each layer is one
  * path for all spots.
  */
 const GLYPHS: Readonly<Record<string, readonly (readonly [color: string, strokeWidth: number, piece: Piece])[]>> = Object.freeze({
+  cheese: [['#ffdd44', 0, (ctx, x, y) => ctx.rect(x - 3, y - 1.5, 6, 3)]],
   salami: [
     ['#aa2222', 0, (ctx, x, y) => circle(ctx, x, y, 5)],
     ['#dd6666', 0, (ctx, x, y) => circle(ctx, x + 1, y - 1, 1.5)],
@@ -99,13 +92,8 @@ const GLYPHS: Readonly<Record<string, readonly (readonly [color: string, strokeW
       // A 12 x 8 slice with its long side along the ray from the centre.
       const c = Math.cos(a);
       const s = Math.sin(a);
-      const corners = [[-6, -4], [6, -4], [6, 4], [-6, 4]] as const;
-      corners.forEach(([u, v], i) => {
-        const px = x + u * c - v * s;
-        const py = y + u * s + v * c;
-        if (i === 0) ctx.moveTo(px, py);
-        else ctx.lineTo(px, py);
-      });
+      ctx.moveTo(x - 6 * c + 4 * s, y - 6 * s - 4 * c);
+      for (const [u, v] of [[6, -4], [6, 4], [-6, 4]] as const) ctx.lineTo(x + u * c - v * s, y + u * s + v * c);
       ctx.closePath();
     }],
   ],
@@ -116,7 +104,7 @@ const GLYPHS: Readonly<Record<string, readonly (readonly [color: string, strokeW
   mushrooms: [
     ['#bb9955', 0, (ctx, x, y) => {
       ctx.moveTo(x - 4, y - 2);
-      ctx.arc(x, y - 2, 4, Math.PI, Math.PI * 2);
+      ctx.arc(x, y - 2, 4, Math.PI, TURN);
       ctx.closePath();
     }],
     ['#ddc899', 0, (ctx, x, y) => ctx.rect(x - 1.5, y - 2, 3, 5)],
@@ -130,7 +118,7 @@ const GLYPHS: Readonly<Record<string, readonly (readonly [color: string, strokeW
   spinach: [
     ['#33aa33', 0, (ctx, x, y, a) => {
       ctx.moveTo(x + 5 * Math.cos(a), y + 5 * Math.sin(a));
-      ctx.ellipse(x, y, 5, 3, a, 0, Math.PI * 2);
+      ctx.ellipse(x, y, 5, 3, a, 0, TURN);
     }],
   ],
   shrimp: [
@@ -147,33 +135,15 @@ const GLYPHS: Readonly<Record<string, readonly (readonly [color: string, strokeW
   ],
 });
 
-/** Every piece of one topping, around the origin at the pizza's centre. */
+/** Every piece of one topping, around the origin at the pizza's centre; the sauce is one wash. */
 export function drawTopping(ctx: Ctx, type: string, innerR: number): void {
+  if (type === 'sauce') return disc(ctx, 0, 0, 0.95 * innerR, 'rgba(180, 30, 0, 0.75)');
   const spots = toppingPositions(type);
-  const L = innerR;
-  if (type === 'sauce') {
-    disc(ctx, 0, 0, 0.95 * L, 'rgba(180, 30, 0, 0.75)');
-    return;
-  }
-  if (type === 'cheese') {
-    ctx.fillStyle = '#ffdd44';
+  for (const [color, strokeWidth, piece] of Object.hasOwn(GLYPHS, type) ? GLYPHS[type]! : []) {
     ctx.beginPath();
-    for (const [x, y] of spots) ctx.rect(x * L - 3, y * L - 1.5, 6, 3);
-    ctx.fill();
-    disc(ctx, 0, 0, 0.8 * L, 'rgba(255, 220, 60, 0.3)');
-    return;
+    for (const [sx, sy] of spots) piece(ctx, sx * innerR, sy * innerR, Math.atan2(sy, sx));
+    paint(ctx, color, strokeWidth);
   }
-  const layers = Object.prototype.hasOwnProperty.call(GLYPHS, type) ? GLYPHS[type]! : [];
-  for (const [color, strokeWidth, piece] of layers) {
-    ctx.beginPath();
-    for (const [sx, sy] of spots) piece(ctx, sx * L, sy * L, Math.atan2(sy, sx));
-    if (strokeWidth > 0) {
-      ctx.strokeStyle = color;
-      ctx.lineWidth = strokeWidth;
-      ctx.stroke();
-    } else {
-      ctx.fillStyle = color;
-      ctx.fill();
-    }
-  }
+  // The melt over the cheese pieces.
+  if (type === 'cheese') disc(ctx, 0, 0, 0.8 * innerR, 'rgba(255, 220, 60, 0.3)');
 }

@@ -1,7 +1,8 @@
 // The two moving things of play besides the pizza: the peel throw and the flying ingredient.
-import { ingredientById, lerp } from '../rules/tables';
+import { lerp } from '../rules/tables';
 import { PIZZA_Y } from '../rules/mechanics';
 import { halo } from './glow';
+import { faded, polygon } from './shapes';
 import type { FigurePainter } from './painter';
 import { GOLD, mono, text } from './style';
 import type { Ctx, GameView } from './view';
@@ -54,14 +55,7 @@ export function drawProjectile(game: Pick<GameView, 'projectile'>, ctx: Ctx, fig
   // The glow of blur 8 as a halo behind the icon: one gradient instead of a blur per icon part.
   halo(ctx, shot.x, shot.y, SHOT_ICON_SIZE, 8, shot.color);
   figures._drawIngredientIcon(ctx, shot.ingredientId, shot.x, shot.y, SHOT_ICON_SIZE);
-  ctx.globalAlpha = 0.4;
-  ctx.fillStyle = shot.color || ingredientById(shot.ingredientId).color;
-  ctx.beginPath();
-  ctx.moveTo(shot.x - 3, shot.y + 4);
-  ctx.lineTo(shot.x + 3, shot.y + 4);
-  ctx.lineTo(shot.x + 1, shot.y + 16);
-  ctx.lineTo(shot.x - 1, shot.y + 16);
-  ctx.closePath();
-  ctx.fill();
-  ctx.globalAlpha = 1;
+  const { x, y } = shot;
+  const trail = [[x - 3, y + 4], [x + 3, y + 4], [x + 1, y + 16], [x - 1, y + 16]] as const;
+  faded(ctx, 0.4, () => polygon(ctx, trail, shot.color));
 }

@@ -1,7 +1,7 @@
 // The end of the working day: order scores, total, star rating, and the name entry or play-again prompt.
-import { blinkOn, starLine, starRating } from './rules/panels';
-import { line } from './shapes';
-import { CREAM, GOLD, ORANGE, PANEL_VEIL, SERIF_FACE, YELLOW, mono, text } from './style';
+import { blinkOn, starLine, starRating, tapOrSpace } from './rules/panels';
+import { box, line, outline } from './shapes';
+import { CREAM, GOLD, ORANGE, SERIF_FACE, YELLOW, mono, text, veil } from './style';
 import type { Ctx, GameView } from './view';
 
 /** The hint under the name field and the play-again prompt, by device. */
@@ -10,7 +10,7 @@ export function nameHint(isTouch: boolean): string {
 }
 
 export function playAgainPrompt(isTouch: boolean): string {
-  return isTouch ? 'Tippen → Nochmal spielen' : '[ LEERTASTE ] Nochmal spielen';
+  return tapOrSpace(isTouch, 'Nochmal spielen');
 }
 
 /** The name as the field shows it: the cursor is part of the centred text while it is on. */
@@ -19,10 +19,7 @@ export function nameFieldText(playerName: string, wallMs: number): string {
 }
 
 export function drawFinalResults(game: GameView, ctx: Ctx): void {
-  ctx.fillStyle = PANEL_VEIL;
-  ctx.globalAlpha = 0.92;
-  ctx.fillRect(0, 0, 400, 620);
-  ctx.globalAlpha = 1;
+  veil(ctx, 0.92);
   text(ctx, 'Feierabend!', 200, 40, mono(22, true), GOLD);
   const lineFont = mono(12);
   game.orderScores.forEach((result, i) => {
@@ -39,11 +36,8 @@ export function drawFinalResults(game: GameView, ctx: Ctx): void {
   const now = game.wallClockMs();
   if (!game.nameReady) {
     text(ctx, 'Dein Name für die Highscore:', 200, 360, mono(12), CREAM);
-    ctx.fillStyle = 'rgba(255, 245, 230, 0.1)';
-    ctx.fillRect(100, 382, 200, 24);
-    ctx.strokeStyle = GOLD;
-    ctx.lineWidth = 1.5;
-    ctx.strokeRect(100, 382, 200, 24);
+    box(ctx, 100, 382, 300, 406, 'rgba(255, 245, 230, 0.1)');
+    outline(ctx, 100, 382, 200, 24, 1.5, GOLD);
     text(ctx, nameFieldText(game.playerName, now), 200, 387, mono(14, true), CREAM);
     text(ctx, nameHint(game.isTouch), 200, 421, mono(10), '#aaaaaa');
   } else if (blinkOn(now)) {

@@ -1,77 +1,97 @@
 // Primitive shapes in logical units, each one path and one paint.
 type Ctx = CanvasRenderingContext2D;
 
-export function disc(ctx: Ctx, x: number, y: number, r: number, color: string): void {
-  ctx.fillStyle = color;
+export const TURN = Math.PI * 2;
+
+/** Fills the path built so far in a colour, or strokes it when given a line width. */
+export function paint(ctx: Ctx, color: string | CanvasGradient, width = 0): void {
+  if (width > 0) {
+    ctx.strokeStyle = color;
+    ctx.lineWidth = width;
+    ctx.stroke();
+  } else {
+    ctx.fillStyle = color;
+    ctx.fill();
+  }
+}
+
+/** Paints with the origin moved to (x, y); the caller's transform and settings come back after. */
+export function at(ctx: Ctx, x: number, y: number, draw: () => void): void {
+  ctx.save();
+  ctx.translate(x, y);
+  draw();
+  ctx.restore();
+}
+
+/** Paints at a global alpha, then back to opaque. */
+export function faded(ctx: Ctx, alpha: number, draw: () => void): void {
+  ctx.globalAlpha = alpha;
+  draw();
+  ctx.globalAlpha = 1;
+}
+
+/** Adds a full circle as its own subpath, so that many discs fill or stroke in one go. */
+export function circle(ctx: Ctx, x: number, y: number, r: number): void {
+  ctx.moveTo(x + r, y);
+  ctx.arc(x, y, r, 0, TURN);
+}
+
+/**
+ * An arc from a0 to a1, clockwise on screen: stroked when given a line width, else filled as the
+ * slice its chord closes (a half disc from 0 to pi, a whole one from 0 to TURN).
+ */
+export function arc(ctx: Ctx, x: number, y: number, r: number, a0: number, a1: number, color: string, width = 0): void {
   ctx.beginPath();
-  ctx.arc(x, y, r, 0, Math.PI * 2);
-  ctx.fill();
+  ctx.arc(x, y, r, a0, a1);
+  paint(ctx, color, width);
+}
+
+export function disc(ctx: Ctx, x: number, y: number, r: number, color: string): void {
+  arc(ctx, x, y, r, 0, TURN, color);
+}
+
+/** A dome of radius r over (x, y) with straight sides down to `bottom`, filled: an arch, or hair with its fringe. */
+export function arch(ctx: Ctx, x: number, y: number, r: number, bottom: number, color: string): void {
+  ctx.beginPath();
+  ctx.arc(x, y, r, Math.PI, TURN);
+  ctx.lineTo(x + r, bottom);
+  ctx.lineTo(x - r, bottom);
+  paint(ctx, color);
 }
 
 /** A filled rectangle given by its corners, as the figure tables list them. */
-export function box(ctx: Ctx, x0: number, y0: number, x1: number, y1: number, color: string): void {
+export function box(ctx: Ctx, x0: number, y0: number, x1: number, y1: number, color: string | CanvasGradient): void {
   ctx.fillStyle = color;
   ctx.fillRect(x0, y0, x1 - x0, y1 - y0);
 }
 
-export function ellipse(ctx: Ctx, x: number, y: number, rx: number, ry: number, rotation: number, color: string): void {
-  ctx.fillStyle = color;
-  ctx.beginPath();
-  ctx.ellipse(x, y, rx, ry, rotation, 0, Math.PI * 2);
-  ctx.fill();
-}
-
-export function ring(ctx: Ctx, x: number, y: number, r: number, width: number, color: string): void {
+/** A rectangle's outline. */
+export function outline(ctx: Ctx, x: number, y: number, w: number, h: number, width: number, color: string): void {
   ctx.strokeStyle = color;
   ctx.lineWidth = width;
+  ctx.strokeRect(x, y, w, h);
+}
+
+export function ellipse(ctx: Ctx, x: number, y: number, rx: number, ry: number, rotation: number, color: string, width = 0): void {
   ctx.beginPath();
-  ctx.arc(x, y, r, 0, Math.PI * 2);
-  ctx.stroke();
+  ctx.ellipse(x, y, rx, ry, rotation, 0, TURN);
+  paint(ctx, color, width);
 }
 
 export function line(ctx: Ctx, x0: number, y0: number, x1: number, y1: number, width: number, color: string): void {
-  ctx.strokeStyle = color;
-  ctx.lineWidth = width;
   ctx.beginPath();
   ctx.moveTo(x0, y0);
   ctx.lineTo(x1, y1);
-  ctx.stroke();
+  paint(ctx, color, width);
 }
 
-/** A stroked arc from a0 to a1, clockwise on screen. */
-export function arcLine(ctx: Ctx, x: number, y: number, r: number, a0: number, a1: number, width: number, color: string): void {
-  ctx.strokeStyle = color;
-  ctx.lineWidth = width;
+/** A closed outline through the points: filled, or stroked when given a line width. */
+export function polygon(ctx: Ctx, points: readonly (readonly [number, number])[], color: string, width = 0): void {
   ctx.beginPath();
-  ctx.arc(x, y, r, a0, a1);
-  ctx.stroke();
-}
-
-/** The upper half of a disc: a cap or a dome over a flat edge at y. */
-export function upperHalfDisc(ctx: Ctx, x: number, y: number, r: number, color: string): void {
-  ctx.fillStyle = color;
-  ctx.beginPath();
-  ctx.arc(x, y, r, Math.PI, Math.PI * 2);
+  for (const [x, y] of points) ctx.lineTo(x, y);
   ctx.closePath();
-  ctx.fill();
+  paint(ctx, color, width);
 }
-
-export function lowerHalfDisc(ctx: Ctx, x: number, y: number, r: number, color: string): void {
-  ctx.fillStyle = color;
-  ctx.beginPath();
-  ctx.arc(x, y, r, 0, Math.PI);
-  ctx.closePath();
-  ctx.fill();
-}
-
-export function polygon(ctx: Ctx, points: readonly (readonly [number, number])[], color: string): void {
-  ctx.fillStyle = color;
-  ctx.beginPath();
-  points.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x, y) : ctx.lineTo(x, y)));
-  ctx.closePath();
-  ctx.fill();
-}
-
 /** Where a figure's measures land on whole device pixels under the transform in force. */
 export interface PixelGrid {
   x(u: number): number;

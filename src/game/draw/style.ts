@@ -51,3 +51,11 @@ export function text(
   ctx.textBaseline = anchor;
   ctx.fillText(value, x, y);
 }
+
+/** The dark veil under a panel, over the whole field. */
+export function veil(ctx: CanvasRenderingContext2D, alpha: number): void {
+  ctx.globalAlpha = alpha;
+  ctx.fillStyle = PANEL_VEIL;
+  ctx.fillRect(0, 0, 400, 620);
+  ctx.globalAlpha = 1;
+}

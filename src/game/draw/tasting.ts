@@ -1,10 +1,10 @@
 // The tasting: a large face that chews, then reacts with the result's mood over the result panel.
-import { INGREDIENTS } from '../rules/tables';
+import { ingredientById } from '../rules/tables';
 import { tasteMood } from '../rules/evaluation';
 import type { OrderResult, ResultDetail, TasteMood } from '../rules/types';
-import { blinkOn, chewDots, scoreLines, tastingLayout } from './rules/panels';
-import { arcLine, disc, ellipse, line, lowerHalfDisc } from './shapes';
-import { CREAM, GOLD, INK, ORANGE, PANEL_VEIL, mono, text } from './style';
+import { blinkOn, chewDots, scoreLines, tapOrSpace, tastingLayout } from './rules/panels';
+import { TURN, arc, arch, disc, ellipse, faded, line, paint } from './shapes';
+import { CREAM, GOLD, INK, ORANGE, mono, text, veil } from './style';
 import type { Ctx, GameView } from './view';
 
 const FACE_X = 200;
@@ -31,14 +31,12 @@ const DETAIL_LINES: Readonly<Record<ResultDetail['status'], readonly [string, st
 /** The text of one result line: mark, two spaces, name and the status's remark. */
 export function detailText(detail: ResultDetail): string {
   const [mark, remark] = DETAIL_LINES[detail.status];
-  const name = INGREDIENTS.find((row) => row.id === detail.id)?.name ?? detail.id;
-  return `${mark}  ${name}${remark}`;
+  return `${mark}  ${ingredientById(detail.id).name}${remark}`;
 }
 
 /** The continue prompt's wording for the device and the order. */
 export function continuePrompt(isTouch: boolean, currentOrderIndex: number): string {
-  const label = currentOrderIndex === 4 ? 'Ergebnis' : 'Weiter';
-  return isTouch ? `Tippen → ${label}` : `[ LEERTASTE ] ${label}`;
+  return tapOrSpace(isTouch, currentOrderIndex === 4 ? 'Ergebnis' : 'Weiter');
 }
 
 /** A filled star of `points` points in the current fill colour; inner corners at 0.4 r. */
@@ -47,44 +45,41 @@ export function drawStar(ctx: Ctx, x: number, y: number, r: number, points: numb
   for (let i = 0; i < 2 * points; i++) {
     const angle = (i * Math.PI) / points - Math.PI / 2;
     const d = i % 2 === 0 ? r : 0.4 * r;
-    const px = x + d * Math.cos(angle);
-    const py = y + d * Math.sin(angle);
-    if (i === 0) ctx.moveTo(px, py);
-    else ctx.lineTo(px, py);
+    // The first line of an empty path only sets its start.
+    ctx.lineTo(x + d * Math.cos(angle), y + d * Math.sin(angle));
   }
   ctx.closePath();
   ctx.fill();
 }
 
 export function drawTasting(game: GameView, ctx: Ctx): void {
-  const result = game.orderScores[game.orderScores.length - 1];
+  const result = game.orderScores.at(-1);
   if (!result) return;
-  ctx.fillStyle = PANEL_VEIL;
-  ctx.globalAlpha = 0.88;
-  ctx.fillRect(0, 0, 400, 620);
-  ctx.globalAlpha = 1;
+  veil(ctx, 0.88);
   text(ctx, `Bestellung #${result.orderIndex + 1}`, 200, 60, mono(16, true), GOLD);
   text(ctx, `Pizza ${result.orderName}`, 200, 82, mono(13, true), ORANGE);
   disc(ctx, FACE_X, FACE_Y, 55, '#f5c68a');
-  ctx.strokeStyle = '#c49050';
-  ctx.lineWidth = 2.5;
-  ctx.stroke();
+  paint(ctx, '#c49050', 2.5);
   // Hair: the dome and the fringe band in one path, so no seam shows where they meet.
-  ctx.fillStyle = BROW;
-  ctx.beginPath();
-  ctx.arc(200, 163, 57, Math.PI, Math.PI * 2);
-  ctx.lineTo(257, 175);
-  ctx.lineTo(143, 175);
-  ctx.closePath();
-  ctx.fill();
+  arch(ctx, 200, 163, 57, 175, BROW);
   if (game.tastePhase === 'chewing') drawChewing(ctx, game.tasteFrame);
   else drawReaction(game, ctx, result);
 }
 
 function drawCheeks(ctx: Ctx, alpha: number): void {
-  ctx.globalAlpha = alpha;
-  for (const [x, y] of CHEEKS) disc(ctx, x, y, 9, CHEEK);
-  ctx.globalAlpha = 1;
+  faded(ctx, alpha, () => {
+    for (const [x, y] of CHEEKS) disc(ctx, x, y, 9, CHEEK);
+  });
+}
+
+/** The whites of the open eyes, and the pupils moved by (dx, dy) unless stars take their place. */
+function drawEyes(ctx: Ctx, dx: number, dy: number, stars = false): void {
+  for (const [x, y] of EYES) disc(ctx, x, y, 7, '#ffffff');
+  if (stars) ctx.fillStyle = '#ffcc00';
+  for (const [x, y] of EYES) {
+    if (stars) drawStar(ctx, x, y, 5, 5);
+    else disc(ctx, x + dx, y + dy, 3.5, INK);
+  }
 }
 
 /** Whether the chewing face has its eyes shut on this frame. */
@@ -96,11 +91,7 @@ function drawChewing(ctx: Ctx, tasteFrame: number): void {
   if (chewBlink(tasteFrame)) {
     for (const [x, y] of EYES) line(ctx, x - 5, y, x + 5, y, 2, INK);
   } else {
-    const gaze = 2 * Math.sin(0.08 * tasteFrame);
-    for (const [x, y] of EYES) {
-      disc(ctx, x, y, 7, '#ffffff');
-      disc(ctx, x + gaze, y, 3.5, INK);
-    }
+    drawEyes(ctx, 2 * Math.sin(0.08 * tasteFrame), 0);
   }
   const h = 4 + 9 * Math.abs(Math.sin(0.2 * tasteFrame));
   ellipse(ctx, 200, 228, 10, h / 2, 0, MOUTH_RED);
@@ -110,32 +101,25 @@ function drawChewing(ctx: Ctx, tasteFrame: number): void {
 
 function drawReaction(game: GameView, ctx: Ctx, result: OrderResult): void {
   const mood = tasteMood(result);
-  for (const [x, y] of EYES) disc(ctx, x, y, 7, '#ffffff');
-  if (mood === 'perfect') {
-    ctx.fillStyle = '#ffcc00';
-    for (const [x, y] of EYES) drawStar(ctx, x, y, 5, 5);
-  } else if (mood === 'sad') {
-    for (const [x, y] of EYES) disc(ctx, x, y + 2, 3.5, INK);
-    line(ctx, 177, 188, 190, 185, 2, BROW);
-    line(ctx, 223, 188, 210, 185, 2, BROW);
-  } else {
-    for (const [x, y] of EYES) disc(ctx, x, y, 3.5, INK);
-  }
+  // The pupils sink when sad and give way to stars when perfect.
+  drawEyes(ctx, 0, mood === 'sad' ? 2 : 0, mood === 'perfect');
   switch (mood) {
     case 'perfect':
-      lowerHalfDisc(ctx, 200, 226, 14, MOUTH_RED);
+      arc(ctx, 200, 226, 14, 0, Math.PI, MOUTH_RED);
       ctx.fillStyle = '#ffffff';
       ctx.fillRect(189, 226, 22, 4);
       break;
     case 'happy':
-      arcLine(ctx, 200, 224, 13, 0.15, Math.PI - 0.15, 2.5, MOUTH_RED);
+      arc(ctx, 200, 224, 13, 0.15, Math.PI - 0.15, MOUTH_RED, 2.5);
       break;
     case 'neutral':
       line(ctx, 190, 230, 210, 230, 2.5, MOUTH_RED);
       line(ctx, 210, 187, 223, 184, 2, BROW);
       break;
     case 'sad':
-      arcLine(ctx, 200, 238, 12, Math.PI + 0.3, 2 * Math.PI - 0.3, 2.5, MOUTH_RED);
+      line(ctx, 177, 188, 190, 185, 2, BROW);
+      line(ctx, 223, 188, 210, 185, 2, BROW);
+      arc(ctx, 200, 238, 12, Math.PI + 0.3, TURN - 0.3, MOUTH_RED, 2.5);
       break;
   }
   if (mood === 'perfect' || mood === 'happy') drawCheeks(ctx, 0.35);
