@@ -19,7 +19,7 @@ export interface FakeBackendOptions {
   baseUrl?: string;
   apiKey?: string;
   /** Replaces the recorded fetch (for a missing or throwing one). */
-  fetch?: () => FetchLike | undefined;
+  fetch?: FetchLike;
 }
 
 export interface FakeBackend {
@@ -43,7 +43,7 @@ export function fakeBackendPlatform(options: FakeBackendOptions = {}): FakeBacke
   let uuidIndex = 0;
   const platform: BackendPlatform = {
     storage: () => storage,
-    fetch: options.fetch ?? (() => fake.fetch),
+    fetch: options.fetch ?? fake.fetch,
     randomUUID: () => {
       const uuids = options.uuids;
       uuidIndex += 1;

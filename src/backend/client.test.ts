@@ -3,8 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFetch, jsonReply, networkFailure, textReply } from '../../test/fake-fetch';
 import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
 import { fakeBackendPlatform } from '../../test/fake-backend-platform';
-import { BackendClient, DEVICE_KEY, INSTALL_KEY, LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY } from './index';
-import { browserRandomUUID } from './browser-platform';
+import { BackendClient, DEVICE_KEY, INSTALL_KEY } from './index';
+import { LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY } from './keys';
+import { browserPlatform, browserRandomUUID } from './browser-platform';
 import { deviceIdFromUuid, migrateLegacyDeviceId, resolveBaseUrl } from './rules/device-id';
 
 const BASE = 'https://backend.example/api';
@@ -17,7 +18,7 @@ function setup(initial: Record<string, string> = {}, storage: Storage = new Fake
   const client = new BackendClient({
     ...fakeBackendPlatform().platform,
     storage: () => storage,
-    fetch: () => fake.fetch,
+    fetch: fake.fetch,
     randomUUID: () => UUIDS[uuidIndex++ % UUIDS.length]!,
     baseUrl: () => BASE,
     apiKey: () => KEY,
@@ -205,11 +206,18 @@ describe('failures are absorbed', () => {
   it('a fetch that throws at once or does not exist gives nothing', async () => {
     const storage = new FakeStorage();
     const platform = { ...fakeBackendPlatform().platform, storage: () => storage, randomUUID: () => UUIDS[0]!, baseUrl: () => BASE, apiKey: () => '' };
-    const throwing = new BackendClient({ ...platform, fetch: () => () => networkFailure() });
-    const missing = new BackendClient({ ...platform, fetch: () => undefined });
-    await expect(throwing.submitScore('A', 25)).resolves.toBeUndefined();
-    await expect(missing.submitScore('A', 25)).resolves.toBeUndefined();
-    expect(() => throwing.initBackend('0.33.2')).not.toThrow();
+    const throwing = new BackendClient({ ...platform, fetch: () => networkFailure() });
+    // The page's own fetch, on a browser that has none.
+    const missing = new BackendClient({ ...platform, fetch: browserPlatform.fetch });
+    vi.stubGlobal('fetch', undefined);
+    try {
+      await expect(throwing.submitScore('A', 25)).resolves.toBeUndefined();
+      await expect(missing.submitScore('A', 25)).resolves.toBeUndefined();
+      expect(() => throwing.initBackend('0.33.2')).not.toThrow();
+      expect(() => missing.initBackend('0.33.2')).not.toThrow();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('with storage throwing on every call, start-up still reports with one well-formed id per request', async () => {
@@ -232,7 +240,7 @@ describe('failures are absorbed', () => {
       storage: () => {
         throw new Error('SecurityError');
       },
-      fetch: () => fake.fetch,
+      fetch: fake.fetch,
       randomUUID: () => UUIDS[1]!,
       baseUrl: () => BASE,
       apiKey: () => KEY,

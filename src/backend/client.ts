@@ -1,13 +1,13 @@
 // The backend client: the device id in storage, the reports of starts and installs, the
 // delivery queue of confirmed scores and the online top list.
-import { ENDPOINTS as API_ENDPOINTS, HEADERS, JSON_CONTENT_TYPE, cleanName, endpointPath, isDeviceId, isIdempotencyKey, type TopEntry } from '../contract/index';
+import { ENDPOINTS as API_ENDPOINTS, HEADERS, JSON_CONTENT_TYPE, cleanName, endpointPath, isDeviceId, type TopEntry } from '../contract/index';
 import { DEVICE_KEY, ENDPOINTS, INSTALL_KEY, LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY, TOP_LIST_KEY, type Endpoint } from './keys';
 import { deviceIdFromUuid, migrateLegacyDeviceId } from './rules/device-id';
-import { QUEUE_LIMITS, parseRetryAfter, type AttemptOutcome, type QueuedScore } from './rules/delivery-queue';
+import { QUEUE_LIMITS, parseRetryAfter } from './rules/delivery-queue';
 import { parseKeptTopList, parseTopAnswer, serializeKeptTopList } from './rules/top-list';
-import { QueueStore, ScoreDelivery, type Attempt } from './score-delivery';
+import { ScoreDelivery, type Attempt } from './score-delivery';
 import { safeStore, type TextStore } from '../storage/safe-storage';
-import type { BackendPlatform, ReplyLike, RequestLike } from './platform';
+import type { BackendPlatform, ReplyLike, RequestLike, TimerHandle } from './platform';
 
 /** How long the highscore screen waits for the online list before showing the kept copy. */
 export const TOP_LIST_TIMEOUT_MS = 4_000;
@@ -19,6 +19,11 @@ export type OnlineTopList =
 
 /** A call's own members, sent after "device_id" in the order given. */
 export type CallMembers = Readonly<Record<string, string | number>>;
+
+const NETWORK_FAILURE: Attempt = Object.freeze({ outcome: Object.freeze({ kind: 'network' }), reply: undefined });
+const TIMED_OUT: Attempt = Object.freeze({ outcome: Object.freeze({ kind: 'timeout' }), reply: undefined });
+/** A 2xx answer whose body is not the server's JSON (a captive portal's page). */
+const UNREADABLE: Attempt = Object.freeze({ outcome: Object.freeze({ kind: 'unreadable' }), reply: undefined });
 
 /**
  * Reports app starts, first installs and scores to the backend. Start and install reports are
@@ -35,13 +40,12 @@ export class BackendClient {
   constructor(platform: BackendPlatform) {
     this.#platform = platform;
     this.#store = safeStore(() => platform.storage());
-    this.#delivery = new ScoreDelivery({
-      store: new QueueStore(() => platform.storage(), isIdempotencyKey),
-      send: (score) => this.#sendScore(score),
-      nowMs: () => platform.nowMs(),
-      timers: platform.timers,
-      onDrop: (drop) => platform.reportDroppedScore(drop),
-    });
+    // One attempt at a queued score: its id as the idempotency key, the body as it always was.
+    this.#delivery = new ScoreDelivery(platform, (score) =>
+      this.#request(ENDPOINTS.submitScore, { name: score.name, score: score.score }, QUEUE_LIMITS.sendTimeoutMs, {
+        [HEADERS.idempotencyKey]: score.id,
+      }),
+    );
   }
 
   /**
@@ -75,14 +79,7 @@ export class BackendClient {
    * parsed JSON reply of a 2xx answer and to undefined for anything else.
    */
   apiCall(endpoint: Endpoint, members: CallMembers): Promise<unknown> {
-    try {
-      const send = this.#platform.fetch();
-      if (!send) return Promise.resolve(undefined);
-      const request = send(`${this.#platform.baseUrl()}/${endpoint}`, this.#post(members));
-      return Promise.resolve(request).then(readJsonReply, () => undefined);
-    } catch {
-      return Promise.resolve(undefined);
-    }
+    return this.#request(endpoint, members).then((attempt) => attempt.reply);
   }
 
   trackSession(version: string): void {
@@ -99,21 +96,17 @@ export class BackendClient {
    * undefined when that attempt failed (the score stays queued).
    */
   submitScore(name: string, score: number): Promise<unknown> {
-    try {
-      const nowMs = this.#platform.nowMs();
-      return this.#delivery.add({
-        id: this.#platform.randomUUID().toLowerCase(),
-        // Cleaned as the server requires, so a pasted control character cannot get the score refused.
-        name: cleanName(name),
-        score,
-        confirmedAtMs: nowMs,
-        failures: 0,
-        retryAtMs: nowMs,
-        holdUntilMs: 0,
-      });
-    } catch {
-      return Promise.resolve(undefined);
-    }
+    const nowMs = this.#platform.nowMs();
+    return this.#delivery.add({
+      id: this.#platform.randomUUID().toLowerCase(),
+      // Cleaned as the server requires, so a pasted control character cannot get the score refused.
+      name: cleanName(name),
+      score,
+      confirmedAtMs: nowMs,
+      failures: 0,
+      retryAtMs: nowMs,
+      holdUntilMs: 0,
+    });
   }
 
   /**
@@ -121,21 +114,12 @@ export class BackendClient {
    * come marked). An answer is kept in storage; when none arrives in time the kept copy stands in.
    */
   async topScores(): Promise<OnlineTopList> {
-    try {
-      const send = this.#platform.fetch();
-      if (send) {
-        const url = `${this.#platform.baseUrl()}/${endpointPath(API_ENDPOINTS.topScores)}`;
-        const headers = { [HEADERS.apiKey]: this.#platform.apiKey(), [HEADERS.deviceId]: this.getDeviceId() };
-        const { reply } = await this.#timedRequest(url, { method: 'GET', headers }, TOP_LIST_TIMEOUT_MS);
-        const entries = parseTopAnswer(reply);
-        if (entries) {
-          const fetchedAtMs = this.#platform.nowMs();
-          this.#store.write(TOP_LIST_KEY, serializeKeptTopList({ fetchedAtMs, entries }));
-          return { source: 'live', fetchedAtMs, entries };
-        }
-      }
-    } catch {
-      // unreachable or unreadable: the kept copy below
+    const { reply } = await this.#request(endpointPath(API_ENDPOINTS.topScores), null, TOP_LIST_TIMEOUT_MS);
+    const entries = parseTopAnswer(reply);
+    if (entries) {
+      const fetchedAtMs = this.#platform.nowMs();
+      this.#store.write(TOP_LIST_KEY, serializeKeptTopList({ fetchedAtMs, entries }));
+      return { source: 'live', fetchedAtMs, entries };
     }
     const kept = parseKeptTopList(this.#store.read(TOP_LIST_KEY));
     return kept ? { source: 'kept', ...kept } : { source: 'none' };
@@ -153,13 +137,7 @@ export class BackendClient {
       // Set without waiting: a failed install report is not repeated.
       this.#store.write(INSTALL_KEY, '1');
     }
-    if (!this.#stopListening) {
-      try {
-        this.#stopListening = this.#platform.onOnline(() => this.#delivery.flush('online'));
-      } catch {
-        // no connection events here: start, reports and the timer still deliver
-      }
-    }
+    this.#stopListening ??= this.#platform.onOnline(() => this.#delivery.flush('online'));
     this.#delivery.flush('start');
   }
 
@@ -177,80 +155,50 @@ export class BackendClient {
     });
   }
 
-  /** One attempt at a queued score: its id as the idempotency key, the body as it always was. */
-  #sendScore(score: QueuedScore): Promise<Attempt> {
-    return this.#timedRequest(
-      `${this.#platform.baseUrl()}/${ENDPOINTS.submitScore}`,
-      this.#post({ name: score.name, score: score.score }, { [HEADERS.idempotencyKey]: score.id }),
-      QUEUE_LIMITS.sendTimeoutMs,
-    );
-  }
-
   /**
-   * A report's POST: "device_id" first in the body, then the call's own members. One read of the
-   * id serves header and body, so both carry the same id even when storage cannot keep it.
+   * One request, issued before this returns: a POST of "device_id" and the call's own members, or
+   * a GET without them. One read of the id serves header and body, so both carry the same id even
+   * when storage cannot keep it. With `timeoutMs` the request counts as failed after that long and
+   * is aborted.
    */
-  #post(members: CallMembers, extraHeaders: Readonly<Record<string, string>> = {}): RequestLike {
-    const deviceId = this.getDeviceId();
-    return {
-      method: 'POST',
-      headers: {
-        [HEADERS.contentType]: JSON_CONTENT_TYPE,
-        [HEADERS.apiKey]: this.#platform.apiKey(),
-        [HEADERS.deviceId]: deviceId,
-        ...extraHeaders,
-      },
-      body: JSON.stringify({ device_id: deviceId, ...members }),
-    };
-  }
-
-  /** A request that counts as timed out after `timeoutMs`; it is aborted where the platform can. */
-  #timedRequest(url: string, init: RequestLike, timeoutMs: number): Promise<Attempt> {
-    const send = this.#platform.fetch();
-    if (!send) return Promise.resolve({ outcome: { kind: 'network' }, reply: undefined });
+  async #request(path: string, members: CallMembers | null, timeoutMs = 0, extraHeaders: Readonly<Record<string, string>> = {}): Promise<Attempt> {
     const { timers } = this.#platform;
-    const abort = typeof AbortController === 'function' ? new AbortController() : null;
-    return new Promise<Attempt>((resolve) => {
-      const timer = timers.setTimeout(() => {
-        abort?.abort();
-        resolve({ outcome: { kind: 'timeout' }, reply: undefined });
-      }, timeoutMs);
-      const finish = (attempt: Attempt): void => {
-        timers.clearTimeout(timer);
-        resolve(attempt);
-      };
-      try {
-        send(url, abort ? { ...init, signal: abort.signal } : init).then(
-          async (answer) => {
-            const reply = await readJsonReply(answer);
-            const outcome = answer.status >= 200 && answer.status <= 299 && reply === undefined ? { kind: 'unreadable' as const } : outcomeOf(answer);
-            finish({ outcome, reply });
-          },
-          () => finish({ outcome: { kind: 'network' }, reply: undefined }),
-        );
-      } catch {
-        finish({ outcome: { kind: 'network' }, reply: undefined });
-      }
-    });
+    let timer: TimerHandle;
+    try {
+      const abort = new AbortController();
+      const timedOut = new Promise<Attempt>((resolve) => {
+        if (timeoutMs > 0) {
+          timer = timers.setTimeout(() => {
+            abort.abort();
+            resolve(TIMED_OUT);
+          }, timeoutMs);
+        }
+      });
+      const deviceId = this.getDeviceId();
+      const headers = { [HEADERS.apiKey]: this.#platform.apiKey(), [HEADERS.deviceId]: deviceId, ...extraHeaders };
+      const init: RequestLike = members
+        ? { method: 'POST', headers: { [HEADERS.contentType]: JSON_CONTENT_TYPE, ...headers }, body: JSON.stringify({ device_id: deviceId, ...members }), signal: abort.signal }
+        : { method: 'GET', headers, signal: abort.signal };
+      return await Promise.race([attemptOf(this.#platform.fetch(`${this.#platform.baseUrl()}/${path}`, init)), timedOut]);
+    } catch {
+      return NETWORK_FAILURE;
+    } finally {
+      timers.clearTimeout(timer);
+    }
   }
 }
 
-function outcomeOf(answer: ReplyLike): AttemptOutcome {
-  let retryAfter: string | null = null;
-  try {
-    retryAfter = answer.headers?.get('Retry-After') ?? null;
-  } catch {
-    // headers unreadable: no hold
+/** How an answer ends an attempt: its status and Retry-After, and the parsed body of a 2xx answer. */
+async function attemptOf(pending: Promise<ReplyLike>): Promise<Attempt> {
+  const answer = await pending;
+  const { status } = answer;
+  if (status < 200 || status > 299) {
+    return { outcome: { kind: 'answer', status, retryAfterS: parseRetryAfter(answer.headers.get('Retry-After')) }, reply: undefined };
   }
-  return { kind: 'answer', status: answer.status, retryAfterS: parseRetryAfter(retryAfter) };
-}
-
-/** The parsed body of a 2xx reply; undefined for other statuses, unreadable bodies and non-JSON. */
-async function readJsonReply(reply: { status: number; text(): Promise<string> }): Promise<unknown> {
+  const text = await answer.text();
   try {
-    if (!(reply.status >= 200 && reply.status < 300)) return undefined;
-    return JSON.parse(await reply.text()) as unknown;
+    return { outcome: { kind: 'answer', status }, reply: JSON.parse(text) as unknown };
   } catch {
-    return undefined;
+    return UNREADABLE;
   }
 }

@@ -4,16 +4,15 @@ import { browserPlatform } from './browser-platform';
 import { BackendClient, type CallMembers, type OnlineTopList } from './client';
 import type { Endpoint } from './keys';
 
-export { BackendClient, TOP_LIST_TIMEOUT_MS, type CallMembers, type OnlineTopList } from './client';
-export { DEVICE_KEY, INSTALL_KEY, LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY, TOP_LIST_KEY, ENDPOINTS, type Endpoint } from './keys';
-export { SCORE_QUEUE_KEY } from './score-delivery';
+export { BackendClient, type CallMembers, type OnlineTopList } from './client';
+export { DEVICE_KEY, INSTALL_KEY, type Endpoint } from './keys';
 export type { BackendPlatform, DroppedScore, FetchLike, KeyValueStore } from './platform';
 // Passed on for the page shell, which would otherwise carry a second copy of them.
 export { NAME_MAX_LENGTH } from '../contract/index';
 export { browserStore } from '../storage/safe-storage';
 
 /** The page's client, on the browser's storage, fetch and build settings. */
-export const backendClient = new BackendClient(browserPlatform);
+const backendClient = new BackendClient(browserPlatform);
 
 export function initBackend(version: string): void {
   backendClient.initBackend(version);

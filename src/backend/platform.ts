@@ -15,7 +15,7 @@ export interface RequestLike {
 export interface ReplyLike {
   status: number;
   text(): Promise<string>;
-  headers?: { get(name: string): string | null };
+  headers: { get(name: string): string | null };
 }
 
 /** What the client needs from fetch: a request and the reply's status, headers and text. */
@@ -43,7 +43,8 @@ export interface DroppedScore {
 export interface BackendPlatform {
   /** The storage, looked up on every use; looking it up may throw where storage is disabled. */
   storage(): KeyValueStore | null | undefined;
-  fetch(): FetchLike | null | undefined;
+  /** The page's fetch; where there is none, calling it throws. */
+  fetch: FetchLike;
   randomUUID(): string;
   /** The API's base address, without a trailing slash. */
   baseUrl(): string;

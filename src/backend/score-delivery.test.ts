@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { jsonReply, networkFailure, textReply, type FakeResponder } from '../../test/fake-fetch';
 import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
 import { fakeBackendPlatform, uuidNumber, type FakeBackendOptions } from '../../test/fake-backend-platform';
-import { BackendClient, DEVICE_KEY, INSTALL_KEY, SCORE_QUEUE_KEY } from './index';
+import { BackendClient, DEVICE_KEY, INSTALL_KEY } from './index';
+import { SCORE_QUEUE_KEY } from './score-delivery';
 
 const DEVICE = 'bbqt_0123456789abcdef';
 const STARTED = { [DEVICE_KEY]: DEVICE, [INSTALL_KEY]: '1' };

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { jsonReply, networkFailure, textReply, type FakeResponder } from '../../test/fake-fetch';
 import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
 import { FAKE_START_MS, fakeBackendPlatform } from '../../test/fake-backend-platform';
-import { BackendClient, DEVICE_KEY, TOP_LIST_KEY, TOP_LIST_TIMEOUT_MS } from './index';
+import { BackendClient, DEVICE_KEY } from './index';
+import { TOP_LIST_TIMEOUT_MS } from './client';
+import { TOP_LIST_KEY } from './keys';
 import { parseTopAnswer } from './rules/top-list';
 
 const DEVICE = 'bbqt_0123456789abcdef';

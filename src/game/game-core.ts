@@ -92,9 +92,17 @@ export interface GameKeyEvent {
 }
 
 type Handler<A extends unknown[]> = ((...args: A) => void) | null;
+type Listener = (event: Event) => void;
 
-/** The four play keys; a key stands for at most one of them. */
-const PLAY_KEYS = Object.freeze(['selectNext', 'selectPrevious', 'shoot', 'throwPeel'] as const);
+/**
+ * The actions keys stand for, besides walking and the name entry. Of one key's actions at most
+ * one may act at a time (space shoots in play and continues in the reaction), so their order
+ * does not matter.
+ */
+const KEY_ACTIONS = Object.freeze(['pause', 'quit', 'selectNext', 'selectPrevious', 'shoot', 'throwPeel', 'continue'] as const);
+
+/** The states in which the game clock runs. */
+const CLOCK_STATES: readonly GameState[] = Object.freeze(['announcing', 'playing', 'cutscene']);
 
 export abstract class GameCore {
   static readonly ORDERS: readonly Order[] = ORDERS;
@@ -179,18 +187,10 @@ export abstract class GameCore {
   protected readonly platform: GamePlatform;
   /** A name prompt is open; further taps wait for it. */
   private _promptOpen = false;
-  private _keyHandlersOn = false;
   private _destroyed = false;
   private readonly _pads = new PadReader(
-    () => {
-      try {
-        return this.platform.gamepads();
-      } catch (error) {
-        // A platform that refuses the pad list (a blocked feature) plays on without pads.
-        this.platform.reportError(error);
-        return [];
-      }
-    },
+    // A platform that refuses the pad list (a blocked feature) plays on without pads.
+    () => safely(() => this.platform.gamepads(), [], (error) => this.platform.reportError(error)),
     (action) => this.act(action),
   );
 
@@ -209,12 +209,10 @@ export abstract class GameCore {
 
   // ---- lifecycle ----
 
+  /** Begins a game; the start of order 0 empties the effects as every order's start does. */
   init(): void {
-    this.currentOrderIndex = 0;
     this.totalScore = 0;
     this.orderScores = [];
-    this.particles = [];
-    this.floatingTexts = [];
     this.gameTimeMs = 0;
     this._startOrder(0);
   }
@@ -222,11 +220,7 @@ export abstract class GameCore {
   start(): void {
     if (this.running || this._destroyed) return;
     this.running = true;
-    this.platform.window.addEventListener('keydown', this._keyDownListener);
-    this.platform.window.addEventListener('keyup', this._keyUpListener);
-    this.platform.window.addEventListener('gamepadconnected', this._padConnectListener);
-    this.platform.window.addEventListener('gamepaddisconnected', this._padDisconnectListener);
-    this._keyHandlersOn = true;
+    for (const [type, listener] of this._inputListeners) this.platform.window.addEventListener(type, listener);
     this._guard(() => this._pads.adoptConnected());
     this.platform.clock.requestFrame(() => {
       if (!this.running) return;
@@ -238,8 +232,7 @@ export abstract class GameCore {
 
   pause(): void {
     this.paused = true;
-    this.keys.left = false;
-    this.keys.right = false;
+    this.handleTouchStop();
     this._fire(this.onPause);
   }
 
@@ -249,17 +242,12 @@ export abstract class GameCore {
     this._fire(this.onResume);
   }
 
+  /** Removing a listener that was never added does nothing, so a game never started needs no case of its own. */
   destroy(): void {
     this.running = false;
     this._destroyed = true;
-    if (this._keyHandlersOn) {
-      this.platform.window.removeEventListener('keydown', this._keyDownListener);
-      this.platform.window.removeEventListener('keyup', this._keyUpListener);
-      this.platform.window.removeEventListener('gamepadconnected', this._padConnectListener);
-      this.platform.window.removeEventListener('gamepaddisconnected', this._padDisconnectListener);
-      this._keyHandlersOn = false;
-      this._pads.reset();
-    }
+    for (const [type, listener] of this._inputListeners) this.platform.window.removeEventListener(type, listener);
+    this._pads.reset();
     this.canvas.removeEventListener('click', this._tapListener);
     this.platform.window.removeEventListener('resize', this._resizeListener);
   }
@@ -296,9 +284,7 @@ export abstract class GameCore {
 
   _update(): void {
     const dt = this.dt;
-    if (this.state === 'announcing' || this.state === 'playing' || this.state === 'cutscene') {
-      this.gameTimeMs += dt * FRAME_MS;
-    }
+    if (CLOCK_STATES.includes(this.state)) this.gameTimeMs += dt * FRAME_MS;
     this.particles = ageParticles(this.particles, dt);
     this.floatingTexts = ageFloatingTexts(this.floatingTexts, dt);
 
@@ -323,9 +309,7 @@ export abstract class GameCore {
         this.tasteFrame += dt;
         if (this.tastePhase === 'chewing' && this.tasteFrame >= CHEW_FRAMES) this._endChewing();
         break;
-      case 'idle':
-      case 'complete':
-        break;
+      // Nothing but the effects moves when idle or complete.
     }
   }
 
@@ -361,18 +345,20 @@ export abstract class GameCore {
     this._fire(this.onOrderAnnounce, index, ORDERS[index]!);
   }
 
+  // Pizza and baker exist from the start of the first order; these steps run only in orders.
+
   _movePizza(dt: number): void {
-    if (this.pizza) movePizza(this.pizza, dt);
+    movePizza(this.pizza!, dt);
   }
 
   _moveBaker(dt: number): void {
-    if (this.baker) moveBaker(this.baker, this.keys, dt);
+    moveBaker(this.baker!, this.keys, dt);
   }
 
   _moveProjectile(dt: number): void {
     const shot = this.projectile;
-    const pizza = this.pizza;
-    if (!shot || !pizza) return;
+    const pizza = this.pizza!;
+    if (!shot) return;
     shot.y -= SHOT_SPEED * dt;
     if (shotHitsPizza(shot, pizza)) {
       const ingredient = ingredientById(shot.ingredientId);
@@ -400,12 +386,13 @@ export abstract class GameCore {
   _updatePeelAnim(dt: number): void {
     const peel = this.peelAnim;
     if (!peel) return;
+    const pizza = this.pizza!;
     peel.frame += dt;
     switch (peel.phase) {
       case 'up':
         if (peel.frame >= PEEL_UP_FRAMES) {
           peel.frame = 0;
-          if (peelCatches(peel.startX, this.pizza?.x ?? Infinity)) {
+          if (peelCatches(peel.startX, pizza.x)) {
             peel.phase = 'catch';
           } else {
             peel.phase = 'miss';
@@ -420,8 +407,8 @@ export abstract class GameCore {
         if (peel.frame >= PEEL_CATCH_FRAMES) {
           peel.phase = 'return';
           peel.frame = 0;
-          peel.catchX = this.pizza?.x ?? peel.startX;
-          peel.catchY = this.pizza?.y ?? 0;
+          peel.catchX = pizza.x;
+          peel.catchY = pizza.y;
         }
         break;
       case 'return':
@@ -447,7 +434,7 @@ export abstract class GameCore {
     if (this.usedIngredients.has(ingredient.id)) return;
     this.usedIngredients.add(ingredient.id);
     this.projectile = {
-      x: this.baker?.x ?? W / 2,
+      x: this.baker!.x,
       y: SHOT_START_Y,
       ingredientId: ingredient.id,
       color: ingredient.color,
@@ -458,7 +445,7 @@ export abstract class GameCore {
 
   _startCutscene(): void {
     if (this.projectile || this.peelAnim) return;
-    this.peelAnim = { frame: 0, startX: this.baker?.x ?? W / 2, phase: 'up', catchX: 0, catchY: 0 };
+    this.peelAnim = { frame: 0, startX: this.baker!.x, phase: 'up', catchX: 0, catchY: 0 };
   }
 
   _applyTopping(ingredientId: IngredientId): void {
@@ -489,13 +476,13 @@ export abstract class GameCore {
     this.state = 'tasting';
     this.tasteFrame = 0;
     this.tastePhase = 'chewing';
-    this._fire(this.onTasting, this.orderScores[this.orderScores.length - 1]!);
+    this._fire(this.onTasting, this.orderScores.at(-1)!);
   }
 
   private _endChewing(): void {
     this.tastePhase = 'reaction';
     this.tasteFrame = 0;
-    this._fire(this.onTasteReaction, this.orderScores[this.orderScores.length - 1]!);
+    this._fire(this.onTasteReaction, this.orderScores.at(-1)!);
   }
 
   // ---- input ----
@@ -506,73 +493,42 @@ export abstract class GameCore {
    */
   act(action: PlayerAction): boolean {
     if (!mayAct(action, this)) return false;
-    switch (action) {
-      case 'walkLeft':
-        this.handleTouchMove('left');
-        break;
-      case 'walkRight':
-        this.handleTouchMove('right');
-        break;
-      case 'stop':
-        this.handleTouchStop();
-        break;
-      case 'selectNext':
-        this._cycleIngredient(1);
-        break;
-      case 'selectPrevious':
-        this._cycleIngredient(-1);
-        break;
-      case 'shoot':
-        this._shootIngredient();
-        break;
-      case 'throwPeel':
-        this._startCutscene();
-        break;
-      case 'pause':
-        if (this.paused) this.resume();
-        else this.pause();
-        break;
-      case 'quit':
-        this._fire(this.onQuit);
-        break;
-      case 'continue':
-        this.nextOrder();
-        break;
-      case 'confirmName':
-        this._confirmName(this.playerName);
-        break;
-      case 'restart':
-        this._fire(this.onRestart);
-        break;
-    }
+    this._actionSteps[action]();
     return true;
   }
+
+  private readonly _actionSteps: Readonly<Record<PlayerAction, () => void>> = {
+    walkLeft: () => this.handleTouchMove('left'),
+    walkRight: () => this.handleTouchMove('right'),
+    stop: () => this.handleTouchStop(),
+    selectNext: () => this._cycleIngredient(1),
+    selectPrevious: () => this._cycleIngredient(-1),
+    shoot: () => this._shootIngredient(),
+    throwPeel: () => this._startCutscene(),
+    pause: () => (this.paused ? this.resume() : this.pause()),
+    quit: () => this._fire(this.onQuit),
+    continue: () => this.nextOrder(),
+    confirmName: () => this._confirmName(this.playerName),
+    restart: () => this._fire(this.onRestart),
+  };
 
   _onKeyDown(e: GameKeyEvent): void {
     if (e.repeat) return;
     const key = e.key;
-    if (isKey('pause', key) && this.act('pause')) {
+    // An action that acts ends the handling: the key that leaves the reaction does nothing
+    // else, also when it opens the name entry.
+    if (KEY_ACTIONS.some((action) => isKey(action, key) && this.act(action))) {
       e.preventDefault();
       return;
     }
     // While paused only quitting means anything.
-    if (this.paused) {
-      if (isKey('quit', key) && this.act('quit')) e.preventDefault();
-      return;
-    }
+    if (this.paused) return;
     const dir = movementOf(key);
     // Each held key sets its own flag: with both held the baker stands, and letting go of one
     // walks on with the other. Touch and pads walk one way at a time through `act`.
-    if (dir && mayAct(dir === 'left' ? 'walkLeft' : 'walkRight', this)) {
+    if (dir) {
       this.keys[dir] = true;
       e.preventDefault();
-    }
-    const play = PLAY_KEYS.find((action) => isKey(action, key));
-    if (play && this.act(play)) e.preventDefault();
-    // The key that leaves the reaction does nothing else, also when it opens the name entry.
-    if (isKey('continue', key) && this.act('continue')) {
-      e.preventDefault();
-      return;
     }
     if (mayAct('confirmName', this)) {
       e.preventDefault();
@@ -613,19 +569,12 @@ export abstract class GameCore {
   private _askName(): void {
     if (this._promptOpen) return;
     this._promptOpen = true;
-    let answer: Promise<string | null>;
-    try {
-      answer = this.platform.namePrompt(NAME_QUESTION, this.playerName);
-    } catch {
-      answer = Promise.resolve(null);
-    }
-    Promise.resolve(answer)
+    // A prompt that throws or fails counts as a cancel.
+    safely(() => this.platform.namePrompt(NAME_QUESTION, this.playerName), Promise.resolve(null))
       .catch(() => null)
       .then((text) => {
         this._promptOpen = false;
-        if (text === null || text === undefined || this._destroyed) return;
-        if (!mayAct('confirmName', this)) return;
-        this._guard(() => this._confirmName(cutName(String(text))));
+        if (text != null && !this._destroyed && mayAct('confirmName', this)) this._confirmName(cutName(String(text)));
       });
   }
 
@@ -639,13 +588,7 @@ export abstract class GameCore {
 
   /** Calls an event slot; a failing handler must not break the game's own step. */
   protected _fire<A extends unknown[]>(handler: Handler<A>, ...args: A): void {
-    if (!handler) return;
-    try {
-      handler(...args);
-    } catch (error) {
-      // The owner's handler failed; the game goes on.
-      this.platform.reportError(error);
-    }
+    this._guard(() => handler?.(...args));
   }
 
   /** Runs a step whose failure must not escape a frame, a handler or a timer. */
@@ -659,27 +602,34 @@ export abstract class GameCore {
   }
 
   private readonly _frameListener = (now: number): void => this._loop(now);
-  private readonly _keyDownListener = (e: Event): void =>
-    this._guard(() => this._onKeyDown(e as KeyboardEvent));
-  private readonly _keyUpListener = (e: Event): void => this._guard(() => this._onKeyUp(e as KeyboardEvent));
-  private readonly _tapListener = (): void => this._guard(() => this._onCanvasTap());
-  private readonly _resizeListener = (): void => this._guard(() => this._resize());
-  private readonly _padConnectListener = (e: Event): void =>
-    this._guard(() => {
-      const index = (e as Partial<GamepadEvent>).gamepad?.index;
-      if (typeof index === 'number') this._pads.connect(index);
-    });
-  private readonly _padDisconnectListener = (e: Event): void =>
-    this._guard(() => {
-      const index = (e as Partial<GamepadEvent>).gamepad?.index;
-      if (typeof index === 'number') this._pads.disconnect(index);
-    });
+  private readonly _tapListener = this._guarded(() => this._onCanvasTap());
+  private readonly _resizeListener = this._guarded(() => this._resize());
+  /** The page-wide listeners `start` adds and `destroy` removes. */
+  private readonly _inputListeners: ReadonlyArray<readonly [type: string, listener: Listener]> = [
+    ['keydown', this._guarded((e) => this._onKeyDown(e as KeyboardEvent))],
+    ['keyup', this._guarded((e) => this._onKeyUp(e as KeyboardEvent))],
+    ['gamepadconnected', this._guarded((e) => withPadIndex(e, (index) => this._pads.connect(index)))],
+    ['gamepaddisconnected', this._guarded((e) => withPadIndex(e, (index) => this._pads.disconnect(index)))],
+  ];
+
+  /** A platform listener whose failure stays inside the game. */
+  private _guarded(listen: Listener): Listener {
+    return (e) => this._guard(() => listen(e));
+  }
 }
 
-function safely<T>(read: () => T, fallback: T): T {
+/** Runs `use` with the index of the pad a gamepad event names, if it names one. */
+function withPadIndex(e: Event, use: (index: number) => void): void {
+  const index = (e as Partial<GamepadEvent>).gamepad?.index;
+  if (typeof index === 'number') use(index);
+}
+
+/** A read whose failure falls back quietly, or told to `report` when given. */
+function safely<T>(read: () => T, fallback: T, report?: (error: unknown) => void): T {
   try {
     return read();
-  } catch {
+  } catch (error) {
+    report?.(error);
     return fallback;
   }
 }

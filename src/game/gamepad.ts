@@ -52,9 +52,8 @@ export class PadReader {
       this.readings.set(index, now);
       // The first reading is the baseline: the press that woke the pad does not act as well.
       if (before === null) continue;
-      for (const candidates of padRequests(before, now)) {
-        for (const action of candidates) if (this.act(action)) break;
-      }
+      // The first candidate that acts takes the press.
+      for (const candidates of padRequests(before, now)) candidates.some((action) => this.act(action));
     }
   }
 

@@ -11,8 +11,8 @@ export interface FrameClock {
 export type RandomSource = () => number;
 
 /**
- * A modal text prompt: resolves to the answer, or to null when the player cancels.
- * Asynchronous so that a page can serve it with an in-page dialog.
+ * A modal text prompt: resolves to the answer, or to null when the player cancels; a failure
+ * counts as a cancel. Asynchronous so that a page can serve it with an in-page dialog.
  */
 export type NamePrompt = (question: string, defaultAnswer: string) => Promise<string | null>;
 
@@ -42,6 +42,7 @@ export interface GamePlatform {
 /** The browser's own platform; each part reads the global only when used. */
 export function browserPlatform(): GamePlatform {
   const g = globalThis as typeof globalThis & { window?: Window };
+  const page = g.window ?? (g as unknown as ListenerTarget);
   return {
     clock: {
       requestFrame: (cb) => {
@@ -50,22 +51,14 @@ export function browserPlatform(): GamePlatform {
       nowMs: () => g.performance.now(),
     },
     random: Math.random,
-    namePrompt: (question, defaultAnswer) => {
-      try {
-        return Promise.resolve(g.prompt(question, defaultAnswer));
-      } catch {
-        return Promise.resolve(null);
-      }
-    },
-    window: g.window ?? (g as unknown as ListenerTarget),
+    // A prompt the page refuses rejects, which the game takes as a cancel.
+    namePrompt: async (question, defaultAnswer) => g.prompt(question, defaultAnswer),
+    window: page,
     devicePixelRatio: () => g.devicePixelRatio,
     wallClockMs: () => Date.now(),
     gamepads: () => g.navigator?.getGamepads?.() ?? [],
     // The player sees nothing of an absorbed failure.
     reportError: () => {},
-    hasTouch: () => {
-      const page: object = g.window ?? g;
-      return 'ontouchstart' in page || (g.navigator?.maxTouchPoints ?? 0) > 0;
-    },
+    hasTouch: () => 'ontouchstart' in page || (g.navigator?.maxTouchPoints ?? 0) > 0,
   };
 }

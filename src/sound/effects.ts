@@ -1,55 +1,33 @@
 // The two sound primitives and the effect table player.
-import { EFFECTS, NOISE_GAIN, SILENT_GAIN, TONE_GAIN, type EffectName, type EffectSound, type Waveform } from './rules/tables';
-import { _ctx, _vol, absorb, gainTo, oneShot } from './graph';
+import { EFFECTS, NOISE_GAIN, TONE_GAIN, type EffectName, type EffectSound, type Waveform } from './rules/tables';
+import { _ctx, _vol, absorb, fadeOut, noiseSource, oneShot, oscillator, startThroughGain } from './graph';
 import { state } from './state';
-import type { AudioGraph, GraphBuffer } from './platform';
+import type { AudioGraph } from './platform';
 
-/** A one-channel buffer of ⌊sample rate x duration⌋ samples of white noise in [−1, 1). */
-export function whiteNoise(graph: AudioGraph, durationS: number): GraphBuffer {
-  const length = Math.floor(graph.sampleRate * durationS);
-  const buffer = graph.createBuffer(1, length, graph.sampleRate);
-  const data = buffer.getChannelData(0);
-  for (let i = 0; i < length; i++) data[i] = Math.random() * 2 - 1;
-  return buffer;
-}
-
-/** A tone at the effects volume, falling away over its duration. Not created when the volume is 0. */
-export function _tone(freq: number, durationS: number, waveform: Waveform = 'square'): void {
+/** Runs `play` on the graph at its current time with the effects volume, unless that is 0; a refusal loses only this sound. */
+function atEffectsVolume(play: (graph: AudioGraph, v: number, now: number) => void): void {
   const graph = _ctx();
   const v = _vol();
-  if (!graph || v <= 0) return;
-  absorb(() => {
-    const osc = graph.createOscillator();
-    osc.type = waveform;
-    osc.frequency.value = freq;
-    const gain = gainTo(graph, osc);
-    const now = graph.currentTime;
-    gain.setValueAtTime(TONE_GAIN * v, now);
-    gain.exponentialRampToValueAtTime(SILENT_GAIN, now + durationS);
-    osc.start(now);
+  if (graph && v > 0) absorb(() => play(graph, v, graph.currentTime));
+}
+
+/** A tone at the effects volume, falling away over its duration. */
+export function _tone(freq: number, durationS: number, waveform: Waveform = 'square'): void {
+  atEffectsVolume((graph, v, now) => {
+    const osc = oscillator(graph, waveform, freq);
+    fadeOut(startThroughGain(graph, osc, now, TONE_GAIN * v), now + durationS);
     osc.stop(now + durationS);
   });
 }
 
-/** A burst of white noise at the effects volume. Not created when the volume is 0. */
+/** A burst of white noise at the effects volume; the buffer's end ends it. */
 export function _noise(durationS: number): void {
-  const graph = _ctx();
-  const v = _vol();
-  if (!graph || v <= 0) return;
-  absorb(() => {
-    const source = graph.createBufferSource();
-    source.buffer = whiteNoise(graph, durationS);
-    const gain = gainTo(graph, source);
-    const now = graph.currentTime;
-    gain.setValueAtTime(NOISE_GAIN * v, now);
-    gain.exponentialRampToValueAtTime(SILENT_GAIN, now + durationS);
-    source.start(now);
-  });
+  atEffectsVolume((graph, v, now) => fadeOut(startThroughGain(graph, noiseSource(graph, durationS), now, NOISE_GAIN * v), now + durationS));
 }
 
-function playSound(sound: EffectSound): void {
-  if (sound.kind === 'tone') _tone(sound.freq, sound.durationS, sound.waveform);
-  else _noise(sound.durationS);
+function playSound([waveform, freq, durationS]: EffectSound): void {
+  if (waveform === 'noise') _noise(durationS);
+  else _tone(freq, durationS, waveform);
 }
 
 /**
@@ -58,15 +36,9 @@ function playSound(sound: EffectSound): void {
  */
 export function playEffect(name: EffectName): void {
   for (const sound of EFFECTS[name]) {
-    if (sound.delayMs === null) {
-      playSound(sound);
-      continue;
-    }
-    const handle = oneShot(() => {
-      state.effectTimers.delete(handle);
-      playSound(sound);
-    }, sound.delayMs);
-    state.effectTimers.add(handle);
+    const delayMs = sound[3];
+    if (delayMs === null) playSound(sound);
+    else oneShot(() => playSound(sound), delayMs);
   }
 }
 

@@ -1,14 +1,14 @@
-// The shared audio graph and the effective volumes.
+// The shared audio graph, the effective volumes, and the set-up every sound shares.
+import { SILENT_GAIN, type Waveform } from './rules/tables';
 import { state } from './state';
-import type { AudioGraph, GraphNode, TimerHandle } from './platform';
+import type { AudioGraph, GraphNode, GraphOscillator, GraphParam, GraphSource, TimerHandle } from './platform';
 
 /**
  * The audio graph, created on the first request and woken when suspended; null where the platform has none.
  * The wake-up completes later and nobody waits for it.
  */
 export function _ctx(): AudioGraph | null {
-  if (!state.graph) state.graph = state.platform.createAudioGraph();
-  const graph = state.graph;
+  const graph = (state.graph ??= state.platform.createAudioGraph());
   if (graph && graph.state === 'suspended') wake(graph);
   return graph;
 }
@@ -43,19 +43,52 @@ export function absorb(work: () => void): void {
   }
 }
 
+/** Every timer armed since the last reset; only test builds keep them, so that a reset can cancel those pending. */
+export const armedTimers: TimerHandle[] = [];
+
 /** A one-shot timer whose callback can never throw into the event loop. */
 export function oneShot(callback: () => void, delayMs: number): TimerHandle {
-  return state.platform.timers.setTimeout(() => absorb(callback), delayMs);
+  const handle = state.platform.timers.setTimeout(() => absorb(callback), delayMs);
+  if (__DEV__) armedTimers.push(handle);
+  return handle;
 }
 
 export function cancelTimer(handle: TimerHandle): void {
   absorb(() => state.platform.timers.clearTimeout(handle));
 }
 
-/** Routes a source through a fresh gain stage to the output and returns that stage's gain. */
-export function gainTo(graph: AudioGraph, input: GraphNode) {
+export function oscillator(graph: AudioGraph, waveform: Waveform, freq: number): GraphOscillator {
+  const osc = graph.createOscillator();
+  osc.type = waveform;
+  osc.frequency.value = freq;
+  return osc;
+}
+
+/** A one-channel buffer source of ⌊sample rate x duration⌋ samples of white noise in [−1, 1). */
+export function noiseSource(graph: AudioGraph, durationS: number): GraphSource {
+  const length = Math.floor(graph.sampleRate * durationS);
+  const buffer = graph.createBuffer(1, length, graph.sampleRate);
+  const data = buffer.getChannelData(0);
+  for (let i = 0; i < length; i++) data[i] = Math.random() * 2 - 1;
+  const source = graph.createBufferSource();
+  source.buffer = buffer;
+  return source;
+}
+
+/**
+ * Starts `source` at `startS` through a fresh gain stage to the output, the stage at `level` from then on, and
+ * returns the stage's gain for the rest of its envelope. `last` feeds the stage: the source, or a filter after it.
+ */
+export function startThroughGain(graph: AudioGraph, source: GraphSource, startS: number, level: number, last: GraphNode = source): GraphParam {
   const gain = graph.createGain();
-  input.connect(gain);
+  last.connect(gain);
   gain.connect(graph.destination);
+  gain.gain.setValueAtTime(level, startS);
+  source.start(startS);
   return gain.gain;
+}
+
+/** Every envelope ends in an exponential fall, which cannot reach 0. */
+export function fadeOut(gain: GraphParam, silentS: number): void {
+  gain.exponentialRampToValueAtTime(SILENT_GAIN, silentS);
 }

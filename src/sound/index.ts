@@ -3,8 +3,9 @@
 // For tests: `Sound._setPlatform({ createAudioGraph, timers, speech, reportError })` replaces any of the
 // platform's parts (a new speech synthesizer is subscribed as at page load); `Sound._reset()` returns the
 // module to its freshly loaded state on the browser's platform, cancelling every timer it had armed.
-import { _bgmVol, _ctx, _vol, cancelTimer } from './graph';
+import { _bgmVol, _ctx, _vol, armedTimers, cancelTimer } from './graph';
 import { _noise, _tone, playEffect, setSfxVolume } from './effects';
+import { EFFECTS, type EffectName } from './rules/tables';
 import {
   _scheduleBassNote, _scheduleChord, _scheduleLoop, _scheduleMelodyNote, _schedulePercHit,
   pauseBGM, resumeBGM, startBGM, stopBGM, toggleMute,
@@ -19,9 +20,7 @@ export type {
 } from './platform';
 export type { TrackedSource } from './state';
 export type { EffectName, Waveform } from './rules/tables';
-export {
-  BGM_BASS, BGM_BEAT, BGM_BPM, BGM_CHORDS, BGM_MELODY, BGM_PERC, EFFECTS, ORDER_ANNOUNCEMENTS,
-} from './rules/tables';
+export { BGM_BASS, BGM_BEAT, BGM_BPM, BGM_CHORDS, BGM_MELODY, BGM_PERC } from './rules/tables';
 
 function setPlatform(parts: Partial<SoundPlatform>): void {
   const speechChanged = 'speech' in parts && parts.speech !== state.platform.speech;
@@ -31,8 +30,7 @@ function setPlatform(parts: Partial<SoundPlatform>): void {
 }
 
 function reset(): void {
-  if (state.bgmTimer !== null) cancelTimer(state.bgmTimer);
-  for (const handle of state.effectTimers) cancelTimer(handle);
+  for (const handle of armedTimers.splice(0)) cancelTimer(handle);
   detachSpeech();
   Object.assign(state, initialState(browserSoundPlatform()));
   attachSpeech();
@@ -40,21 +38,17 @@ function reset(): void {
 
 const TEST_HOOKS = { _setPlatform: setPlatform, _reset: reset };
 
+/** One operation per effect of the table, named as the effect. */
+const EFFECT_OPERATIONS = Object.fromEntries(
+  (Object.keys(EFFECTS) as EffectName[]).map((name) => [name, () => playEffect(name)]),
+) as Record<EffectName, () => void>;
+
 export const Sound = Object.freeze({
   // Effects
   init(): void {
     _ctx();
   },
-  shoot: () => playEffect('shoot'),
-  hit: () => playEffect('hit'),
-  miss: () => playEffect('miss'),
-  boxHit: () => playEffect('boxHit'),
-  select: () => playEffect('select'),
-  perfect: () => playEffect('perfect'),
-  evalGood: () => playEffect('evalGood'),
-  evalBad: () => playEffect('evalBad'),
-  gameComplete: () => playEffect('gameComplete'),
-  menuClick: () => playEffect('menuClick'),
+  ...EFFECT_OPERATIONS,
   setSfxVolume,
 
   // Music

@@ -1,106 +1,83 @@
 // The looping tune: passes scheduled ahead on the graph's clock, one pass timer, pause, resume and mute.
 import { planPass, PASS_TIMER_MS } from './rules/pass';
 import {
-  BASS_GAIN, BASS_STEP_GAIN, CHORD_GAIN, HIHAT_GAIN, KICK_GAIN, MELODY_GAIN, PASS_LEAD_IN_S,
-  SILENT_GAIN,
+  BASS_GAIN, BASS_STEP_GAIN, CHORD_GAIN, HIHAT_GAIN, KICK_GAIN, MELODY_GAIN, PASS_LEAD_IN_S, type Waveform,
 } from './rules/tables';
-import { _bgmVol, _ctx, absorb, cancelTimer, gainTo, oneShot, reportError, wake } from './graph';
-import { whiteNoise } from './effects';
+import {
+  _bgmVol, _ctx, absorb, cancelTimer, fadeOut, noiseSource, oneShot, oscillator, reportError, startThroughGain, wake,
+} from './graph';
 import { state } from './state';
 import type { AudioGraph, GraphSource } from './platform';
 
 const PASS = planPass();
 
-function track(source: GraphSource, stopS: number): void {
+/** Runs `schedule` with the music volume unless that is 0; a refusal loses only this note. */
+function atMusicVolume(schedule: (v: number) => void): void {
+  const v = _bgmVol();
+  if (v > 0) absorb(() => schedule(v));
+}
+
+/** Stops `source` at `stopS` and tracks it, so that stop can silence it earlier. */
+function stopTracked(source: GraphSource, stopS: number): void {
+  source.stop(stopS);
   state.bgmNodes.push({ source, stopS });
 }
 
-/** A tone's envelope: the gain it starts at, the gain it steps to at `holdUntil`, gone by `fadeBy` (shares of its length). */
-interface Envelope {
-  readonly gain: number;
-  readonly holdGain: number;
-  readonly holdUntil: number;
-  readonly fadeBy: number;
+/**
+ * A tone's envelope, in shares of its length: the gain it starts at, the gain it steps to at `holdUntil`,
+ * and gone by `fadeBy`.
+ */
+type Envelope = readonly [gain: number, holdGain: number, holdUntil: number, fadeBy: number];
+
+/** One oscillator of the tune, sounding for `lengthS` under its envelope. */
+function scheduleVoice(graph: AudioGraph, waveform: Waveform, freq: number, startS: number, lengthS: number, envelope: Envelope, v: number): void {
+  const [gain, holdGain, holdUntil, fadeBy] = envelope;
+  const osc = oscillator(graph, waveform, freq);
+  const param = startThroughGain(graph, osc, startS, gain * v);
+  param.setValueAtTime(holdGain * v, startS + holdUntil * lengthS);
+  fadeOut(param, startS + fadeBy * lengthS);
+  stopTracked(osc, startS + lengthS);
 }
 
-/** One scheduled oscillator of the tune, tracked so that stop can silence it. */
-function scheduleVoice(
-  graph: AudioGraph,
-  type: 'square' | 'sawtooth' | 'triangle',
-  freq: number,
-  startS: number,
-  lengthS: number,
-  env: Envelope,
-  v: number,
-): void {
-  absorb(() => {
-    const osc = graph.createOscillator();
-    osc.type = type;
-    osc.frequency.value = freq;
-    const gain = gainTo(graph, osc);
-    gain.setValueAtTime(env.gain * v, startS);
-    gain.setValueAtTime(env.holdGain * v, startS + env.holdUntil * lengthS);
-    gain.exponentialRampToValueAtTime(SILENT_GAIN, startS + env.fadeBy * lengthS);
-    osc.start(startS);
-    osc.stop(startS + lengthS);
-    track(osc, startS + lengthS);
-  });
-}
-
-const MELODY_ENVELOPE: Envelope = Object.freeze({ gain: MELODY_GAIN, holdGain: MELODY_GAIN, holdUntil: 0.7, fadeBy: 0.95 });
-const BASS_ENVELOPE: Envelope = Object.freeze({ gain: BASS_GAIN, holdGain: BASS_STEP_GAIN, holdUntil: 0.5, fadeBy: 0.9 });
-const CHORD_ENVELOPE: Envelope = Object.freeze({ gain: CHORD_GAIN, holdGain: CHORD_GAIN, holdUntil: 0.8, fadeBy: 0.95 });
+const MELODY_ENVELOPE: Envelope = Object.freeze([MELODY_GAIN, MELODY_GAIN, 0.7, 0.95] as const);
+const BASS_ENVELOPE: Envelope = Object.freeze([BASS_GAIN, BASS_STEP_GAIN, 0.5, 0.9] as const);
+const CHORD_ENVELOPE: Envelope = Object.freeze([CHORD_GAIN, CHORD_GAIN, 0.8, 0.95] as const);
 
 /** Square melody note: held until 0.7 of its length, gone by 0.95. */
 export function _scheduleMelodyNote(graph: AudioGraph, freq: number, startS: number, lengthS: number): void {
-  const v = _bgmVol();
-  if (v > 0) scheduleVoice(graph, 'square', freq, startS, lengthS, MELODY_ENVELOPE, v);
+  atMusicVolume((v) => scheduleVoice(graph, 'square', freq, startS, lengthS, MELODY_ENVELOPE, v));
 }
 
 /** Sawtooth bass note: steps down at half its length, gone by 0.9. */
 export function _scheduleBassNote(graph: AudioGraph, freq: number, startS: number, lengthS: number): void {
-  const v = _bgmVol();
-  if (v > 0) scheduleVoice(graph, 'sawtooth', freq, startS, lengthS, BASS_ENVELOPE, v);
+  atMusicVolume((v) => scheduleVoice(graph, 'sawtooth', freq, startS, lengthS, BASS_ENVELOPE, v));
 }
 
 /** Three soft triangle voices, each with its own gain stage. */
 export function _scheduleChord(graph: AudioGraph, freqs: readonly number[], startS: number, lengthS: number): void {
-  const v = _bgmVol();
-  if (v <= 0) return;
-  for (const freq of freqs) scheduleVoice(graph, 'triangle', freq, startS, lengthS, CHORD_ENVELOPE, v);
+  for (const freq of freqs) atMusicVolume((v) => scheduleVoice(graph, 'triangle', freq, startS, lengthS, CHORD_ENVELOPE, v));
 }
 
 /** A drum hit: 1 a falling sine kick, 2 a band-passed noise hi-hat. */
 export function _schedulePercHit(graph: AudioGraph, code: 1 | 2, startS: number): void {
-  const v = _bgmVol();
-  if (v <= 0) return;
-  absorb(() => {
+  atMusicVolume((v) => {
     if (code === 1) {
+      // an oscillator is a sine wave unless told otherwise
       const osc = graph.createOscillator();
-      osc.type = 'sine';
       osc.frequency.setValueAtTime(150, startS);
       osc.frequency.exponentialRampToValueAtTime(40, startS + 0.08);
-      const gain = gainTo(graph, osc);
-      gain.setValueAtTime(KICK_GAIN * v, startS);
-      gain.exponentialRampToValueAtTime(SILENT_GAIN, startS + 0.1);
-      osc.start(startS);
-      osc.stop(startS + 0.1);
-      track(osc, startS + 0.1);
+      fadeOut(startThroughGain(graph, osc, startS, KICK_GAIN * v), startS + 0.1);
+      stopTracked(osc, startS + 0.1);
       return;
     }
-    const source = graph.createBufferSource();
-    source.buffer = whiteNoise(graph, 0.04);
+    const source = noiseSource(graph, 0.04);
     const filter = graph.createBiquadFilter();
     filter.type = 'bandpass';
     filter.frequency.value = 8000;
     filter.Q.value = 1;
     source.connect(filter);
-    const gain = gainTo(graph, filter);
-    gain.setValueAtTime(HIHAT_GAIN * v, startS);
-    gain.exponentialRampToValueAtTime(SILENT_GAIN, startS + 0.04);
-    source.start(startS);
-    source.stop(startS + 0.05);
-    track(source, startS + 0.05);
+    fadeOut(startThroughGain(graph, source, startS, HIHAT_GAIN * v, filter), startS + 0.04);
+    stopTracked(source, startS + 0.05);
   });
 }
 

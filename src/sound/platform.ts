@@ -106,9 +106,8 @@ type AudioGraphConstructor = new () => AudioGraph;
 function browserAudioGraph(): AudioGraph | null {
   const g = globalThis as { AudioContext?: AudioGraphConstructor; webkitAudioContext?: AudioGraphConstructor };
   const Ctor = g.AudioContext ?? g.webkitAudioContext;
-  if (!Ctor) return null;
   try {
-    return new Ctor();
+    return Ctor ? new Ctor() : null;
   } catch {
     return null;
   }
@@ -116,12 +115,12 @@ function browserAudioGraph(): AudioGraph | null {
 
 /** The browser's speech synthesizer, or null where it has none. */
 function browserSpeech(): Speech | null {
+  // The module loads at page load: a platform that refuses to show its synthesizer must not stop that.
   try {
     const g = globalThis as { speechSynthesis?: SpeechSynthesis; SpeechSynthesisUtterance?: typeof SpeechSynthesisUtterance };
     const synth = g.speechSynthesis;
     const Utterance = g.SpeechSynthesisUtterance;
-    if (!synth || !Utterance) return null;
-    return { synth, createUtterance: (text) => new Utterance(text) };
+    return synth && Utterance ? { synth, createUtterance: (text) => new Utterance(text) } : null;
   } catch {
     return null;
   }
@@ -131,10 +130,7 @@ function browserSpeech(): Speech | null {
 export function browserSoundPlatform(): SoundPlatform {
   return {
     createAudioGraph: browserAudioGraph,
-    timers: {
-      setTimeout: (callback, delayMs) => globalThis.setTimeout(callback, delayMs),
-      clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-    },
+    timers: globalThis,
     speech: browserSpeech(),
     // A lost sound is not worth telling the player about.
     reportError: () => undefined,

@@ -26,23 +26,17 @@ export function _initVoices(): void {
 
 /** The load-time step: choose at once if voices are listed, and again whenever the list changes. */
 export function attachSpeech(): void {
-  const speech = state.platform.speech;
-  if (!speech) return;
+  const synth = state.platform.speech?.synth;
+  if (!synth) return;
   absorb(() => {
-    if (speech.synth.getVoices().length > 0) _initVoices();
+    if (synth.getVoices().length > 0) _initVoices();
   });
-  const listener = () => _initVoices();
-  absorb(() => {
-    speech.synth.addEventListener('voiceschanged', listener);
-    state.voicesSubscription = { synth: speech.synth, listener };
-  });
+  absorb(() => synth.addEventListener('voiceschanged', _initVoices));
 }
 
+/** Stops listening to the current synthesizer, before a test replaces or resets it. */
 export function detachSpeech(): void {
-  const sub = state.voicesSubscription;
-  if (!sub) return;
-  absorb(() => sub.synth.removeEventListener('voiceschanged', sub.listener));
-  state.voicesSubscription = null;
+  absorb(() => state.platform.speech?.synth.removeEventListener('voiceschanged', _initVoices));
 }
 
 /**
@@ -54,29 +48,26 @@ export function speak(text: string, lang: string = SPEECH_LANG): Promise<void> {
   if (!speech) return Promise.resolve();
   absorb(() => speech.synth.cancel());
   if (!state.voicesReady) _initVoices();
-  const refusals: unknown[] = [];
-  const completion = new Promise<void>((resolve) => {
-    try {
-      const utterance = speech.createUtterance(text);
-      utterance.lang = lang;
-      if (state.bestVoice) utterance.voice = state.bestVoice;
-      utterance.rate = SPEECH_RATE;
-      utterance.pitch = SPEECH_PITCH;
-      const done = () => {
-        if (state.speaking === utterance) state.speaking = null;
-        resolve();
-      };
-      utterance.addEventListener('end', done);
-      utterance.addEventListener('error', done);
-      state.speaking = utterance;
-      speech.synth.speak(utterance);
-    } catch (error) {
-      refusals.push(error);
-      resolve();
-    }
-  });
-  // Reported outside the promise, where a throwing sink is heard rather than swallowed.
-  for (const error of refusals) reportError(error);
+  let finish = () => {};
+  const completion = new Promise<void>((resolve) => (finish = resolve));
+  try {
+    const utterance = speech.createUtterance(text);
+    utterance.lang = lang;
+    if (state.bestVoice) utterance.voice = state.bestVoice;
+    utterance.rate = SPEECH_RATE;
+    utterance.pitch = SPEECH_PITCH;
+    const done = () => {
+      if (state.speaking === utterance) state.speaking = null;
+      finish();
+    };
+    utterance.addEventListener('end', done);
+    utterance.addEventListener('error', done);
+    state.speaking = utterance;
+    speech.synth.speak(utterance);
+  } catch (error) {
+    finish();
+    reportError(error);
+  }
   return completion;
 }
 

@@ -20,14 +20,10 @@ export interface SoundState {
   bgmNodes: TrackedSource[];
   /** When the pass timer is due on the graph's clock, for taking the loop up after a pause. */
   bgmTimerDueS: number | null;
-  /** Delayed effect notes still waiting; they are never cancelled, except by a test's reset. */
-  effectTimers: Set<TimerHandle>;
   bestVoice: SpeechVoice | null;
   voicesReady: boolean;
   /** The line being spoken, kept referenced so the platform cannot drop it before its end arrives. */
   speaking: SpeechUtterance | null;
-  /** The synthesizer whose voices-changed notification is subscribed, and the listener. */
-  voicesSubscription: { synth: NonNullable<SoundPlatform['speech']>['synth']; listener: () => void } | null;
 }
 
 export function initialState(platform: SoundPlatform = browserSoundPlatform()): SoundState {
@@ -42,11 +38,9 @@ export function initialState(platform: SoundPlatform = browserSoundPlatform()): 
     bgmTimer: null,
     bgmNodes: [],
     bgmTimerDueS: null,
-    effectTimers: new Set(),
     bestVoice: null,
     voicesReady: false,
     speaking: null,
-    voicesSubscription: null,
   };
 }
 

@@ -107,7 +107,7 @@ describe('a full queue', () => {
 });
 
 describe('the stored queue', () => {
-  const isId = (id: unknown) => typeof id === 'string' && id.startsWith('k');
+  const isId = (id: unknown): id is string => typeof id === 'string' && id.startsWith('k');
 
   it('reads back what was written, oldest first', () => {
     const queue = [queued('k2', 300, { confirmedAtMs: 5 }), queued('k1', 100, { confirmedAtMs: 9, failures: 3, retryAtMs: 7, holdUntilMs: 8 })];

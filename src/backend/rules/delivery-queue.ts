@@ -1,6 +1,6 @@
 // The scores waiting to reach the server: what an answer means for a score, when to try again,
 // and which score gives way when the queue is full.
-import { readStoredJson } from '../../storage/rules/stored-json';
+import { isFiniteNumber, membersOf, readStoredJson } from '../../storage/rules/stored-json';
 
 /** One confirmed score on its way to the server. */
 export interface QueuedScore {
@@ -69,14 +69,10 @@ export function backoffMs(failures: number): number {
  * The queue with one more score. Past the limit the lowest score leaves, the older one of equal
  * lows first; that is the new score itself only when it is lower than every kept one.
  */
-export function withScore(
-  queue: readonly QueuedScore[],
-  added: QueuedScore,
-  maxScores: number = QUEUE_LIMITS.maxScores,
-): { queue: QueuedScore[]; dropped: QueuedScore[] } {
+export function withScore(queue: readonly QueuedScore[], added: QueuedScore): { queue: QueuedScore[]; dropped: QueuedScore[] } {
   const next = [...queue.filter((item) => item.id !== added.id), added];
   const dropped: QueuedScore[] = [];
-  while (next.length > maxScores) {
+  while (next.length > QUEUE_LIMITS.maxScores) {
     let lowest = 0;
     for (let i = 1; i < next.length; i++) if (next[i]!.score < next[lowest]!.score) lowest = i;
     dropped.push(...next.splice(lowest, 1));
@@ -131,35 +127,35 @@ export function parseRetryAfter(header: string | null | undefined): number | und
   return Number(header);
 }
 
-const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+/** A stored time or count; anything but a non-negative number is damage and reads as 0. */
+const storedNumber = (value: unknown): number => (isFiniteNumber(value) && value >= 0 ? value : 0);
 
 /**
  * The stored queue; broken JSON or anything but an array reads as empty, and entries that are
  * not well-formed scores are left out, so one damaged entry does not cost the others.
  */
-export function parseQueue(text: string | null, isId: (id: unknown) => boolean): QueuedScore[] {
+export function parseQueue(text: string | null, isId: (id: unknown) => id is string): QueuedScore[] {
   const value = readStoredJson(text);
-  if (!Array.isArray(value)) return [];
   const seen = new Set<string>();
   const queue: QueuedScore[] = [];
-  for (const item of value as unknown[]) {
-    if (typeof item !== 'object' || item === null) continue;
-    const { id, name, score, confirmedAtMs, failures, retryAtMs, holdUntilMs } = item as Record<string, unknown>;
-    if (!isId(id) || seen.has(id as string) || typeof name !== 'string' || !isFiniteNumber(score)) continue;
-    seen.add(id as string);
+  for (const item of Array.isArray(value) ? (value as unknown[]) : []) {
+    const { id, name, score, confirmedAtMs, failures, retryAtMs, holdUntilMs } = membersOf(item);
+    if (!isId(id) || seen.has(id) || typeof name !== 'string' || !isFiniteNumber(score)) continue;
+    seen.add(id);
     queue.push({
-      id: id as string,
+      id,
       name,
       score,
-      confirmedAtMs: isFiniteNumber(confirmedAtMs) ? confirmedAtMs : 0,
-      failures: isFiniteNumber(failures) && failures >= 0 ? failures : 0,
-      retryAtMs: isFiniteNumber(retryAtMs) ? retryAtMs : 0,
-      holdUntilMs: isFiniteNumber(holdUntilMs) ? holdUntilMs : 0,
+      confirmedAtMs: storedNumber(confirmedAtMs),
+      failures: storedNumber(failures),
+      retryAtMs: storedNumber(retryAtMs),
+      holdUntilMs: storedNumber(holdUntilMs),
     });
   }
   return queue.sort((a, b) => a.confirmedAtMs - b.confirmedAtMs);
 }
 
+/** Every score is built with exactly its members, so the queue is stored as it is. */
 export function serializeQueue(queue: readonly QueuedScore[]): string {
-  return JSON.stringify(queue.map(({ id, name, score, confirmedAtMs, failures, retryAtMs, holdUntilMs }) => ({ id, name, score, confirmedAtMs, failures, retryAtMs, holdUntilMs })));
+  return JSON.stringify(queue);
 }

@@ -1,6 +1,6 @@
 // Reading the server's top list and the copy of it kept for when the server cannot be reached.
 import { TOP_LIST_LIMIT, type TopEntry } from '../../contract/index';
-import { readStoredJson } from '../../storage/rules/stored-json';
+import { isFiniteNumber, membersOf, readStoredJson } from '../../storage/rules/stored-json';
 
 /** The last list that arrived and when (wall-clock milliseconds). */
 export interface KeptTopList {
@@ -9,9 +9,8 @@ export interface KeptTopList {
 }
 
 function entryOf(value: unknown): TopEntry | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { name, score, date, own } = value as Record<string, unknown>;
-  if (typeof name !== 'string' || typeof score !== 'number' || !Number.isFinite(score) || typeof date !== 'string') return null;
+  const { name, score, date, own } = membersOf(value);
+  if (typeof name !== 'string' || !isFiniteNumber(score) || typeof date !== 'string') return null;
   return own === true ? { name, score, date, own } : { name, score, date };
 }
 
@@ -20,8 +19,7 @@ function entryOf(value: unknown): TopEntry | null {
  * answer is not such an object. An entry that is not well-formed is left out.
  */
 export function parseTopAnswer(value: unknown): TopEntry[] | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { scores } = value as Record<string, unknown>;
+  const { scores } = membersOf(value);
   if (!Array.isArray(scores)) return null;
   return (scores as unknown[])
     .map(entryOf)
@@ -32,13 +30,12 @@ export function parseTopAnswer(value: unknown): TopEntry[] | null {
 /** The kept copy from storage; null when missing or unreadable. */
 export function parseKeptTopList(text: string | null): KeptTopList | null {
   const value = readStoredJson(text);
-  if (value === undefined) return null;
   const entries = parseTopAnswer(value);
-  const { fetchedAtMs } = (value ?? {}) as Record<string, unknown>;
-  if (!entries || typeof fetchedAtMs !== 'number' || !Number.isFinite(fetchedAtMs)) return null;
-  return { fetchedAtMs, entries };
+  const { fetchedAtMs } = membersOf(value);
+  return entries && isFiniteNumber(fetchedAtMs) ? { fetchedAtMs, entries } : null;
 }
 
+/** The kept copy as stored: the answer's form, with the time it arrived. */
 export function serializeKeptTopList(kept: KeptTopList): string {
   return JSON.stringify({ fetchedAtMs: kept.fetchedAtMs, scores: kept.entries });
 }

@@ -37,6 +37,11 @@ const BAKER_LEGS: readonly Layer[] = Object.freeze([
   [SHOE, [[-8, 28, -1, 31], [1, 28, 8, 31]]],
 ] as const);
 
+/** The small smile of both figures, an arc of radius 3 under (0, y). */
+function smile(ctx: Ctx, y: number): void {
+  arc(ctx, 0, y, 3, 0.2, Math.PI - 0.2, INK, 1);
+}
+
 function layers(ctx: Ctx, grid: PixelGrid, list: readonly Layer[]): void {
   for (const [color, boxes] of list) gridBoxes(ctx, grid, boxes, color);
 }
@@ -45,7 +50,7 @@ function layers(ctx: Ctx, grid: PixelGrid, list: readonly Layer[]): void {
 function bakerFigure(ctx: Ctx, buttons: boolean): void {
   const grid = pixelGrid(ctx);
   layers(ctx, grid, BAKER_HEAD);
-  arc(ctx, 0, -1, 3, 0.2, Math.PI - 0.2, INK, 1);
+  smile(ctx, -1);
   layers(ctx, grid, BAKER_BODY);
   if (buttons) gridBoxes(ctx, grid, BAKER_BUTTONS[1], BAKER_BUTTONS[0]);
   layers(ctx, grid, BAKER_LEGS);
@@ -135,7 +140,7 @@ export function drawCustomer(ctx: Ctx, x: number, y: number, happy: boolean): vo
     // The hair, dome and fringe, as one path: no edge inside it, and its bottom on the grid for the face.
     arch(ctx, 0, -26, 7, grid.y(-16), CUSTOMER_HAIR);
     layers(ctx, grid, CUSTOMER_FACE);
-    if (happy) arc(ctx, 0, -8, 3, 0.2, Math.PI - 0.2, INK, 1);
+    if (happy) smile(ctx, -8);
     else gridBoxes(ctx, grid, [[-2, -9, 2, -7.5]], INK);
     layers(ctx, grid, CUSTOMER_BODY);
   });

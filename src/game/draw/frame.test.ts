@@ -1,8 +1,8 @@
 // The frame as a whole: transform, clearing, background, head-up line, effects and the scene per state.
 import { describe, expect, it, vi } from 'vitest';
-import { paintedShapes, paintedTexts, replay } from '../../../test/fake-surface';
+import { createRecordingContext, paintedShapes, paintedTexts, replay } from '../../../test/fake-surface';
 import { INGREDIENTS } from '../rules/tables';
-import { SKY_BANDS, clockText, floatingTextAlpha, particleAlpha, skyColorAt } from './frame';
+import { FLOATING_TEXT_FADE, PARTICLE_FADE, SKY_BANDS, clearOutsideField, clockText, fadeOut, skyColorAt } from './frame';
 import { drawingGame } from '../../../test/drawing-game';
 
 describe('the frame transform', () => {
@@ -33,6 +33,22 @@ describe('clearing the frame', () => {
     surface.ctx.clear();
     game._draw();
     expect(replay(surface.ctx.ops).filter((c) => c.op === 'clearRect').map((c) => c.args)).toEqual(rects);
+  });
+
+  it.each([
+    ['no scale', { dpr: 1, scale: 0, offsetX: 20, offsetY: 15 }],
+    ['a field right of the store', { dpr: 2, scale: 1, offsetX: 60, offsetY: 0 }],
+    ['a field below the store', { dpr: 1, scale: 1, offsetX: 0, offsetY: 40 }],
+  ])('with %s, nothing of the field lies on the store and all of the store is cleared', (_, game) => {
+    const [width, height] = [40, 30];
+    const ctx = createRecordingContext();
+    clearOutsideField(game, ctx, width, height);
+    const cleared = new Set<number>();
+    for (const { args } of replay(ctx.ops).filter((c) => c.op === 'clearRect')) {
+      const [x, y, w, h] = args.map(Number) as [number, number, number, number];
+      for (let j = y; j < y + h; j++) for (let i = x; i < x + w; i++) cleared.add(j * width + i);
+    }
+    expect(cleared.size).toBe(width * height);
   });
 });
 
@@ -80,20 +96,15 @@ describe('the head-up line', () => {
 
 describe('fading effects', () => {
   it.each([
-    [30, 1],
-    [15, 1],
-    [7.5, 0.5],
-    [0, 0],
-  ])('a particle with %d frame units left has alpha %d', (life, alpha) => {
-    expect(particleAlpha(life)).toBeCloseTo(alpha, 9);
-  });
-
-  it.each([
-    [50, 1],
-    [20, 1],
-    [10, 0.5],
-  ])('a floating text with %d frame units left has alpha %d', (life, alpha) => {
-    expect(floatingTextAlpha(life)).toBeCloseTo(alpha, 9);
+    ['particle', PARTICLE_FADE, 30, 1],
+    ['particle', PARTICLE_FADE, 15, 1],
+    ['particle', PARTICLE_FADE, 7.5, 0.5],
+    ['particle', PARTICLE_FADE, 0, 0],
+    ['floating text', FLOATING_TEXT_FADE, 50, 1],
+    ['floating text', FLOATING_TEXT_FADE, 20, 1],
+    ['floating text', FLOATING_TEXT_FADE, 10, 0.5],
+  ])('a %s with %d frame units of fade and %d left has alpha %d', (_, frames, life, alpha) => {
+    expect(fadeOut(life, frames)).toBeCloseTo(alpha, 9);
   });
 
   it('paints each particle and text at its own alpha and leaves the alpha at 1 afterwards', () => {

@@ -14,18 +14,19 @@ import type { Ctx, GameView } from './view';
  */
 export function clearOutsideField(game: Pick<GameView, 'dpr' | 'scale' | 'offsetX' | 'offsetY'>, ctx: Ctx, width: number, height: number): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  const left = Math.min(width, Math.max(0, Math.ceil(game.dpr * game.offsetX)));
-  const right = Math.max(left, Math.min(width, Math.floor(game.dpr * (game.offsetX + W * game.scale))));
-  const top = Math.min(height, Math.max(0, Math.ceil(game.dpr * game.offsetY)));
-  const bottom = Math.max(top, Math.min(height, Math.floor(game.dpr * (game.offsetY + H * game.scale))));
-  if (right - left <= 0 || bottom - top <= 0) {
-    ctx.clearRect(0, 0, width, height);
-    return;
-  }
+  const left = clamp(Math.ceil(game.dpr * game.offsetX), 0, width);
+  const right = clamp(Math.floor(game.dpr * (game.offsetX + W * game.scale)), left, width);
+  const top = clamp(Math.ceil(game.dpr * game.offsetY), 0, height);
+  const bottom = clamp(Math.floor(game.dpr * (game.offsetY + H * game.scale)), top, height);
+  // An empty field leaves no gap between the margins, which then cover the whole store.
   if (top > 0) ctx.clearRect(0, 0, width, top);
   if (bottom < height) ctx.clearRect(0, bottom, width, height - bottom);
   if (left > 0) ctx.clearRect(0, top, left, bottom - top);
   if (right < width) ctx.clearRect(right, top, width - right, bottom - top);
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.max(low, Math.min(high, value));
 }
 
 /** Paints the scene of the current state into the letterboxed field, after clearOutsideField. */
@@ -73,8 +74,6 @@ function drawScene(game: GameView, ctx: Ctx, painter: ScenePainter): void {
       break;
     case 'complete':
       painter._drawFinalResults(ctx);
-      break;
-    case 'idle':
       break;
   }
 }
@@ -180,19 +179,18 @@ export function drawHUD(game: GameView, ctx: Ctx): void {
   text(ctx, `Bestellung ${game.currentOrderIndex + 1}/5`, 390, 10, font, CREAM, 'right');
 }
 
-/** Opaque until the last 15 frame units of life, then fading to nothing. */
-export function particleAlpha(life: number): number {
-  return Math.max(0, Math.min(1, life / 15));
-}
+/** Particles fade over their last 15 frame units of life, floating texts over their last 20. */
+export const PARTICLE_FADE = 15;
+export const FLOATING_TEXT_FADE = 20;
 
-/** Opaque until the last 20 frame units of life, then fading to nothing. */
-export function floatingTextAlpha(life: number): number {
-  return Math.max(0, Math.min(1, life / 20));
+/** Opaque until the last `frames` frame units of life, then fading to nothing. */
+export function fadeOut(life: number, frames: number): number {
+  return Math.max(0, Math.min(1, life / frames));
 }
 
 export function drawParticles(game: GameView, ctx: Ctx): void {
   for (const particle of game.particles) {
-    ctx.globalAlpha = particleAlpha(particle.life);
+    ctx.globalAlpha = fadeOut(particle.life, PARTICLE_FADE);
     disc(ctx, particle.x, particle.y, particle.size, particle.color);
   }
   ctx.globalAlpha = 1;
@@ -201,7 +199,7 @@ export function drawParticles(game: GameView, ctx: Ctx): void {
 export function drawFloatingTexts(game: GameView, ctx: Ctx): void {
   const font = mono(11, true);
   for (const floating of game.floatingTexts) {
-    ctx.globalAlpha = floatingTextAlpha(floating.life);
+    ctx.globalAlpha = fadeOut(floating.life, FLOATING_TEXT_FADE);
     text(ctx, floating.text, floating.x, floating.y, font, floating.color, 'center', 'bottom');
   }
   ctx.globalAlpha = 1;

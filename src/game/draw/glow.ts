@@ -11,13 +11,10 @@ export function softGlow(ctx: Ctx, color: string, blurPx: number, paint: () => v
   ctx.shadowColor = 'rgba(0, 0, 0, 0)';
 }
 
-/** "#rrggbb" (or "#rgb") with an alpha, as an rgba() colour. */
+/** "#rrggbb", as every ingredient's colour is written, with an alpha, as an rgba() colour. */
 export function withAlpha(hex: string, alpha: number): string {
-  let h = hex.replace('#', '');
-  if (h.length === 3) h = h.replace(/./g, (c) => c + c);
-  const n = Number.parseInt(h.slice(0, 6), 16);
-  if (!Number.isFinite(n)) return `rgba(255, 255, 255, ${alpha})`;
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${n >> 16}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
 /**

@@ -1,5 +1,5 @@
 // The two moving things of play besides the pizza: the peel throw and the flying ingredient.
-import { ingredientById, lerp } from '../rules/tables';
+import { lerp } from '../rules/tables';
 import { PIZZA_Y } from '../rules/mechanics';
 import { halo } from './glow';
 import { faded, polygon } from './shapes';
@@ -57,5 +57,5 @@ export function drawProjectile(game: Pick<GameView, 'projectile'>, ctx: Ctx, fig
   figures._drawIngredientIcon(ctx, shot.ingredientId, shot.x, shot.y, SHOT_ICON_SIZE);
   const { x, y } = shot;
   const trail = [[x - 3, y + 4], [x + 3, y + 4], [x + 1, y + 16], [x - 1, y + 16]] as const;
-  faded(ctx, 0.4, () => polygon(ctx, trail, shot.color || ingredientById(shot.ingredientId).color));
+  faded(ctx, 0.4, () => polygon(ctx, trail, shot.color));
 }

@@ -1,5 +1,5 @@
 // The end of the working day: order scores, total, star rating, and the name entry or play-again prompt.
-import { blinkOn, starLine, starRating } from './rules/panels';
+import { blinkOn, starLine, starRating, tapOrSpace } from './rules/panels';
 import { box, line, outline } from './shapes';
 import { CREAM, GOLD, ORANGE, SERIF_FACE, YELLOW, mono, text, veil } from './style';
 import type { Ctx, GameView } from './view';
@@ -10,7 +10,7 @@ export function nameHint(isTouch: boolean): string {
 }
 
 export function playAgainPrompt(isTouch: boolean): string {
-  return isTouch ? 'Tippen → Nochmal spielen' : '[ LEERTASTE ] Nochmal spielen';
+  return tapOrSpace(isTouch, 'Nochmal spielen');
 }
 
 /** The name as the field shows it: the cursor is part of the centred text while it is on. */

@@ -2,7 +2,7 @@
 import { ingredientById } from '../rules/tables';
 import { tasteMood } from '../rules/evaluation';
 import type { OrderResult, ResultDetail, TasteMood } from '../rules/types';
-import { blinkOn, chewDots, scoreLines, tastingLayout } from './rules/panels';
+import { blinkOn, chewDots, scoreLines, tapOrSpace, tastingLayout } from './rules/panels';
 import { TURN, arc, arch, disc, ellipse, faded, line, paint } from './shapes';
 import { CREAM, GOLD, INK, ORANGE, mono, text, veil } from './style';
 import type { Ctx, GameView } from './view';
@@ -36,8 +36,7 @@ export function detailText(detail: ResultDetail): string {
 
 /** The continue prompt's wording for the device and the order. */
 export function continuePrompt(isTouch: boolean, currentOrderIndex: number): string {
-  const label = currentOrderIndex === 4 ? 'Ergebnis' : 'Weiter';
-  return isTouch ? `Tippen → ${label}` : `[ LEERTASTE ] ${label}`;
+  return tapOrSpace(isTouch, currentOrderIndex === 4 ? 'Ergebnis' : 'Weiter');
 }
 
 /** A filled star of `points` points in the current fill colour; inner corners at 0.4 r. */
@@ -54,7 +53,7 @@ export function drawStar(ctx: Ctx, x: number, y: number, r: number, points: numb
 }
 
 export function drawTasting(game: GameView, ctx: Ctx): void {
-  const result = game.orderScores[game.orderScores.length - 1];
+  const result = game.orderScores.at(-1);
   if (!result) return;
   veil(ctx, 0.88);
   text(ctx, `Bestellung #${result.orderIndex + 1}`, 200, 60, mono(16, true), GOLD);

@@ -1,6 +1,7 @@
 // Gamepads in the "standard" layout mapped onto the player's actions: a button acts on the
 // frame it goes down (edges, not levels), the walking direction whenever it changes.
 import type { PlayerAction } from './actions';
+import { frozenLists } from './frozen';
 
 /** Button indices of the standard layout. */
 export const PAD_BUTTONS = Object.freeze({
@@ -29,16 +30,16 @@ export const STICK_DEAD_ZONE = 0.3;
 export const BUTTON_PRESS_VALUE = 0.5;
 
 /** Candidates in order: the first that may act takes the press. */
-export const PAD_BINDINGS = Object.freeze({
-  a: Object.freeze(['shoot', 'continue', 'restart']),
-  b: Object.freeze(['throwPeel']),
-  rt: Object.freeze(['throwPeel']),
-  lb: Object.freeze(['selectPrevious']),
-  rb: Object.freeze(['selectNext']),
-  up: Object.freeze(['selectNext']),
-  down: Object.freeze(['selectPrevious']),
-  start: Object.freeze(['pause', 'confirmName']),
-  select: Object.freeze(['quit']),
+export const PAD_BINDINGS = frozenLists({
+  a: ['shoot', 'continue', 'restart'],
+  b: ['throwPeel'],
+  rt: ['throwPeel'],
+  lb: ['selectPrevious'],
+  rb: ['selectNext'],
+  up: ['selectNext'],
+  down: ['selectPrevious'],
+  start: ['pause', 'confirmName'],
+  select: ['quit'],
 } as const satisfies Partial<Record<PadButton, readonly PlayerAction[]>>);
 
 /** The part of a platform gamepad the mapping reads; a browser `Gamepad` fits. */
@@ -91,9 +92,7 @@ export function pressedSince(before: PadReading, now: PadReading): PadButton[] {
 }
 
 export function walkAction(walk: WalkDirection): PlayerAction {
-  if (walk === 'left') return 'walkLeft';
-  if (walk === 'right') return 'walkRight';
-  return 'stop';
+  return walk === 'left' ? 'walkLeft' : walk === 'right' ? 'walkRight' : 'stop';
 }
 
 /**

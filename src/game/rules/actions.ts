@@ -10,37 +10,36 @@ export interface ActionSituation {
   readonly nameReady: boolean;
 }
 
-/** The named conditions an action waits for. */
-export const ACTION_CONDITIONS = Object.freeze({
-  /** Releasing always acts, so that nothing keeps walking after a pause or a lost pad. */
-  always: () => true,
-  /** Walking may be set in any state; the baker moves only in play. */
-  unpaused: (s: ActionSituation) => !s.paused,
-  play: (s: ActionSituation) => s.state === 'playing' && !s.paused,
-  /** Pausing and resuming: in play, paused or not. */
-  inPlay: (s: ActionSituation) => s.state === 'playing',
-  paused: (s: ActionSituation) => s.paused,
-  reaction: (s: ActionSituation) => s.state === 'tasting' && s.tastePhase === 'reaction' && !s.paused,
-  naming: (s: ActionSituation) => s.state === 'complete' && !s.nameReady && !s.paused,
-  named: (s: ActionSituation) => s.state === 'complete' && s.nameReady && !s.paused,
-} as const);
+type Condition = (s: ActionSituation) => boolean;
 
-export type ActionCondition = keyof typeof ACTION_CONDITIONS;
+// The conditions an action waits for.
+/** Releasing always acts, so that nothing keeps walking after a pause or a lost pad. */
+const always: Condition = () => true;
+/** Walking may be set in any state; the baker moves only in play. */
+const unpaused: Condition = (s) => !s.paused;
+/** Pausing and resuming: in play, paused or not. */
+const inPlay: Condition = (s) => s.state === 'playing';
+const play: Condition = (s) => inPlay(s) && unpaused(s);
+const paused: Condition = (s) => s.paused;
+const reaction: Condition = (s) => s.state === 'tasting' && s.tastePhase === 'reaction' && unpaused(s);
+const naming: Condition = (s) => s.state === 'complete' && !s.nameReady && unpaused(s);
+const named: Condition = (s) => s.state === 'complete' && s.nameReady && unpaused(s);
 
+/** Each action with the condition it waits for. */
 export const PLAYER_ACTIONS = Object.freeze({
-  walkLeft: 'unpaused',
-  walkRight: 'unpaused',
-  stop: 'always',
-  selectNext: 'play',
-  selectPrevious: 'play',
-  shoot: 'play',
-  throwPeel: 'play',
-  pause: 'inPlay',
-  quit: 'paused',
-  continue: 'reaction',
-  confirmName: 'naming',
-  restart: 'named',
-} as const satisfies Record<string, ActionCondition>);
+  walkLeft: unpaused,
+  walkRight: unpaused,
+  stop: always,
+  selectNext: play,
+  selectPrevious: play,
+  shoot: play,
+  throwPeel: play,
+  pause: inPlay,
+  quit: paused,
+  continue: reaction,
+  confirmName: naming,
+  restart: named,
+});
 
 export type PlayerAction = keyof typeof PLAYER_ACTIONS;
 
@@ -50,7 +49,7 @@ export function isPlayerAction(name: string): name is PlayerAction {
 
 /** Whether the action may act in this situation. */
 export function mayAct(action: PlayerAction, situation: ActionSituation): boolean {
-  return ACTION_CONDITIONS[PLAYER_ACTIONS[action]](situation);
+  return PLAYER_ACTIONS[action](situation);
 }
 
 /** The first of the candidates that may act, if any: one press acts once. */

@@ -1,6 +1,6 @@
 // Scoring an order against its recipe, and the mood the customer shows for it.
 import { ORDERS, type IngredientId, type Order } from './tables';
-import type { OrderResult, ResultDetail, TasteMood } from './types';
+import type { DetailStatus, OrderResult, ResultDetail, TasteMood } from './types';
 
 export const POINTS_CORRECT = 100;
 export const POINTS_WRONG = -50;
@@ -13,31 +13,19 @@ export const NEUTRAL_RATIO = 0.3;
 
 /** Compares the toppings that were hit (in hit order) with the order's recipe. */
 export function evaluateOrder(orderIndex: number, appliedToppings: readonly IngredientId[]): OrderResult {
-  const order = ORDERS[orderIndex];
-  if (!order) throw new RangeError(`no order ${orderIndex}`);
-  const details: ResultDetail[] = [];
-  let correct = 0;
-  let missing = 0;
-  let wrong = 0;
-  for (const id of order.ingredients) {
-    if (appliedToppings.includes(id)) {
-      correct++;
-      details.push({ id, status: 'correct' });
-    } else {
-      missing++;
-      details.push({ id, status: 'missing' });
-    }
-  }
-  for (const id of appliedToppings) {
-    if (!order.ingredients.includes(id)) {
-      wrong++;
-      details.push({ id, status: 'wrong' });
-    }
-  }
-  const perfect = correct === order.ingredients.length && wrong === 0;
-  let score = POINTS_CORRECT * correct + POINTS_WRONG * wrong + POINTS_MISSING * missing;
-  if (perfect) score += PERFECT_BONUS;
-  if (score < 0) score = 0;
+  const order = ORDERS[orderIndex]!;
+  const recipe = order.ingredients;
+  const details: ResultDetail[] = [
+    ...recipe.map((id): ResultDetail => ({ id, status: appliedToppings.includes(id) ? 'correct' : 'missing' })),
+    ...appliedToppings.filter((id) => !recipe.includes(id)).map((id): ResultDetail => ({ id, status: 'wrong' })),
+  ];
+  const count = (status: DetailStatus): number => details.filter((d) => d.status === status).length;
+  const correct = count('correct');
+  const missing = count('missing');
+  const wrong = count('wrong');
+  // Every recipe ingredient on the pizza and nothing else.
+  const perfect = missing === 0 && wrong === 0;
+  const points = POINTS_CORRECT * correct + POINTS_WRONG * wrong + POINTS_MISSING * missing + (perfect ? PERFECT_BONUS : 0);
   return Object.freeze({
     orderIndex,
     orderName: order.name,
@@ -45,7 +33,7 @@ export function evaluateOrder(orderIndex: number, appliedToppings: readonly Ingr
     missing,
     wrong,
     perfect,
-    score,
+    score: Math.max(0, points),
     details: Object.freeze(details),
   });
 }

@@ -1,19 +1,20 @@
 // The game's key table: key values as the platform gives them, compared case-sensitively.
 import { NAME_MAX_LENGTH } from '../../contract/reports';
+import { frozenLists } from './frozen';
 
 /** The name entry stops where the server's limit is, so a typed name is never cut on the way. */
 export const MAX_NAME_LENGTH = NAME_MAX_LENGTH;
 
-export const KEY_BINDINGS = Object.freeze({
-  left: Object.freeze(['ArrowLeft', 'a']),
-  right: Object.freeze(['ArrowRight', 'd']),
-  selectNext: Object.freeze(['ArrowUp', 'w']),
-  selectPrevious: Object.freeze(['ArrowDown', 's']),
-  shoot: Object.freeze([' ']),
-  throwPeel: Object.freeze(['Enter']),
-  pause: Object.freeze(['p', 'Escape']),
-  quit: Object.freeze(['q', 'Q']),
-  continue: Object.freeze([' ', 'Enter']),
+export const KEY_BINDINGS = frozenLists({
+  left: ['ArrowLeft', 'a'],
+  right: ['ArrowRight', 'd'],
+  selectNext: ['ArrowUp', 'w'],
+  selectPrevious: ['ArrowDown', 's'],
+  shoot: [' '],
+  throwPeel: ['Enter'],
+  pause: ['p', 'Escape'],
+  quit: ['q', 'Q'],
+  continue: [' ', 'Enter'],
 } as const);
 
 export type KeyAction = keyof typeof KEY_BINDINGS;
@@ -24,9 +25,7 @@ export function isKey(action: KeyAction, key: string): boolean {
 
 /** The movement direction a key stands for, if any. */
 export function movementOf(key: string): 'left' | 'right' | null {
-  if (isKey('left', key)) return 'left';
-  if (isKey('right', key)) return 'right';
-  return null;
+  return isKey('left', key) ? 'left' : isKey('right', key) ? 'right' : null;
 }
 
 /**

@@ -19,19 +19,24 @@ export interface Ingredient {
   readonly color: string;
 }
 
-export const INGREDIENTS = Object.freeze([
-  Object.freeze({ id: 'sauce', name: 'Tomaten-Soße', color: '#cc2200' }),
-  Object.freeze({ id: 'cheese', name: 'Käse', color: '#ffcc00' }),
-  Object.freeze({ id: 'salami', name: 'Salami', color: '#aa2222' }),
-  Object.freeze({ id: 'ham', name: 'Schinken', color: '#ff99aa' }),
-  Object.freeze({ id: 'tomatoes', name: 'Tomaten', color: '#ff4444' }),
-  Object.freeze({ id: 'mushrooms', name: 'Pilze', color: '#bb9955' }),
-  Object.freeze({ id: 'onions', name: 'Zwiebeln', color: '#cc88dd' }),
-  Object.freeze({ id: 'spinach', name: 'Spinat', color: '#33aa33' }),
-  Object.freeze({ id: 'shrimp', name: 'Krabben', color: '#ff7755' }),
-  Object.freeze({ id: 'herbs', name: 'Kräuter', color: '#228822' }),
-  Object.freeze({ id: 'garlic', name: 'Knoblauch', color: '#eeeecc' }),
-] as const);
+/** One frozen ingredient row. */
+function ingredient(id: IngredientId, name: string, color: string): Ingredient {
+  return Object.freeze({ id, name, color });
+}
+
+export const INGREDIENTS: readonly Ingredient[] = Object.freeze([
+  ingredient('sauce', 'Tomaten-Soße', '#cc2200'),
+  ingredient('cheese', 'Käse', '#ffcc00'),
+  ingredient('salami', 'Salami', '#aa2222'),
+  ingredient('ham', 'Schinken', '#ff99aa'),
+  ingredient('tomatoes', 'Tomaten', '#ff4444'),
+  ingredient('mushrooms', 'Pilze', '#bb9955'),
+  ingredient('onions', 'Zwiebeln', '#cc88dd'),
+  ingredient('spinach', 'Spinat', '#33aa33'),
+  ingredient('shrimp', 'Krabben', '#ff7755'),
+  ingredient('herbs', 'Kräuter', '#228822'),
+  ingredient('garlic', 'Knoblauch', '#eeeecc'),
+]);
 
 export type IngredientId = (typeof INGREDIENT_IDS)[number];
 const INGREDIENT_IDS = [
@@ -44,12 +49,17 @@ export interface Order {
   readonly ingredients: readonly IngredientId[];
 }
 
+/** One frozen order row; the recipe is frozen too. */
+function order(name: string, ingredients: IngredientId[]): Order {
+  return Object.freeze({ name, ingredients: Object.freeze(ingredients) });
+}
+
 export const ORDERS: readonly Order[] = Object.freeze([
-  Object.freeze({ name: 'Margherita', ingredients: Object.freeze(['sauce', 'cheese', 'herbs'] as const) }),
-  Object.freeze({ name: 'Salami', ingredients: Object.freeze(['sauce', 'cheese', 'salami', 'onions', 'garlic'] as const) }),
-  Object.freeze({ name: 'Prosciutto e Funghi', ingredients: Object.freeze(['sauce', 'cheese', 'ham', 'mushrooms'] as const) }),
-  Object.freeze({ name: 'Spinaci', ingredients: Object.freeze(['sauce', 'cheese', 'spinach', 'garlic', 'tomatoes'] as const) }),
-  Object.freeze({ name: 'Frutti di Mare', ingredients: Object.freeze(['sauce', 'cheese', 'shrimp', 'garlic', 'herbs', 'onions'] as const) }),
+  order('Margherita', ['sauce', 'cheese', 'herbs']),
+  order('Salami', ['sauce', 'cheese', 'salami', 'onions', 'garlic']),
+  order('Prosciutto e Funghi', ['sauce', 'cheese', 'ham', 'mushrooms']),
+  order('Spinaci', ['sauce', 'cheese', 'spinach', 'garlic', 'tomatoes']),
+  order('Frutti di Mare', ['sauce', 'cheese', 'shrimp', 'garlic', 'herbs', 'onions']),
 ]);
 
 /** Drawing order of toppings, bottom first, whatever order they were hit in. */
@@ -97,9 +107,7 @@ export function lerp(a: number, b: number, t: number): number {
   return a + (b - a) * f;
 }
 
-/** The ingredient row of an id; every id the game produces comes from the table. */
+/** The ingredient row of an id; every id is one of the table's, so the search always finds it. */
 export function ingredientById(id: IngredientId): Ingredient {
-  const found = INGREDIENTS.find((ing) => ing.id === id);
-  if (!found) throw new Error(`unknown ingredient ${id}`);
-  return found;
+  return INGREDIENTS.find((ing) => ing.id === id)!;
 }

@@ -13,39 +13,40 @@ export const SFX_VOLUME_DEFAULT = 0.5;
 export const BGM_VOLUME = 0.4;
 
 /**
- * One sound of an effect. `delayMs` null: started at the call; a number: started by a one-shot timer
- * after that many milliseconds (0 included, so it sounds once the current event has been handled).
+ * One sound of an effect: a tone of a waveform, or a burst of white noise (which has no frequency: 0).
+ * `delayMs` null: started at the call; a number: started by a one-shot timer after that many
+ * milliseconds (0 included, so it sounds once the current event has been handled).
  */
-export type EffectSound =
-  | { readonly kind: 'tone'; readonly waveform: Waveform; readonly freq: number; readonly durationS: number; readonly delayMs: number | null }
-  | { readonly kind: 'noise'; readonly durationS: number; readonly delayMs: number | null };
+export type EffectSound = readonly [waveform: Waveform | 'noise', freq: number, durationS: number, delayMs: number | null];
 
 export type EffectName =
   | 'shoot' | 'hit' | 'miss' | 'boxHit' | 'select'
   | 'perfect' | 'evalGood' | 'evalBad' | 'gameComplete' | 'menuClick';
 
-function tone(waveform: Waveform, freq: number, durationS: number, delayMs: number | null = null): EffectSound {
-  return Object.freeze({ kind: 'tone', waveform, freq, durationS, delayMs });
-}
-function noise(durationS: number, delayMs: number | null = null): EffectSound {
-  return Object.freeze({ kind: 'noise', durationS, delayMs });
-}
-function notes(freqs: readonly number[], durationS: number, stepMs: number): readonly EffectSound[] {
-  return freqs.map((f, i) => tone('sine', f, durationS, i * stepMs));
+/** Sine notes of one length, one every `stepMs`, the first too through a timer. */
+function arpeggio(freqs: readonly number[], durationS: number, stepMs: number): EffectSound[] {
+  return freqs.map((freq, i) => ['sine', freq, durationS, i * stepMs]);
 }
 
-export const EFFECTS: Readonly<Record<EffectName, readonly EffectSound[]>> = Object.freeze({
-  shoot: Object.freeze([tone('square', 600, 0.08), tone('sine', 900, 0.06)]),
-  hit: Object.freeze([tone('sine', 500, 0.1), tone('sine', 700, 0.1), tone('sine', 900, 0.15, 50)]),
-  miss: Object.freeze([tone('sawtooth', 200, 0.2), tone('sawtooth', 150, 0.25)]),
-  boxHit: Object.freeze([noise(0.15), tone('sine', 400, 0.1), tone('sine', 500, 0.1, 80), tone('sine', 600, 0.15, 160)]),
-  select: Object.freeze([tone('sine', 800, 0.04)]),
-  perfect: Object.freeze(notes([523, 659, 784, 1047], 0.2, 100)),
-  evalGood: Object.freeze([tone('sine', 440, 0.15), tone('sine', 554, 0.15, 120), tone('sine', 659, 0.2, 240)]),
-  evalBad: Object.freeze([tone('sawtooth', 300, 0.2), tone('sawtooth', 250, 0.3, 150)]),
-  gameComplete: Object.freeze(notes([523, 587, 659, 784, 659, 784, 1047], 0.2, 120)),
-  menuClick: Object.freeze([tone('sine', 660, 0.05)]),
-});
+const EFFECT_SOUNDS: Record<EffectName, EffectSound[]> = {
+  shoot: [['square', 600, 0.08, null], ['sine', 900, 0.06, null]],
+  hit: [['sine', 500, 0.1, null], ['sine', 700, 0.1, null], ['sine', 900, 0.15, 50]],
+  miss: [['sawtooth', 200, 0.2, null], ['sawtooth', 150, 0.25, null]],
+  boxHit: [['noise', 0, 0.15, null], ['sine', 400, 0.1, null], ['sine', 500, 0.1, 80], ['sine', 600, 0.15, 160]],
+  select: [['sine', 800, 0.04, null]],
+  perfect: arpeggio([523, 659, 784, 1047], 0.2, 100),
+  evalGood: [['sine', 440, 0.15, null], ['sine', 554, 0.15, 120], ['sine', 659, 0.2, 240]],
+  evalBad: [['sawtooth', 300, 0.2, null], ['sawtooth', 250, 0.3, 150]],
+  gameComplete: arpeggio([523, 587, 659, 784, 659, 784, 1047], 0.2, 120),
+  menuClick: [['sine', 660, 0.05, null]],
+};
+
+/** The effects by name, every sound and list frozen. */
+export const EFFECTS: Readonly<Record<EffectName, readonly EffectSound[]>> = Object.freeze(
+  Object.fromEntries(
+    Object.entries(EFFECT_SOUNDS).map(([name, sounds]) => [name, Object.freeze(sounds.map((sound) => Object.freeze(sound)))]),
+  ) as Record<EffectName, readonly EffectSound[]>,
+);
 
 export const BGM_BPM = 160;
 /** One beat in seconds. */

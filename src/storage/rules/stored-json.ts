@@ -9,3 +9,12 @@ export function readStoredJson(text: string | null): unknown {
     return undefined;
   }
 }
+
+/** The members of an object read from outside; none for anything that is not an object. */
+export function membersOf(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}

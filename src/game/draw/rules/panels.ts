@@ -1,6 +1,11 @@
 // Texts and positions of the tasting panel and the final results that follow from a result's numbers.
-import { GAME_MAX } from '../../rules/evaluation';
+import { GAME_MAX, PERFECT_BONUS, POINTS_CORRECT, POINTS_MISSING, POINTS_WRONG } from '../../rules/evaluation';
 import type { OrderResult } from '../../rules/types';
+
+/** A prompt to go on: a tap on a touch device, the space bar elsewhere. */
+export function tapOrSpace(isTouch: boolean, label: string): string {
+  return isTouch ? `Tippen → ${label}` : `[ LEERTASTE ] ${label}`;
+}
 
 /** The continue prompts and the name cursor: on for about 0.94 s, off for as long. */
 export function blinkOn(wallMs: number): boolean {
@@ -16,12 +21,20 @@ export interface ScoreLine {
   readonly color: string;
 }
 
+/** Each count's line: its label, the count, its points each, its colour, and whether it shows at 0. */
+const COUNT_LINES = Object.freeze([
+  ['Richtig', 'correct', POINTS_CORRECT, '#aaaaaa', true],
+  ['Falsch', 'wrong', POINTS_WRONG, '#ff6644', false],
+  ['Fehlend', 'missing', POINTS_MISSING, '#ff4444', false],
+] as const);
+
 /** The score lines under the result lines: "Richtig" always, the others when they apply. */
 export function scoreLines(r: Pick<OrderResult, 'correct' | 'wrong' | 'missing' | 'perfect'>): ScoreLine[] {
-  const lines: ScoreLine[] = [{ text: `Richtig: ${r.correct} × 100 = ${r.correct * 100}`, color: '#aaaaaa' }];
-  if (r.wrong > 0) lines.push({ text: `Falsch: ${r.wrong} × -50 = -${r.wrong * 50}`, color: '#ff6644' });
-  if (r.missing > 0) lines.push({ text: `Fehlend: ${r.missing} × -75 = -${r.missing * 75}`, color: '#ff4444' });
-  if (r.perfect) lines.push({ text: '★ PERFEKTE PIZZA! +250 ★', color: '#ffdd00' });
+  const lines: ScoreLine[] = COUNT_LINES.filter(([, count, , , atZero]) => atZero || r[count] > 0).map(([label, count, points, color]) => ({
+    text: `${label}: ${r[count]} × ${points} = ${r[count] * points}`,
+    color,
+  }));
+  if (r.perfect) lines.push({ text: `★ PERFEKTE PIZZA! +${PERFECT_BONUS} ★`, color: '#ffdd00' });
   return lines;
 }
 
