@@ -19,7 +19,7 @@ export interface SoundState {
   bgmTimer: TimerHandle | null;
   bgmNodes: TrackedSource[];
   /** When the pass timer is due on the graph's clock, for taking the loop up after a pause. */
-  bgmTimerDueS: number | null;
+  bgmTimerDueS: number;
   bestVoice: SpeechVoice | null;
   voicesReady: boolean;
   /** The line being spoken, kept referenced so the platform cannot drop it before its end arrives. */
@@ -37,7 +37,7 @@ export function initialState(platform: SoundPlatform = browserSoundPlatform()): 
     bgmPaused: false,
     bgmTimer: null,
     bgmNodes: [],
-    bgmTimerDueS: null,
+    bgmTimerDueS: 0,
     bestVoice: null,
     voicesReady: false,
     speaking: null,
