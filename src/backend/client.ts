@@ -3,7 +3,7 @@
 import { ENDPOINTS as API_ENDPOINTS, HEADERS, JSON_CONTENT_TYPE, cleanName, endpointPath, isDeviceId, type TopEntry } from '../contract/index';
 import { DEVICE_KEY, ENDPOINTS, INSTALL_KEY, LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY, TOP_LIST_KEY, type Endpoint } from './keys';
 import { deviceIdFromUuid, migrateLegacyDeviceId } from './rules/device-id';
-import { QUEUE_LIMITS, parseRetryAfter } from './rules/delivery-queue';
+import { QUEUE_LIMITS, isSuccess, parseRetryAfter } from './rules/delivery-queue';
 import { parseKeptTopList, parseTopAnswer, serializeKeptTopList } from './rules/top-list';
 import { ScoreDelivery, type Attempt } from './score-delivery';
 import { safeStore, type TextStore } from '../storage/safe-storage';
@@ -20,10 +20,6 @@ export type OnlineTopList =
 /** A call's own members, sent after "device_id" in the order given. */
 export type CallMembers = Readonly<Record<string, string | number>>;
 
-const NETWORK_FAILURE: Attempt = Object.freeze({ outcome: Object.freeze({ kind: 'network' }), reply: undefined });
-const TIMED_OUT: Attempt = Object.freeze({ outcome: Object.freeze({ kind: 'timeout' }), reply: undefined });
-/** A 2xx answer whose body is not the server's JSON (a captive portal's page). */
-const UNREADABLE: Attempt = Object.freeze({ outcome: Object.freeze({ kind: 'unreadable' }), reply: undefined });
 
 /**
  * Reports app starts, first installs and scores to the backend. Start and install reports are
@@ -54,24 +50,14 @@ export class BackendClient {
    */
   getDeviceId(): string {
     const current = this.#store.read(DEVICE_KEY);
-    if (current && isDeviceId(current)) return current;
+    if (isDeviceId(current)) return current;
+    // An earlier version's id counts only where there is no id of this version at all.
     const legacy = current ? null : this.#store.read(LEGACY_DEVICE_KEY);
-    if (legacy) {
-      const migrated = migrateLegacyDeviceId(legacy);
-      this.#store.remove(LEGACY_DEVICE_KEY);
-      if (isDeviceId(migrated)) {
-        this.#store.write(DEVICE_KEY, migrated);
-        return migrated;
-      }
-    }
-    const created = deviceIdFromUuid(this.#platform.randomUUID());
-    this.#store.write(DEVICE_KEY, created);
-    return created;
-  }
-
-  /** Scores the server refused in this session (bad data that no retry would mend). */
-  get rejectedScores(): number {
-    return this.#delivery.rejectedCount;
+    if (legacy) this.#store.remove(LEGACY_DEVICE_KEY);
+    const migrated = legacy && migrateLegacyDeviceId(legacy);
+    const id = isDeviceId(migrated) ? migrated : deviceIdFromUuid(this.#platform.randomUUID());
+    this.#store.write(DEVICE_KEY, id);
+    return id;
   }
 
   /**
@@ -98,7 +84,7 @@ export class BackendClient {
   submitScore(name: string, score: number): Promise<unknown> {
     const nowMs = this.#platform.nowMs();
     return this.#delivery.add({
-      id: this.#platform.randomUUID().toLowerCase(),
+      id: this.#platform.randomUUID(),
       // Cleaned as the server requires, so a pasted control character cannot get the score refused.
       name: cleanName(name),
       score,
@@ -170,7 +156,7 @@ export class BackendClient {
         if (timeoutMs > 0) {
           timer = timers.setTimeout(() => {
             abort.abort();
-            resolve(TIMED_OUT);
+            resolve({ kind: 'timeout' });
           }, timeoutMs);
         }
       });
@@ -181,7 +167,7 @@ export class BackendClient {
         : { method: 'GET', headers, signal: abort.signal };
       return await Promise.race([attemptOf(this.#platform.fetch(`${this.#platform.baseUrl()}/${path}`, init)), timedOut]);
     } catch {
-      return NETWORK_FAILURE;
+      return { kind: 'network' };
     } finally {
       timers.clearTimeout(timer);
     }
@@ -191,14 +177,13 @@ export class BackendClient {
 /** How an answer ends an attempt: its status and Retry-After, and the parsed body of a 2xx answer. */
 async function attemptOf(pending: Promise<ReplyLike>): Promise<Attempt> {
   const answer = await pending;
-  const { status } = answer;
-  if (status < 200 || status > 299) {
-    return { outcome: { kind: 'answer', status, retryAfterS: parseRetryAfter(answer.headers.get('Retry-After')) }, reply: undefined };
-  }
+  const attempt: Attempt = { kind: 'answer', status: answer.status, retryAfterS: parseRetryAfter(answer.headers.get('Retry-After')) };
+  if (!isSuccess(answer.status)) return attempt;
   const text = await answer.text();
   try {
-    return { outcome: { kind: 'answer', status }, reply: JSON.parse(text) as unknown };
+    return { ...attempt, reply: JSON.parse(text) as unknown };
   } catch {
-    return UNREADABLE;
+    // a captive portal's page or an offline stand-in: it proves nothing about delivery
+    return { kind: 'unreadable' };
   }
 }
