@@ -112,8 +112,6 @@ export abstract class GameCore {
   static readonly POINTS_CORRECT = POINTS_CORRECT;
   static readonly POINTS_WRONG = POINTS_WRONG;
   static readonly POINTS_MISSING = POINTS_MISSING;
-  /** Whether a player action may act in a game's situation. */
-  static readonly mayAct = mayAct;
   /** The stars and verdict of a game's total. */
   static readonly starRating = starRating;
   static readonly isStandardPad = isStandardPad;
