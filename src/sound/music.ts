@@ -72,8 +72,7 @@ export function _schedulePercHit(graph: AudioGraph, code: 1 | 2, startS: number)
     const source = noiseSource(graph, 0.04);
     const filter = graph.createBiquadFilter();
     filter.type = 'bandpass';
-    filter.frequency.value = 8000;
-    filter.Q.value = 1;
+    filter.frequency.value = 8000; // its Q stays at the default of 1
     source.connect(filter);
     fadeOut(startThroughGain(graph, source, startS, HIHAT_GAIN * v, filter), startS + 0.04);
     stopTracked(source, startS + 0.05);
@@ -116,9 +115,9 @@ export function _scheduleLoop(): void {
 /** Starts the tune unless it is on already. Does nothing where the platform has no audio graph. */
 export function startBGM(): void {
   if (state.bgmPlaying || !_ctx()) return;
+  // A tune that is off tracks no sources: stopping let them all go.
   state.bgmPlaying = true;
   state.bgmPaused = false;
-  state.bgmNodes = [];
   _scheduleLoop();
 }
 
@@ -154,10 +153,13 @@ export function resumeBGM(): void {
   }
 }
 
-/** Flips the mute flag, stops or starts the tune with it, and returns the new flag (true = muted). */
+/**
+ * Flips the mute flag, stops or starts the tune with it, and returns the new flag (true = muted).
+ * Stopping a tune that is off and starting one that is on change nothing.
+ */
 export function toggleMute(): boolean {
   state.muted = !state.muted;
-  if (state.muted && state.bgmPlaying) stopBGM();
-  else if (!state.muted && !state.bgmPlaying) startBGM();
+  if (state.muted) stopBGM();
+  else startBGM();
   return state.muted;
 }

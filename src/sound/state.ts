@@ -22,7 +22,7 @@ export interface SoundState {
   bgmTimerDueS: number;
   bestVoice: SpeechVoice | null;
   voicesReady: boolean;
-  /** The line being spoken, kept referenced so the platform cannot drop it before its end arrives. */
+  /** The last line handed to the synthesizer, kept referenced until the next so the platform cannot drop it before its end arrives. */
   speaking: SpeechUtterance | null;
 }
 
