@@ -3,13 +3,11 @@ import { resolveBaseUrl } from './rules/device-id';
 import type { BackendPlatform, DroppedScore, RequestLike } from './platform';
 
 /**
- * A version-4 UUID. `crypto.randomUUID` exists only on secure origins, so a page opened
- * over plain http (a phone on the local network) builds one from `getRandomValues`.
+ * A version-4 UUID in lower case, built from `getRandomValues`: `crypto.randomUUID` exists only
+ * on secure origins, and a page opened over plain http (a phone on the local network) needs one too.
  */
 export function browserRandomUUID(): string {
-  const { crypto } = globalThis;
-  if (crypto.randomUUID) return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
   bytes[6] = (bytes[6]! & 0x0f) | 0x40;
   bytes[8] = (bytes[8]! & 0x3f) | 0x80;
   const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');

@@ -1,13 +1,13 @@
 // The backend client: the device id in storage, the reports of starts and installs, the
 // delivery queue of confirmed scores and the online top list.
-import { ENDPOINTS as API_ENDPOINTS, HEADERS, JSON_CONTENT_TYPE, cleanName, endpointPath, isDeviceId, type TopEntry } from '../contract/index';
-import { DEVICE_KEY, ENDPOINTS, INSTALL_KEY, LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY, TOP_LIST_KEY, type Endpoint } from './keys';
+import { ENDPOINTS, HEADERS, JSON_CONTENT_TYPE, cleanName, endpointPath, isDeviceId, type TopEntry } from '../contract/index';
+import { DEVICE_KEY, INSTALL_KEY, LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY, TOP_LIST_KEY, type Endpoint } from './keys';
 import { deviceIdFromUuid, migrateLegacyDeviceId } from './rules/device-id';
-import { QUEUE_LIMITS, parseRetryAfter } from './rules/delivery-queue';
+import { QUEUE_LIMITS, isSuccess, parseRetryAfter } from './rules/delivery-queue';
 import { parseKeptTopList, parseTopAnswer, serializeKeptTopList } from './rules/top-list';
 import { ScoreDelivery, type Attempt } from './score-delivery';
 import { safeStore, type TextStore } from '../storage/safe-storage';
-import type { BackendPlatform, ReplyLike, RequestLike, TimerHandle } from './platform';
+import type { BackendPlatform, ReplyLike, RequestLike } from './platform';
 
 /** How long the highscore screen waits for the online list before showing the kept copy. */
 export const TOP_LIST_TIMEOUT_MS = 4_000;
@@ -20,10 +20,6 @@ export type OnlineTopList =
 /** A call's own members, sent after "device_id" in the order given. */
 export type CallMembers = Readonly<Record<string, string | number>>;
 
-const NETWORK_FAILURE: Attempt = Object.freeze({ outcome: Object.freeze({ kind: 'network' }), reply: undefined });
-const TIMED_OUT: Attempt = Object.freeze({ outcome: Object.freeze({ kind: 'timeout' }), reply: undefined });
-/** A 2xx answer whose body is not the server's JSON (a captive portal's page). */
-const UNREADABLE: Attempt = Object.freeze({ outcome: Object.freeze({ kind: 'unreadable' }), reply: undefined });
 
 /**
  * Reports app starts, first installs and scores to the backend. Start and install reports are
@@ -42,7 +38,7 @@ export class BackendClient {
     this.#store = safeStore(() => platform.storage());
     // One attempt at a queued score: its id as the idempotency key, the body as it always was.
     this.#delivery = new ScoreDelivery(platform, (score) =>
-      this.#request(ENDPOINTS.submitScore, { name: score.name, score: score.score }, QUEUE_LIMITS.sendTimeoutMs, {
+      this.#request(endpointPath(ENDPOINTS.submitScore), { name: score.name, score: score.score }, QUEUE_LIMITS.sendTimeoutMs, {
         [HEADERS.idempotencyKey]: score.id,
       }),
     );
@@ -54,24 +50,14 @@ export class BackendClient {
    */
   getDeviceId(): string {
     const current = this.#store.read(DEVICE_KEY);
-    if (current && isDeviceId(current)) return current;
+    if (isDeviceId(current)) return current;
+    // An earlier version's id counts only where there is no id of this version at all.
     const legacy = current ? null : this.#store.read(LEGACY_DEVICE_KEY);
-    if (legacy) {
-      const migrated = migrateLegacyDeviceId(legacy);
-      this.#store.remove(LEGACY_DEVICE_KEY);
-      if (isDeviceId(migrated)) {
-        this.#store.write(DEVICE_KEY, migrated);
-        return migrated;
-      }
-    }
-    const created = deviceIdFromUuid(this.#platform.randomUUID());
-    this.#store.write(DEVICE_KEY, created);
-    return created;
-  }
-
-  /** Scores the server refused in this session (bad data that no retry would mend). */
-  get rejectedScores(): number {
-    return this.#delivery.rejectedCount;
+    if (legacy) this.#store.remove(LEGACY_DEVICE_KEY);
+    const migrated = legacy && migrateLegacyDeviceId(legacy);
+    const id = isDeviceId(migrated) ? migrated : deviceIdFromUuid(this.#platform.randomUUID());
+    this.#store.write(DEVICE_KEY, id);
+    return id;
   }
 
   /**
@@ -83,11 +69,11 @@ export class BackendClient {
   }
 
   trackSession(version: string): void {
-    this.#report(ENDPOINTS.session, version);
+    this.#report(endpointPath(ENDPOINTS.session), version);
   }
 
   trackInstall(version: string): void {
-    this.#report(ENDPOINTS.install, version);
+    this.#report(endpointPath(ENDPOINTS.install), version);
   }
 
   /**
@@ -98,7 +84,7 @@ export class BackendClient {
   submitScore(name: string, score: number): Promise<unknown> {
     const nowMs = this.#platform.nowMs();
     return this.#delivery.add({
-      id: this.#platform.randomUUID().toLowerCase(),
+      id: this.#platform.randomUUID(),
       // Cleaned as the server requires, so a pasted control character cannot get the score refused.
       name: cleanName(name),
       score,
@@ -114,7 +100,7 @@ export class BackendClient {
    * come marked). An answer is kept in storage; when none arrives in time the kept copy stands in.
    */
   async topScores(): Promise<OnlineTopList> {
-    const { reply } = await this.#request(endpointPath(API_ENDPOINTS.topScores), null, TOP_LIST_TIMEOUT_MS);
+    const { reply } = await this.#request(endpointPath(ENDPOINTS.topScores), null, TOP_LIST_TIMEOUT_MS);
     const entries = parseTopAnswer(reply);
     if (entries) {
       const fetchedAtMs = this.#platform.nowMs();
@@ -158,30 +144,22 @@ export class BackendClient {
   /**
    * One request, issued before this returns: a POST of "device_id" and the call's own members, or
    * a GET without them. One read of the id serves header and body, so both carry the same id even
-   * when storage cannot keep it. With `timeoutMs` the request counts as failed after that long and
-   * is aborted.
+   * when storage cannot keep it. With `timeoutMs` the request is aborted after that long, which
+   * ends the wait for its answer and its body.
    */
   async #request(path: string, members: CallMembers | null, timeoutMs = 0, extraHeaders: Readonly<Record<string, string>> = {}): Promise<Attempt> {
     const { timers } = this.#platform;
-    let timer: TimerHandle;
+    const abort = new AbortController();
+    const timer = timeoutMs > 0 ? timers.setTimeout(() => abort.abort(), timeoutMs) : undefined;
     try {
-      const abort = new AbortController();
-      const timedOut = new Promise<Attempt>((resolve) => {
-        if (timeoutMs > 0) {
-          timer = timers.setTimeout(() => {
-            abort.abort();
-            resolve(TIMED_OUT);
-          }, timeoutMs);
-        }
-      });
       const deviceId = this.getDeviceId();
       const headers = { [HEADERS.apiKey]: this.#platform.apiKey(), [HEADERS.deviceId]: deviceId, ...extraHeaders };
       const init: RequestLike = members
         ? { method: 'POST', headers: { [HEADERS.contentType]: JSON_CONTENT_TYPE, ...headers }, body: JSON.stringify({ device_id: deviceId, ...members }), signal: abort.signal }
         : { method: 'GET', headers, signal: abort.signal };
-      return await Promise.race([attemptOf(this.#platform.fetch(`${this.#platform.baseUrl()}/${path}`, init)), timedOut]);
+      return await attemptOf(this.#platform.fetch(`${this.#platform.baseUrl()}/${path}`, init));
     } catch {
-      return NETWORK_FAILURE;
+      return { kind: abort.signal.aborted ? 'timeout' : 'network' };
     } finally {
       timers.clearTimeout(timer);
     }
@@ -191,14 +169,13 @@ export class BackendClient {
 /** How an answer ends an attempt: its status and Retry-After, and the parsed body of a 2xx answer. */
 async function attemptOf(pending: Promise<ReplyLike>): Promise<Attempt> {
   const answer = await pending;
-  const { status } = answer;
-  if (status < 200 || status > 299) {
-    return { outcome: { kind: 'answer', status, retryAfterS: parseRetryAfter(answer.headers.get('Retry-After')) }, reply: undefined };
-  }
+  const attempt: Attempt = { kind: 'answer', status: answer.status, retryAfterS: parseRetryAfter(answer.headers.get('Retry-After')) };
+  if (!isSuccess(answer.status)) return attempt;
   const text = await answer.text();
   try {
-    return { outcome: { kind: 'answer', status }, reply: JSON.parse(text) as unknown };
+    return { ...attempt, reply: JSON.parse(text) as unknown };
   } catch {
-    return UNREADABLE;
+    // a captive portal's page or an offline stand-in: it proves nothing about delivery
+    return { kind: 'unreadable' };
   }
 }

@@ -1,6 +1,7 @@
 // What the backend client reaches outside itself; the page passes the browser's, tests pass fakes.
 
 import type { KeyValueStore } from '../storage/safe-storage';
+import type { QueuedScore } from './rules/delivery-queue';
 
 export type { KeyValueStore } from '../storage/safe-storage';
 
@@ -8,7 +9,7 @@ export interface RequestLike {
   method: 'GET' | 'POST';
   headers: Record<string, string>;
   body?: string;
-  /** Aborts a request that ran out of time. */
+  /** Aborts a request that ran out of time: the fetch then rejects, whether it waits for the answer or its body. */
   signal?: AbortSignal;
 }
 
@@ -29,22 +30,20 @@ export interface OneShotTimers {
 }
 
 /** A score the delivery queue gave up on: refused by the server, or pushed out of a full queue. */
-export interface DroppedScore {
+export interface DroppedScore extends QueuedScore {
   readonly reason: 'rejected' | 'overflow';
   /** The server's status, for a rejected score. */
-  readonly status?: number;
-  readonly id: string;
-  readonly name: string;
-  readonly score: number;
+  readonly status?: number | undefined;
   /** Scores refused by the server in this session, this one included. */
   readonly rejectedCount: number;
 }
 
 export interface BackendPlatform {
-  /** The storage, looked up on every use; looking it up may throw where storage is disabled. */
-  storage(): KeyValueStore | null | undefined;
+  /** The storage, looked up on every use; looking it up or using it may throw where storage is disabled. */
+  storage(): KeyValueStore;
   /** The page's fetch; where there is none, calling it throws. */
   fetch: FetchLike;
+  /** A random version-4 UUID in lower case. */
   randomUUID(): string;
   /** The API's base address, without a trailing slash. */
   baseUrl(): string;

@@ -43,7 +43,6 @@ describe('a confirmed score', () => {
     expect(queuedIds()).toEqual(expected.stays ? [uuidNumber(1)] : []);
     expect(submits()).toHaveLength(1);
     expect(drops.map((d) => [d.reason, d.status, d.score, d.rejectedCount])).toEqual(expected.dropped ? [['rejected', 400, 1225, 1]] : []);
-    expect(client.rejectedScores).toBe(expected.dropped ? 1 : 0);
   });
 
   it('with no answer in time counts as not arrived and stays', async () => {

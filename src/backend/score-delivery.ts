@@ -18,10 +18,7 @@ import type { BackendPlatform, DroppedScore, KeyValueStore, TimerHandle } from '
 export const SCORE_QUEUE_KEY = 'bbqt-score-queue';
 
 /** One attempt's end: how it went, and the parsed body of a 2xx answer. */
-export interface Attempt {
-  readonly outcome: AttemptOutcome;
-  readonly reply: unknown;
-}
+export type Attempt = AttemptOutcome & { readonly reply?: unknown };
 
 export class ScoreDelivery {
   readonly #platform: BackendPlatform;
@@ -44,26 +41,26 @@ export class ScoreDelivery {
    * its first attempt if that starts at once; with undefined when that attempt failed, or the
    * score waits behind others or never made it into the queue.
    */
-  add(score: QueuedScore): Promise<unknown> {
+  async add(score: QueuedScore): Promise<unknown> {
     const { queue, dropped } = withScore(this.#read(), score);
     this.#write(queue);
     for (const item of dropped) this.#report(item, { reason: 'overflow' });
     const attempt = this.flush('confirmed');
     // Queued behind others, the score has no first answer for its caller to wait for.
-    return attempt && queue[0]?.id === score.id ? attempt : Promise.resolve(undefined);
+    return queue[0]?.id === score.id ? attempt : undefined;
   }
 
   /**
    * Sends the oldest waiting score if the trigger allows it now; returns that attempt, which
    * resolves with the server's reply once the score is delivered and with undefined otherwise.
    */
-  flush(trigger: Trigger): Promise<unknown> | null {
-    if (this.#sending) return null;
+  flush(trigger: Trigger): Promise<unknown> | undefined {
+    if (this.#sending) return undefined;
     const queue = this.#read();
     const score = dueScore(queue, this.#platform.nowMs(), trigger);
     if (!score) {
       this.#schedule(queue);
-      return null;
+      return undefined;
     }
     this.#sending = true;
     return this.#attempt(score);
@@ -75,18 +72,17 @@ export class ScoreDelivery {
   }
 
   async #attempt(score: QueuedScore): Promise<unknown> {
-    const { outcome, reply } = await this.#send(score);
-    const { queue, verdict } = afterAttempt(this.#read(), score.id, outcome, this.#platform.nowMs());
+    const attempt = await this.#send(score);
+    const { queue, verdict } = afterAttempt(this.#read(), score.id, attempt, this.#platform.nowMs());
     this.#write(queue);
     this.#sending = false;
     if (verdict === 'rejected') {
       this.rejectedCount += 1;
-      this.#report(score, { reason: 'rejected', status: outcome.kind === 'answer' ? outcome.status : undefined });
+      this.#report(score, { reason: 'rejected', status: attempt.kind === 'answer' ? attempt.status : undefined });
     }
-    // The server is answering: the next score need not wait for its backoff.
-    if (verdict === 'retry') this.#schedule(queue);
-    else this.flush('reported');
-    return verdict === 'delivered' ? reply : undefined;
+    // A failed score waits for its backoff; after an answer that settled it, the next need not.
+    this.flush(verdict === 'retry' ? 'timer' : 'reported');
+    return verdict === 'delivered' ? attempt.reply : undefined;
   }
 
   /**
@@ -112,9 +108,7 @@ export class ScoreDelivery {
   #useStorage(work: (storage: KeyValueStore) => void): void {
     if (!this.#storageWorks) return;
     try {
-      const storage = this.#platform.storage();
-      if (!storage) throw new Error('no storage');
-      work(storage);
+      work(this.#platform.storage());
     } catch {
       this.#storageWorks = false;
     }
@@ -122,7 +116,7 @@ export class ScoreDelivery {
 
   #report(score: QueuedScore, drop: Pick<DroppedScore, 'reason' | 'status'>): void {
     try {
-      this.#platform.reportDroppedScore({ ...drop, id: score.id, name: score.name, score: score.score, rejectedCount: this.rejectedCount });
+      this.#platform.reportDroppedScore({ ...drop, ...score, rejectedCount: this.rejectedCount });
     } catch {
       // a failing sink must not stop the deliveries
     }

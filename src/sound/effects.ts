@@ -37,7 +37,7 @@ function playSound([waveform, freq, durationS]: EffectSound): void {
 export function playEffect(name: EffectName): void {
   for (const sound of EFFECTS[name]) {
     const delayMs = sound[3];
-    if (delayMs === null) playSound(sound);
+    if (delayMs === undefined) playSound(sound);
     else oneShot(() => playSound(sound), delayMs);
   }
 }

@@ -20,7 +20,6 @@ export type {
 } from './platform';
 export type { TrackedSource } from './state';
 export type { EffectName, Waveform } from './rules/tables';
-export { BGM_BASS, BGM_BEAT, BGM_BPM, BGM_CHORDS, BGM_MELODY, BGM_PERC } from './rules/tables';
 
 function setPlatform(parts: Partial<SoundPlatform>): void {
   const speechChanged = 'speech' in parts && parts.speech !== state.platform.speech;

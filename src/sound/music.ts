@@ -1,15 +1,14 @@
 // The looping tune: passes scheduled ahead on the graph's clock, one pass timer, pause, resume and mute.
-import { planPass, PASS_TIMER_MS } from './rules/pass';
+import { PASS_TIMER_MS, walkTrack } from './rules/pass';
 import {
-  BASS_GAIN, BASS_STEP_GAIN, CHORD_GAIN, HIHAT_GAIN, KICK_GAIN, MELODY_GAIN, PASS_LEAD_IN_S, type Waveform,
+  BASS_GAIN, BASS_STEP_GAIN, BGM_BASS, BGM_BASS_BEATS, BGM_CHORD_BEATS, BGM_CHORDS, BGM_MELODY, BGM_PERC, BGM_PERC_BEATS,
+  CHORD_GAIN, HIHAT_GAIN, KICK_GAIN, MELODY_GAIN, PASS_LEAD_IN_S, type Waveform,
 } from './rules/tables';
 import {
   _bgmVol, _ctx, absorb, cancelTimer, fadeOut, noiseSource, oneShot, oscillator, reportError, startThroughGain, wake,
 } from './graph';
 import { state } from './state';
 import type { AudioGraph, GraphSource } from './platform';
-
-const PASS = planPass();
 
 /** Runs `schedule` with the music volume unless that is 0; a refusal loses only this note. */
 function atMusicVolume(schedule: (v: number) => void): void {
@@ -73,8 +72,7 @@ export function _schedulePercHit(graph: AudioGraph, code: 1 | 2, startS: number)
     const source = noiseSource(graph, 0.04);
     const filter = graph.createBiquadFilter();
     filter.type = 'bandpass';
-    filter.frequency.value = 8000;
-    filter.Q.value = 1;
+    filter.frequency.value = 8000; // its Q stays at the default of 1
     source.connect(filter);
     fadeOut(startThroughGain(graph, source, startS, HIHAT_GAIN * v, filter), startS + 0.04);
     stopTracked(source, startS + 0.05);
@@ -82,51 +80,53 @@ export function _schedulePercHit(graph: AudioGraph, code: 1 | 2, startS: number)
 }
 
 function armPassTimer(delayMs: number): void {
-  state.bgmTimer = oneShot(onPassTimer, delayMs);
+  state.bgmTimer = oneShot(() => {
+    state.bgmTimer = null;
+    _scheduleLoop();
+  }, delayMs);
 }
 
-function onPassTimer(): void {
+function cancelPassTimer(): void {
+  if (state.bgmTimer !== null) cancelTimer(state.bgmTimer);
   state.bgmTimer = null;
-  const graph = state.graph;
-  if (graph) {
-    const now = graph.currentTime;
-    state.bgmNodes = state.bgmNodes.filter((n) => n.stopS > now);
-  }
-  _scheduleLoop();
 }
 
-/** Schedules one whole pass from 0.05 s ahead and arms the timer for the next. Nothing while off or paused. */
+/**
+ * Schedules one whole pass from 0.05 s ahead and arms the timer for the next; the sources of earlier passes
+ * that have stopped are let go. Nothing while off or paused.
+ */
 export function _scheduleLoop(): void {
   if (!state.bgmPlaying || state.bgmPaused) return;
   const graph = _ctx();
   if (!graph) return;
-  const s = graph.currentTime + PASS_LEAD_IN_S;
-  for (const n of PASS.melody) _scheduleMelodyNote(graph, n.value, s + n.offsetS, n.lengthS);
-  for (const n of PASS.bass) _scheduleBassNote(graph, n.value, s + n.offsetS, n.lengthS);
-  for (const n of PASS.chords) _scheduleChord(graph, n.value, s + n.offsetS, n.lengthS);
-  for (const n of PASS.perc) _schedulePercHit(graph, n.value, s + n.offsetS);
+  const now = graph.currentTime;
+  state.bgmNodes = state.bgmNodes.filter((n) => n.stopS > now);
+  const s = now + PASS_LEAD_IN_S;
+  walkTrack(BGM_MELODY, ([, beats]) => beats, ([freq], offsetS, lengthS) => _scheduleMelodyNote(graph, freq, s + offsetS, lengthS));
+  walkTrack(BGM_BASS, () => BGM_BASS_BEATS, (freq, offsetS, lengthS) => _scheduleBassNote(graph, freq, s + offsetS, lengthS));
+  walkTrack(BGM_CHORDS, () => BGM_CHORD_BEATS, (chord, offsetS, lengthS) => _scheduleChord(graph, chord, s + offsetS, lengthS));
+  walkTrack(BGM_PERC, () => BGM_PERC_BEATS, (code, offsetS) => {
+    if (code !== 0) _schedulePercHit(graph, code, s + offsetS);
+  });
   state.bgmTimerDueS = graph.currentTime + PASS_TIMER_MS / 1000;
   armPassTimer(PASS_TIMER_MS);
 }
 
 /** Starts the tune unless it is on already. Does nothing where the platform has no audio graph. */
 export function startBGM(): void {
-  if (state.bgmPlaying) return;
-  if (!_ctx()) return;
+  if (state.bgmPlaying || !_ctx()) return;
+  // A tune that is off tracks no sources: stopping let them all go.
   state.bgmPlaying = true;
   state.bgmPaused = false;
-  state.bgmNodes = [];
   _scheduleLoop();
 }
 
 /** Stops the tune and silences every note it has scheduled, sounding or not. */
 export function stopBGM(): void {
   state.bgmPlaying = false;
-  if (state.bgmTimer !== null) cancelTimer(state.bgmTimer);
-  state.bgmTimer = null;
+  cancelPassTimer();
   for (const { source } of state.bgmNodes) absorb(() => source.stop());
   state.bgmNodes = [];
-  state.bgmTimerDueS = null;
 }
 
 /** Freezes the graph (effects included) and the loop. */
@@ -134,8 +134,7 @@ export function pauseBGM(): void {
   state.bgmPaused = true;
   const graph = state.graph;
   if (graph && graph.state === 'running') absorb(() => void graph.suspend().catch(reportError));
-  if (state.bgmTimer !== null) cancelTimer(state.bgmTimer);
-  state.bgmTimer = null;
+  cancelPassTimer();
 }
 
 /**
@@ -143,23 +142,24 @@ export function pauseBGM(): void {
  * clock, which stood still, so the pass timer is armed for what was left of its wait on that clock
  * (the pass's end less the timer's 0.2 s lead) instead of running a new pass at once, which would
  * sound together with the rest of the old one. The next pass then starts where it would have without the pause.
+ * (The tune plays only once a graph exists, and every pass notes when its timer is due.)
  */
 export function resumeBGM(): void {
   state.bgmPaused = false;
   const graph = state.graph;
   if (graph && graph.state === 'suspended') wake(graph);
-  if (!state.bgmPlaying || state.bgmTimer !== null) return;
-  if (!graph || state.bgmTimerDueS === null) {
-    _scheduleLoop();
-    return;
+  if (graph && state.bgmPlaying && state.bgmTimer === null) {
+    armPassTimer(Math.max(0, (state.bgmTimerDueS - graph.currentTime) * 1000));
   }
-  armPassTimer(Math.max(0, (state.bgmTimerDueS - graph.currentTime) * 1000));
 }
 
-/** Flips the mute flag, stops or starts the tune with it, and returns the new flag (true = muted). */
+/**
+ * Flips the mute flag, stops or starts the tune with it, and returns the new flag (true = muted).
+ * Stopping a tune that is off and starting one that is on change nothing.
+ */
 export function toggleMute(): boolean {
   state.muted = !state.muted;
-  if (state.muted && state.bgmPlaying) stopBGM();
-  else if (!state.muted && !state.bgmPlaying) startBGM();
+  if (state.muted) stopBGM();
+  else startBGM();
   return state.muted;
 }

@@ -100,12 +100,12 @@ export interface SoundPlatform {
   reportError: ErrorSink;
 }
 
-type AudioGraphConstructor = new () => AudioGraph;
-
-/** The browser's audio graph; null where it has none or refuses to make one. */
+/**
+ * The browser's audio graph; null where it has none or refuses to make one. (Every browser that runs the
+ * game's scripts has the unprefixed constructor.)
+ */
 function browserAudioGraph(): AudioGraph | null {
-  const g = globalThis as { AudioContext?: AudioGraphConstructor; webkitAudioContext?: AudioGraphConstructor };
-  const Ctor = g.AudioContext ?? g.webkitAudioContext;
+  const Ctor = (globalThis as { AudioContext?: new () => AudioGraph }).AudioContext;
   try {
     return Ctor ? new Ctor() : null;
   } catch {

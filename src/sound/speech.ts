@@ -8,14 +8,9 @@ import type { SpeechVoice } from './platform';
 
 /** The best German voice on offer; null without a synthesizer, without German voices or when the list is unreadable. */
 export function _findBestGermanVoice(): SpeechVoice | null {
-  const speech = state.platform.speech;
-  if (!speech) return null;
-  try {
-    return findBestGermanVoice(speech.synth.getVoices());
-  } catch (error) {
-    reportError(error);
-    return null;
-  }
+  let voices: readonly SpeechVoice[] = [];
+  absorb(() => (voices = state.platform.speech?.synth.getVoices() ?? []));
+  return findBestGermanVoice(voices);
 }
 
 /** Stores a fresh choice of voice, replacing the previous one, also by none. */
@@ -56,12 +51,8 @@ export function speak(text: string, lang: string = SPEECH_LANG): Promise<void> {
     if (state.bestVoice) utterance.voice = state.bestVoice;
     utterance.rate = SPEECH_RATE;
     utterance.pitch = SPEECH_PITCH;
-    const done = () => {
-      if (state.speaking === utterance) state.speaking = null;
-      finish();
-    };
-    utterance.addEventListener('end', done);
-    utterance.addEventListener('error', done);
+    utterance.addEventListener('end', finish);
+    utterance.addEventListener('error', finish);
     state.speaking = utterance;
     speech.synth.speak(utterance);
   } catch (error) {

@@ -19,10 +19,10 @@ export interface SoundState {
   bgmTimer: TimerHandle | null;
   bgmNodes: TrackedSource[];
   /** When the pass timer is due on the graph's clock, for taking the loop up after a pause. */
-  bgmTimerDueS: number | null;
+  bgmTimerDueS: number;
   bestVoice: SpeechVoice | null;
   voicesReady: boolean;
-  /** The line being spoken, kept referenced so the platform cannot drop it before its end arrives. */
+  /** The last line handed to the synthesizer, kept referenced until the next so the platform cannot drop it before its end arrives. */
   speaking: SpeechUtterance | null;
 }
 
@@ -37,7 +37,7 @@ export function initialState(platform: SoundPlatform = browserSoundPlatform()): 
     bgmPaused: false,
     bgmTimer: null,
     bgmNodes: [],
-    bgmTimerDueS: null,
+    bgmTimerDueS: 0,
     bestVoice: null,
     voicesReady: false,
     speaking: null,

@@ -19,22 +19,21 @@ export interface TextStore {
 
 /**
  * Wraps a storage accessor that is called on every use; the accessor itself may throw
- * (some browsers do on `localStorage` when storage is disabled).
+ * (some browsers do on `localStorage` when storage is disabled), and so may a storage that is
+ * missing altogether when it is used.
  */
-export function safeStore(getStorage: () => KeyValueStore | null | undefined): TextStore {
+export function safeStore(getStorage: () => KeyValueStore): TextStore {
   return {
     read(key) {
       try {
-        return getStorage()?.getItem(key) ?? null;
+        return getStorage().getItem(key);
       } catch {
         return null;
       }
     },
     write(key, value) {
       try {
-        const storage = getStorage();
-        if (!storage) return false;
-        storage.setItem(key, value);
+        getStorage().setItem(key, value);
         return true;
       } catch {
         return false;
@@ -42,7 +41,7 @@ export function safeStore(getStorage: () => KeyValueStore | null | undefined): T
     },
     remove(key) {
       try {
-        getStorage()?.removeItem(key);
+        getStorage().removeItem(key);
       } catch {
         // storage disabled: nothing to remove
       }

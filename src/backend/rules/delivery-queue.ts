@@ -51,10 +51,15 @@ export type Verdict = 'delivered' | 'rejected' | 'retry';
 /** What sets a delivery going. Only the timer waits for the backoff; all respect the server's hold. */
 export type Trigger = 'start' | 'online' | 'reported' | 'confirmed' | 'timer';
 
+/** A 2xx status: the server took the request. */
+export function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
 export function verdictOf(outcome: AttemptOutcome): Verdict {
   if (outcome.kind !== 'answer') return 'retry';
   const { status } = outcome;
-  if (status >= 200 && status <= 299) return 'delivered';
+  if (isSuccess(status)) return 'delivered';
   if (status >= 400 && status <= 499 && status !== 408 && status !== 429) return 'rejected';
   return 'retry';
 }
@@ -105,7 +110,7 @@ export function afterAttempt(
   const verdict = verdictOf(outcome);
   if (verdict !== 'retry') return { queue: queue.filter((item) => item.id !== id), verdict };
   const retryAfterS = outcome.kind === 'answer' ? outcome.retryAfterS : undefined;
-  const hold = retryAfterS !== undefined && retryAfterS > 0 ? Math.min(retryAfterS * 1000, MAX_HOLD_MS) : 0;
+  const hold = Math.min((retryAfterS ?? 0) * 1000, MAX_HOLD_MS);
   return {
     verdict,
     queue: queue.map((item) => {

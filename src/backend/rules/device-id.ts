@@ -6,7 +6,7 @@ export const LEGACY_DEVICE_ID_PREFIX = 'bb_';
 
 /** "bbqt_" and the first 16 hex digits of a version-4 UUID (its 13th digit is the version, 4). */
 export function deviceIdFromUuid(uuid: string): string {
-  return DEVICE_ID_PREFIX + uuid.replace(/-/g, '').toLowerCase().slice(0, DEVICE_ID_HEX_LENGTH);
+  return DEVICE_ID_PREFIX + uuid.replace(/-/g, '').slice(0, DEVICE_ID_HEX_LENGTH);
 }
 
 /** An earlier version's id continues with the new prefix; an id without the old prefix is kept as it is. */

@@ -1,7 +1,16 @@
 // The plan of one pass of the tune.
 import { describe, expect, it } from 'vitest';
-import { planPass, PASS_LENGTH_S, PASS_TIMER_MS } from './pass';
-import { BGM_BEAT, BGM_BPM, BGM_MELODY } from './tables';
+import { PASS_LENGTH_S, PASS_TIMER_MS, walkTrack } from './pass';
+import {
+  BGM_BASS, BGM_BASS_BEATS, BGM_BEAT, BGM_BPM, BGM_CHORD_BEATS, BGM_CHORDS, BGM_MELODY, BGM_PERC, BGM_PERC_BEATS,
+} from './tables';
+
+/** The notes a walk through a track hands on. */
+function walked<T>(track: readonly T[], beatsOf: (entry: T) => number) {
+  const notes: { value: T; offsetS: number; lengthS: number }[] = [];
+  walkTrack(track, beatsOf, (value, offsetS, lengthS) => notes.push({ value, offsetS, lengthS }));
+  return notes;
+}
 
 describe('a pass of the tune', () => {
   it('lasts the melody: 30 beats at 160 a minute, 11.25 s, with the timer 200 ms before the end', () => {
@@ -12,7 +21,13 @@ describe('a pass of the tune', () => {
   });
 
   it('walks each track from its first entry and stops at the first entry that would start after the end', () => {
-    const plan = planPass();
+    const plan = {
+      melody: walked(BGM_MELODY, ([, beats]) => beats),
+      bass: walked(BGM_BASS, () => BGM_BASS_BEATS),
+      chords: walked(BGM_CHORDS, () => BGM_CHORD_BEATS),
+      // rests schedule nothing
+      perc: walked(BGM_PERC, () => BGM_PERC_BEATS).filter((n) => n.value !== 0),
+    };
     const last = <T>(notes: readonly { offsetS: number; lengthS: number; value: T }[]) => notes.at(-1)!;
     expect([plan.melody.length, plan.bass.length, plan.chords.length, plan.perc.length]).toEqual([57, 15, 8, 48]);
     expect(last(plan.bass).offsetS + last(plan.bass).lengthS).toBe(11.25);

@@ -14,10 +14,10 @@ export const BGM_VOLUME = 0.4;
 
 /**
  * One sound of an effect: a tone of a waveform, or a burst of white noise (which has no frequency: 0).
- * `delayMs` null: started at the call; a number: started by a one-shot timer after that many
- * milliseconds (0 included, so it sounds once the current event has been handled).
+ * Without `delayMs` it starts at the call; with one, by a one-shot timer after that many milliseconds
+ * (0 included, so it sounds once the current event has been handled).
  */
-export type EffectSound = readonly [waveform: Waveform | 'noise', freq: number, durationS: number, delayMs: number | null];
+export type EffectSound = readonly [waveform: Waveform | 'noise', freq: number, durationS: number, delayMs?: number];
 
 export type EffectName =
   | 'shoot' | 'hit' | 'miss' | 'boxHit' | 'select'
@@ -29,16 +29,16 @@ function arpeggio(freqs: readonly number[], durationS: number, stepMs: number): 
 }
 
 const EFFECT_SOUNDS: Record<EffectName, EffectSound[]> = {
-  shoot: [['square', 600, 0.08, null], ['sine', 900, 0.06, null]],
-  hit: [['sine', 500, 0.1, null], ['sine', 700, 0.1, null], ['sine', 900, 0.15, 50]],
-  miss: [['sawtooth', 200, 0.2, null], ['sawtooth', 150, 0.25, null]],
-  boxHit: [['noise', 0, 0.15, null], ['sine', 400, 0.1, null], ['sine', 500, 0.1, 80], ['sine', 600, 0.15, 160]],
-  select: [['sine', 800, 0.04, null]],
+  shoot: [['square', 600, 0.08], ['sine', 900, 0.06]],
+  hit: [['sine', 500, 0.1], ['sine', 700, 0.1], ['sine', 900, 0.15, 50]],
+  miss: [['sawtooth', 200, 0.2], ['sawtooth', 150, 0.25]],
+  boxHit: [['noise', 0, 0.15], ['sine', 400, 0.1], ['sine', 500, 0.1, 80], ['sine', 600, 0.15, 160]],
+  select: [['sine', 800, 0.04]],
   perfect: arpeggio([523, 659, 784, 1047], 0.2, 100),
-  evalGood: [['sine', 440, 0.15, null], ['sine', 554, 0.15, 120], ['sine', 659, 0.2, 240]],
-  evalBad: [['sawtooth', 300, 0.2, null], ['sawtooth', 250, 0.3, 150]],
+  evalGood: [['sine', 440, 0.15], ['sine', 554, 0.15, 120], ['sine', 659, 0.2, 240]],
+  evalBad: [['sawtooth', 300, 0.2], ['sawtooth', 250, 0.3, 150]],
   gameComplete: arpeggio([523, 587, 659, 784, 659, 784, 1047], 0.2, 120),
-  menuClick: [['sine', 660, 0.05, null]],
+  menuClick: [['sine', 660, 0.05]],
 };
 
 /** The effects by name, every sound and list frozen. */

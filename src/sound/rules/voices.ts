@@ -12,12 +12,8 @@ export interface VoiceInfo {
 /** Score of a German voice: network +5, a quality keyword +3, a female keyword +1, exactly "de-DE" +2. */
 export function scoreVoice(voice: VoiceInfo): number {
   const name = voice.name.toLowerCase();
-  let score = 0;
-  if (!voice.localService) score += 5;
-  if (QUALITY_KEYWORDS.some((k) => name.includes(k))) score += 3;
-  if (FEMALE_KEYWORDS.some((k) => name.includes(k))) score += 1;
-  if (voice.lang === SPEECH_LANG) score += 2;
-  return score;
+  const named = (keywords: readonly string[]) => keywords.some((k) => name.includes(k));
+  return (voice.localService ? 0 : 5) + (named(QUALITY_KEYWORDS) ? 3 : 0) + (named(FEMALE_KEYWORDS) ? 1 : 0) + (voice.lang === SPEECH_LANG ? 2 : 0);
 }
 
 /** The best-scoring voice whose language tag begins with "de"; the first listed wins a tie; null when none is German. */
