@@ -51,16 +51,23 @@ export class FakeGame implements GameHandle {
     this.paused = false;
     this.onResume?.();
   }
-  /** Asks the game's own action table; pausing and quitting act as the game's do. */
+  /** Asks the game's own action table, and acts as the game's actions do. */
   act(action: PlayerAction): boolean {
     this.calls.push(`act:${action}`);
     if (!mayAct(action, this)) return false;
-    if (action === 'pause') {
-      if (this.paused) this.resume();
-      else this.pause();
-    } else if (action === 'quit') {
-      this.onQuit?.();
-    }
+    const effects: Partial<Record<PlayerAction, () => void>> = {
+      walkLeft: () => this.handleTouchMove('left'),
+      walkRight: () => this.handleTouchMove('right'),
+      stop: () => this.handleTouchStop(),
+      selectNext: () => this._cycleIngredient(1),
+      selectPrevious: () => this._cycleIngredient(-1),
+      shoot: () => this._shootIngredient(),
+      throwPeel: () => this._startCutscene(),
+      pause: () => (this.paused ? this.resume() : this.pause()),
+      quit: () => this.onQuit?.(),
+      restart: () => this.onRestart?.(),
+    };
+    effects[action]?.();
     return true;
   }
   handleTouchMove(dir: 'left' | 'right'): void { this.calls.push(`move:${dir}`); }

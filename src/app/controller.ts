@@ -11,6 +11,7 @@ import { initTouchControls } from './touch';
 import type { TextStore } from '../storage/safe-storage';
 import { wireVibrationSetting, type Vibration } from './vibration';
 import { GameScreen } from './game-screen';
+import { attempt, element } from './dom';
 import {
   finalLine, hitLine, missLine, nameSavedLine, orderLine, RESUME_LINE, verdictLine,
 } from './rules/status-lines';
@@ -19,7 +20,8 @@ import type { Order } from '../game/rules/tables';
 export type ScreenName = 'start' | 'game' | 'guide' | 'highscore' | 'settings';
 
 export const SCREENS: readonly ScreenName[] = Object.freeze(['start', 'game', 'guide', 'highscore', 'settings']);
-const SUB_SCREENS: readonly ScreenName[] = Object.freeze(['guide', 'highscore', 'settings']);
+/** The sub-screens and the menu button that opens each. */
+const SUB_SCREEN_BUTTONS = Object.freeze({ guide: 'btn-guide', highscore: 'btn-highscores', settings: 'btn-settings' });
 const MENU_BUTTON_IDS = Object.freeze(['btn-start', 'btn-guide', 'btn-highscores', 'btn-settings']);
 
 /** The page-wide target of key handlers: the same one the game listens on, so ours run first. */
@@ -71,22 +73,16 @@ export class AppController {
     const { doc, sound, store, backend, version } = this.#deps;
     this.showScreen('start');
     this.#wireMenu();
-    this.#deps.keys.addEventListener('keydown', this.#onRestartKey);
+    this.#deps.keys.addEventListener('keydown', this.#onKey);
     wireSoundSettings(doc, sound);
-    initTouchControls(() => this.game, sound, this.#deps.rules, doc);
-    this.#deps.keys.addEventListener('keydown', this.#onMenuKey);
-    this.#drawFocus();
-    try {
-      backend.initBackend(version);
-    } catch {
-      // The backend reports are fire-and-forget; a failure never reaches the page.
-    }
+    initTouchControls(() => this.game, sound, doc);
+    // The backend reports are fire-and-forget; a failure never reaches the page.
+    attempt(() => backend.initBackend(version), undefined);
     wireDifficulty(doc, sound, store);
     if (this.#deps.vibration) wireVibrationSetting(doc, this.#deps.vibration);
     this.#fillFooters();
     doc.addEventListener('visibilitychange', this.#onVisibilityChange);
     doc.addEventListener('keydown', this.#onGameScreenKey, true);
-    this.#wireFocusHighlight();
     const view = doc.defaultView;
     view?.addEventListener('resize', this.#onViewportChange);
     view?.matchMedia?.('(pointer: coarse)').addEventListener?.('change', this.#onViewportChange);
@@ -125,11 +121,7 @@ export class AppController {
     sound.menuClick();
     sound.startBGM();
     this.showScreen('game');
-    if (this.game) {
-      this.#deps.namePrompt.dismiss?.();
-      this.game.destroy();
-      this.game = null;
-    }
+    this.#dropGame();
     const canvas = doc.getElementById('game-canvas');
     if (!(canvas instanceof HTMLCanvasElement)) return;
     this.#gameScreen.reset();
@@ -211,19 +203,20 @@ export class AppController {
     const { sound, store, backend, today } = this.#deps;
     // A refused write loses only the local entry; submission and click follow regardless.
     saveHighscore(name, score, store, today?.() ?? new Date());
-    try {
-      // Fire-and-forget: the outcome is ignored.
-      backend.submitScore(name, score).catch(() => undefined);
-    } catch {
-      // A submission that cannot even start changes nothing for the player.
-    }
+    // Fire-and-forget: the outcome is ignored, and a submission that cannot even start changes nothing.
+    attempt(() => backend.submitScore(name, score).catch(() => undefined), undefined);
     sound.menuClick();
   }
 
-  #quit(): void {
+  /** Ends the current game, if any, and withdraws a name question it left open. */
+  #dropGame(): void {
     this.#deps.namePrompt.dismiss?.();
     this.game?.destroy();
     this.game = null;
+  }
+
+  #quit(): void {
+    this.#dropGame();
     this.#order = null;
     this.#deps.keys.removeEventListener('keydown', this.#afterGameKey);
     this.#gameScreen.reset();
@@ -233,36 +226,33 @@ export class AppController {
 
   #wireMenu(): void {
     const { doc, sound, store } = this.#deps;
-    const on = (id: string, action: () => void): void => {
-      doc.getElementById(id)?.addEventListener('click', action);
-    };
     // A click acts on the button clicked: it becomes the menu focus, so the way back returns to it.
+    // Focus moved by Tab or a pointer moves the highlight with it.
     for (const [index, button] of this.menuButtons.entries()) {
       button.addEventListener('click', () => {
         this.menuFocus = index;
       });
+      button.addEventListener('focus', () => {
+        this.menuFocus = index;
+        this.#drawFocus();
+      });
     }
-    on('btn-start', () => this.startGame());
-    on('btn-guide', () => {
+    const start = doc.getElementById('screen-start');
+    start?.addEventListener('focusin', () => this.#drawFocus());
+    start?.addEventListener('focusout', () => queueMicrotask(() => this.#drawFocus()));
+    doc.getElementById('btn-start')?.addEventListener('click', () => this.startGame());
+    const open = (screen: ScreenName): void => {
       sound.menuClick();
-      this.showScreen('guide');
-    });
-    on('btn-settings', () => {
-      sound.menuClick();
-      this.showScreen('settings');
-    });
-    on('btn-highscores', () => {
-      sound.menuClick();
-      renderHighscores(doc, store);
-      void showOnlineHighscores(doc, () => this.#deps.backend.topScores());
-      this.showScreen('highscore');
-    });
-    for (const screen of SUB_SCREENS) {
+      if (screen === 'highscore') {
+        renderHighscores(doc, store);
+        void showOnlineHighscores(doc, () => this.#deps.backend.topScores());
+      }
+      this.showScreen(screen);
+    };
+    for (const [screen, id] of Object.entries(SUB_SCREEN_BUTTONS) as Array<[ScreenName, string]>) {
+      doc.getElementById(id)?.addEventListener('click', () => open(screen));
       for (const back of doc.querySelectorAll(`#screen-${screen} [data-action="back"]`)) {
-        back.addEventListener('click', () => {
-          sound.menuClick();
-          this.showScreen('start');
-        });
+        back.addEventListener('click', () => open('start'));
       }
     }
   }
@@ -277,30 +267,24 @@ export class AppController {
     this.menuButtons.forEach((button, index) => button.classList.toggle('focused', index === this.menuFocus && !elsewhere));
   }
 
-  /** Focus moved by Tab or a pointer moves the highlight with it. */
-  #wireFocusHighlight(): void {
-    this.menuButtons.forEach((button, index) => {
-      button.addEventListener('focus', () => {
-        this.menuFocus = index;
-        this.#drawFocus();
-      });
-    });
-    const start = this.#deps.doc.getElementById('screen-start');
-    start?.addEventListener('focusin', () => this.#drawFocus());
-    start?.addEventListener('focusout', () => queueMicrotask(() => this.#drawFocus()));
-  }
-
-  /** Menu navigation on the start screen and the way back from the sub-screens. */
-  readonly #onMenuKey = (event: KeyboardEvent): void => {
+  /**
+   * Menu navigation on the start screen, the way back from the sub-screens, and on the results of
+   * a finished game, once the name is confirmed, space for a new one.
+   */
+  readonly #onKey = (event: KeyboardEvent): void => {
     const { sound } = this.#deps;
-    if (SUB_SCREENS.includes(this.currentScreen)) {
+    if (this.currentScreen === 'game') {
+      // The game starts the next one through its restart event, when restarting may act.
+      if (event.key === ' ' && this.game?.act('restart')) event.preventDefault();
+      return;
+    }
+    if (this.currentScreen !== 'start') {
       if (!BACK_KEYS.includes(event.key)) return;
       event.preventDefault();
       sound.menuClick();
       this.showScreen('start');
       return;
     }
-    if (this.currentScreen !== 'start') return;
     const action = menuActionOf(event.key);
     if (!action) return;
     if (action === 'activate') {
@@ -343,15 +327,6 @@ export class AppController {
     this.#gameScreen.fitToViewport(this.currentScreen === 'game');
   };
 
-  /** Space on the results of a finished game, once the name is confirmed, starts a new one. */
-  readonly #onRestartKey = (event: KeyboardEvent): void => {
-    const game = this.game;
-    if (this.currentScreen !== 'game' || !game || !this.#deps.rules.mayAct('restart', game)) return;
-    if (event.key !== ' ') return;
-    event.preventDefault();
-    this.startGame();
-  };
-
   /**
    * A hidden page pauses a game in play as the pause key would, and suspends music that plays;
    * showing the page again lets the music go on unless the game is paused.
@@ -381,13 +356,13 @@ export class AppController {
     if (appVersion) appVersion.textContent = versionText;
     const footer = doc.getElementById('game-footer');
     if (!footer) return;
-    const link = doc.createElement('a');
-    link.href = footer.dataset.operatorUrl ?? '';
-    link.target = '_blank';
-    link.rel = 'noopener';
-    link.textContent = footer.dataset.operatorName ?? '';
     // Out of the Tab order, as in the page: during a game Tab belongs to the game's own controls.
-    link.tabIndex = -1;
+    const link = Object.assign(element(doc, 'a', footer.dataset.operatorName ?? ''), {
+      href: footer.dataset.operatorUrl ?? '',
+      target: '_blank',
+      rel: 'noopener',
+      tabIndex: -1,
+    });
     footer.replaceChildren(link, doc.createTextNode(' · '), doc.createTextNode(versionText));
   }
 }

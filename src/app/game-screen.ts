@@ -61,9 +61,7 @@ export class GameScreen {
   }
 
   resumed(): void {
-    const hadFocus = this.#pauseControls?.contains(this.#doc.activeElement) ?? false;
-    if (this.#pauseControls) this.#pauseControls.hidden = true;
-    if (hadFocus) this.focus();
+    this.#close(this.#pauseControls);
   }
 
   /** The results wait for a name typed on the keyboard: a real, labelled field shows it to assistive technology. */
@@ -81,15 +79,20 @@ export class GameScreen {
   }
 
   nameDone(): void {
-    const hadFocus = this.#nameRow?.contains(this.#doc.activeElement) ?? false;
-    if (this.#nameRow) this.#nameRow.hidden = true;
+    this.#close(this.#nameRow);
+  }
+
+  /** Hides a part of the screen; the focus inside it goes to the screen itself. */
+  #close(part: HTMLElement | null): void {
+    if (!part) return;
+    const hadFocus = part.contains(this.#doc.activeElement);
+    part.hidden = true;
     if (hadFocus) this.focus();
   }
 
   /** The game is gone: nothing of it stays shown. */
   reset(): void {
-    if (this.#pauseControls) this.#pauseControls.hidden = true;
-    if (this.#nameRow) this.#nameRow.hidden = true;
+    for (const part of [this.#pauseControls, this.#nameRow]) if (part) part.hidden = true;
     this.status.clear();
     this.#showTurnOverlay(false);
   }

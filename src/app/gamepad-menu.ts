@@ -4,6 +4,7 @@
 import type { PadButton, PadReading, PadSnapshot } from '../game/rules/actions-gamepad';
 import type { GameRules } from './platform';
 import { moveFocus } from './rules/menu';
+import { attempt } from './dom';
 
 /** `decrease` and `increase` move a focused slider, and the focus anywhere else. */
 export type MenuPadAction = 'previous' | 'next' | 'decrease' | 'increase' | 'activate' | 'back';
@@ -70,44 +71,39 @@ function isSlider(element: Element | null): element is HTMLInputElement {
 /** One step of the slider within its range, rounded so that tenths stay tenths. */
 function stepSlider(slider: HTMLInputElement, direction: 1 | -1): void {
   const step = Number(slider.step) || 1;
-  const min = slider.min === '' ? 0 : Number(slider.min);
+  const min = Number(slider.min);
   const max = slider.max === '' ? 100 : Number(slider.max);
   const next = Math.min(max, Math.max(min, Number(slider.value) + direction * step));
   slider.value = String(Number(next.toFixed(6)));
 }
 
-/** Acts on one menu press; false when it found nothing to act on. */
+/** Acts on one menu press; true when it moved the focus a step (the page plays its select sound then). */
 export function applyMenuAction(doc: Document, action: MenuPadAction): boolean {
   const screen = doc.querySelector('.screen.active');
   if (!screen) return false;
   if (action === 'back') {
-    const back = screen.querySelector<HTMLElement>('[data-action="back"]');
-    back?.click();
-    return !!back;
+    screen.querySelector<HTMLElement>('[data-action="back"]')?.click();
+    return false;
   }
   const controls = controlsOf(screen);
   const current = currentControl(doc, controls, screen);
-  if (action === 'decrease' || action === 'increase') {
-    if (isSlider(current)) {
-      stepSlider(current, action === 'increase' ? 1 : -1);
-      // As a drag of the slider would: the page listens for these.
-      current.dispatchEvent(new Event('input', { bubbles: true }));
-      current.dispatchEvent(new Event('change', { bubbles: true }));
-      return true;
-    }
-    action = action === 'increase' ? 'next' : 'previous';
-  }
   if (action === 'activate') {
     // With no control focused yet, the first press only shows where the focus is.
     if (current) current.click();
     else controls[0]?.focus();
-    return true;
+    return false;
+  }
+  const step = action === 'next' || action === 'increase' ? 1 : -1;
+  if ((action === 'decrease' || action === 'increase') && isSlider(current)) {
+    stepSlider(current, step);
+    // As a drag of the slider would: the page listens for these.
+    for (const type of ['input', 'change']) current.dispatchEvent(new Event(type, { bubbles: true }));
+    return false;
   }
   if (controls.length === 0) return false;
-  const index = current ? controls.indexOf(current) : -1;
-  const step = action === 'next' ? 1 : -1;
-  const next = index < 0 ? (step === 1 ? 0 : controls.length - 1) : moveFocus(index, step, controls.length);
-  controls[next]?.focus();
+  // With nothing focused, a step forward lands on the first control and a step back on the last.
+  const from = current ? controls.indexOf(current) : step === 1 ? -1 : 0;
+  controls[moveFocus(from, step, controls.length)]?.focus();
   return true;
 }
 
@@ -123,14 +119,7 @@ export function startPadMenus(doc: Document, platform: PadMenuPlatform, options:
   const readings = new Map<number, PadReading | null>();
   let frame: number | null = null;
 
-  const listPads = (): ReadonlyArray<PadSnapshot | null | undefined> => {
-    try {
-      return platform.pads();
-    } catch (error) {
-      platform.reportError(error);
-      return [];
-    }
-  };
+  const listPads = (): ReadonlyArray<PadSnapshot | null | undefined> => attempt(() => platform.pads(), [], platform.reportError);
 
   const tick = (): void => {
     frame = null;
@@ -153,9 +142,7 @@ export function startPadMenus(doc: Document, platform: PadMenuPlatform, options:
       if (before === null) continue;
       for (const button of pressedSince(before, now)) {
         const action = MENU_PAD_BINDINGS[button];
-        if (!action) continue;
-        const stepsFocus = action === 'previous' || action === 'next' || ((action === 'decrease' || action === 'increase') && !isSlider(doc.activeElement));
-        if (applyMenuAction(doc, action) && stepsFocus) options.onMove?.();
+        if (action && applyMenuAction(doc, action)) options.onMove?.();
       }
     }
     schedule();

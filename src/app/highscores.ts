@@ -12,6 +12,7 @@ import {
   type HighscoreEntry,
 } from './rules/highscores';
 import { browserStore, type TextStore } from '../storage/safe-storage';
+import { element } from './dom';
 
 export const EMPTY_HIGHSCORES_TEXT = 'Noch keine Highscores';
 
@@ -39,18 +40,8 @@ export function saveHighscore(name: string, score: number, store: TextStore = br
   return store.write(HS_KEY, serializeHighscores(list));
 }
 
-function cell(doc: Document, tag: 'td' | 'th', text: string): HTMLElement {
-  const element = doc.createElement(tag);
-  // textContent: names with markup are shown literally, never interpreted.
-  element.textContent = text;
-  return element;
-}
-
 function line(doc: Document, className: string, text: string): HTMLElement {
-  const element = doc.createElement('p');
-  element.className = className;
-  element.textContent = text;
-  return element;
+  return element(doc, 'p', text, className);
 }
 
 interface TableRow {
@@ -61,24 +52,18 @@ interface TableRow {
 }
 
 function highscoreTable(doc: Document, rows: readonly TableRow[]): HTMLTableElement {
-  const table = doc.createElement('table');
-  table.className = 'hs-table';
+  const table = element(doc, 'table', '', 'hs-table');
   const head = doc.createElement('thead');
   const headRow = doc.createElement('tr');
-  for (const text of HEADER_CELLS) headRow.append(cell(doc, 'th', text));
+  headRow.append(...HEADER_CELLS.map((text) => element(doc, 'th', text)));
   head.append(headRow);
   const body = doc.createElement('tbody');
   rows.forEach((entry, index) => {
-    const row = doc.createElement('tr');
-    const name = cell(doc, 'td', entry.name === '' ? ANONYMOUS_NAME : entry.name);
-    if (entry.own) {
-      row.className = 'hs-own';
-      const mark = doc.createElement('span');
-      mark.className = 'hs-own-mark';
-      mark.textContent = ONLINE_TEXTS.ownMark;
-      name.append(mark);
-    }
-    row.append(cell(doc, 'td', String(index + 1)), name, cell(doc, 'td', String(entry.score)), cell(doc, 'td', entry.date));
+    // Names go in as text: a name with markup is shown literally, never interpreted.
+    const name = element(doc, 'td', entry.name === '' ? ANONYMOUS_NAME : entry.name);
+    const row = element(doc, 'tr', '', entry.own ? 'hs-own' : undefined);
+    if (entry.own) name.append(element(doc, 'span', ONLINE_TEXTS.ownMark, 'hs-own-mark'));
+    row.append(element(doc, 'td', String(index + 1)), name, element(doc, 'td', String(entry.score)), element(doc, 'td', entry.date));
     body.append(row);
   });
   table.append(head, body);
@@ -90,11 +75,20 @@ export function renderHighscores(doc: Document = document, store: TextStore = br
   const container = doc.getElementById('highscore-list');
   if (!container) return;
   const list = loadHighscores(store);
-  if (list.length === 0) {
-    container.replaceChildren(line(doc, 'hs-empty', EMPTY_HIGHSCORES_TEXT));
-    return;
-  }
-  container.replaceChildren(highscoreTable(doc, list));
+  container.replaceChildren(list.length === 0 ? line(doc, 'hs-empty', EMPTY_HIGHSCORES_TEXT) : highscoreTable(doc, list));
+}
+
+/** The online list's lines: the loading or unavailable line, else the kept copy's time and the entries. */
+function onlineParts(doc: Document, list: OnlineTopList | 'loading'): HTMLElement[] {
+  if (list === 'loading') return [line(doc, 'hs-note', ONLINE_TEXTS.loading)];
+  if (list.source === 'none') return [line(doc, 'hs-empty', ONLINE_TEXTS.unavailable)];
+  const parts = list.source === 'kept' ? [line(doc, 'hs-note', keptListStamp(new Date(list.fetchedAtMs)))] : [];
+  parts.push(
+    list.entries.length === 0
+      ? line(doc, 'hs-empty', ONLINE_TEXTS.empty)
+      : highscoreTable(doc, list.entries.map((e) => ({ ...e, date: onlineEntryDate(e.date) }))),
+  );
+  return parts;
 }
 
 /** Fills `highscore-online` with the online list, its kept copy and time, or the line for neither. */
@@ -102,19 +96,7 @@ export function renderOnlineHighscores(doc: Document, list: OnlineTopList | 'loa
   const container = doc.getElementById('highscore-online');
   if (!container) return;
   container.setAttribute('aria-busy', String(list === 'loading'));
-  if (list === 'loading') {
-    container.replaceChildren(line(doc, 'hs-note', ONLINE_TEXTS.loading));
-    return;
-  }
-  if (list.source === 'none') {
-    container.replaceChildren(line(doc, 'hs-empty', ONLINE_TEXTS.unavailable));
-    return;
-  }
-  const parts: HTMLElement[] = [];
-  if (list.source === 'kept') parts.push(line(doc, 'hs-note', keptListStamp(new Date(list.fetchedAtMs))));
-  if (list.entries.length === 0) parts.push(line(doc, 'hs-empty', ONLINE_TEXTS.empty));
-  else parts.push(highscoreTable(doc, list.entries.map((e) => ({ ...e, date: onlineEntryDate(e.date) }))));
-  container.replaceChildren(...parts);
+  container.replaceChildren(...onlineParts(doc, list));
 }
 
 const latestRequest = new WeakMap<Document, number>();

@@ -9,6 +9,7 @@ import type { GameHandle } from './platform';
 import { browserStore } from '../storage/safe-storage';
 import { browserVibrationPlatform, createVibration } from './vibration';
 import { browserPadMenuPlatform, startPadMenus } from './gamepad-menu';
+import { attempt } from './dom';
 
 export { AppController } from './controller';
 export { DIFFICULTIES, getDifficulty, setDifficulty } from './settings';
@@ -32,11 +33,8 @@ export function startGame(): void {
 
 /** Offline play needs the worker; a page that cannot register it simply needs the network. */
 function registerServiceWorker(): void {
-  try {
-    navigator.serviceWorker?.register('./service-worker.js', { scope: './' }).catch(() => undefined);
-  } catch {
-    // Not available here (an insecure origin or a restricted web view).
-  }
+  // Not available everywhere (an insecure origin or a restricted web view).
+  attempt(() => navigator.serviceWorker?.register('./service-worker.js', { scope: './' }).catch(() => undefined), undefined);
 }
 
 function startUp(): void {

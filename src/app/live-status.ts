@@ -1,5 +1,6 @@
 // The polite live region beside the field: each line is a new paragraph, so a line repeated
 // (two misses in a row) is still read, and only the latest few stay in the page.
+import { element } from './dom';
 
 const KEPT_LINES = 3;
 
@@ -12,9 +13,7 @@ export function liveStatus(region: HTMLElement | null): LiveStatus {
   return {
     say(line) {
       if (!region) return;
-      const paragraph = region.ownerDocument.createElement('p');
-      paragraph.textContent = line;
-      region.append(paragraph);
+      region.append(element(region.ownerDocument, 'p', line));
       while (region.childElementCount > KEPT_LINES) region.firstElementChild?.remove();
     },
     clear() {

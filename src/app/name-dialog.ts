@@ -3,15 +3,11 @@
 import { NAME_MAX_LENGTH } from '../contract/index';
 import type { NamePrompt } from './platform';
 import { cycleFocus, restoreFocus } from '../web/focus-trap';
+import { attempt } from './dom';
 
 /** Asks with the browser's own prompt; null when it is unavailable or cancelled. */
-export const browserPrompt: NamePrompt = (question, defaultAnswer) => {
-  try {
-    return Promise.resolve(globalThis.prompt(question, defaultAnswer));
-  } catch {
-    return Promise.resolve(null);
-  }
-};
+export const browserPrompt: NamePrompt = (question, defaultAnswer) =>
+  Promise.resolve(attempt(() => globalThis.prompt(question, defaultAnswer), null));
 
 /** A prompt the page can also withdraw: an open question is closed as cancelled. */
 export type DismissablePrompt = NamePrompt & { dismiss?(): void };
@@ -34,8 +30,10 @@ export function createNameDialog(doc: Document, fallback: NamePrompt = browserPr
   let pending: ((answer: string | null) => void) | null = null;
   let opener: Element | null = null;
 
+  /** Answers the open question; with none open it does nothing. */
   const close = (answer: string | null): void => {
     const resolve = pending;
+    if (!resolve) return;
     pending = null;
     const focusWasInside = root.contains(doc.activeElement);
     root.hidden = true;
@@ -45,7 +43,7 @@ export function createNameDialog(doc: Document, fallback: NamePrompt = browserPr
       restoreFocus(opener);
     }
     opener = null;
-    resolve?.(answer);
+    resolve(answer);
   };
   const confirm = (): void => close(input.value.slice(0, NAME_MAX_LENGTH));
   const dismiss = (): void => close(null);
@@ -67,16 +65,12 @@ export function createNameDialog(doc: Document, fallback: NamePrompt = browserPr
   root.addEventListener('keyup', (event) => {
     if (pending) event.stopPropagation();
   });
-  ok.addEventListener('click', () => {
-    if (pending) confirm();
-  });
-  cancel.addEventListener('click', () => {
-    if (pending) dismiss();
-  });
+  ok.addEventListener('click', confirm);
+  cancel.addEventListener('click', dismiss);
 
   const ask: NamePrompt = (text, defaultAnswer) => {
     // A second question while one is open replaces it; the first counts as cancelled.
-    if (pending) close(null);
+    dismiss();
     opener = doc.activeElement;
     if (question) question.textContent = text;
     input.value = defaultAnswer.slice(0, NAME_MAX_LENGTH);
@@ -87,9 +81,5 @@ export function createNameDialog(doc: Document, fallback: NamePrompt = browserPr
       pending = resolve;
     });
   };
-  return Object.assign(ask, {
-    dismiss(): void {
-      if (pending) dismiss();
-    },
-  });
+  return Object.assign(ask, { dismiss });
 }

@@ -61,7 +61,6 @@ export type GameRules = Pick<
   | 'POINTS_WRONG'
   | 'POINTS_MISSING'
   | 'starRating'
-  | 'mayAct'
   | 'isStandardPad'
   | 'readPad'
   | 'pressedSince'

@@ -37,10 +37,8 @@ export function wireSoundSettings(doc: Document, sound: SoundApi): void {
   const slider = doc.getElementById('sfx-volume');
   if (slider instanceof HTMLInputElement) {
     // "input" fires while the thumb is dragged, "change" only on release.
-    slider.addEventListener('input', () => {
-      const volume = Number(slider.value);
-      if (Number.isFinite(volume)) sound.setSfxVolume(volume);
-    });
+    // A range control's value is always a number.
+    slider.addEventListener('input', () => sound.setSfxVolume(Number(slider.value)));
   }
   const mute = doc.getElementById('btn-mute');
   if (mute) {

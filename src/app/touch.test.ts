@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { initTouchControls } from './touch';
-import { PizzaGame } from '../game/index';
 import { FakeSound } from '../../test/fake-sound';
 import { FakeGame } from '../../test/fake-game';
 import { mountGamePage } from '../../test/game-page-fixture';
@@ -12,12 +11,15 @@ function touch(id: string, type: 'touchstart' | 'touchend' | 'touchcancel' | 'cl
   return event;
 }
 
+/** What the game did, leaving out the actions it was only asked for. */
+const effects = (game: FakeGame) => game.calls.filter((call) => !call.startsWith('act:'));
+
 function setup(state = 'playing', paused = false) {
   const game = new FakeGame(document.createElement('canvas'), { speedMultiplier: 1, platform: { namePrompt: () => Promise.resolve(null) } });
   Object.assign(game, { state, paused });
   const sound = new FakeSound();
   let current: FakeGame | null = game;
-  const remove = initTouchControls(() => current, sound, PizzaGame, document);
+  const remove = initTouchControls(() => current, sound, document);
   return { game, sound, remove, drop: () => (current = null) };
 }
 
@@ -34,17 +36,17 @@ describe('the touch buttons', () => {
   ])('%s acts on touch start and touch end while playing', (id, onStart, sounds, onEnd) => {
     const { game, sound } = setup();
     expect(touch(id, 'touchstart').defaultPrevented).toBe(true);
-    expect(game.calls).toEqual(onStart);
+    expect(effects(game)).toEqual(onStart);
     expect(sound.calls).toEqual(sounds);
     expect(touch(id, 'touchend').defaultPrevented).toBe(true);
-    expect(game.calls).toEqual([...onStart, ...onEnd]);
+    expect(effects(game)).toEqual([...onStart, ...onEnd]);
   });
 
   it.each(['announcing', 'cutscene', 'tasting', 'complete'])('during %s only the walking buttons act', (state) => {
     const { game, sound } = setup(state);
     for (const id of ['touch-up', 'touch-down', 'touch-shoot', 'touch-box', 'touch-left']) touch(id, 'touchstart');
     touch('touch-left', 'touchend');
-    expect(game.calls).toEqual(['move:left', 'stop']);
+    expect(effects(game)).toEqual(['move:left', 'stop']);
     expect(sound.calls).toEqual([]);
   });
 
@@ -52,7 +54,7 @@ describe('the touch buttons', () => {
     const { game, sound } = setup('playing', true);
     for (const id of ['touch-left', 'touch-right', 'touch-up', 'touch-down', 'touch-shoot', 'touch-box']) touch(id, 'touchstart');
     touch('touch-right', 'touchend');
-    expect(game.calls).toEqual(['stop']);
+    expect(effects(game)).toEqual(['stop']);
     expect(sound.calls).toEqual([]);
   });
 
@@ -60,16 +62,16 @@ describe('the touch buttons', () => {
     const { game } = setup();
     touch('touch-right', 'touchstart');
     touch('touch-right', 'touchcancel');
-    expect(game.calls).toEqual(['move:right', 'stop']);
+    expect(effects(game)).toEqual(['move:right', 'stop']);
   });
 
   it('mouse clicks do nothing, and without a game touches only suppress their default', () => {
     const { game, sound, drop } = setup();
     for (const id of ['touch-left', 'touch-shoot', 'touch-up']) touch(id, 'click');
-    expect(game.calls).toEqual([]);
+    expect(effects(game)).toEqual([]);
     drop();
     expect(touch('touch-shoot', 'touchstart').defaultPrevented).toBe(true);
-    expect(game.calls).toEqual([]);
+    expect(effects(game)).toEqual([]);
     expect(sound.calls).toEqual([]);
   });
 
@@ -81,6 +83,6 @@ describe('the touch buttons', () => {
     expect(document.getElementById('touch-shoot')?.classList.contains('is-pressed')).toBe(false);
     remove();
     touch('touch-shoot', 'touchstart');
-    expect(game.calls).toEqual(['shoot']);
+    expect(effects(game)).toEqual(['shoot']);
   });
 });

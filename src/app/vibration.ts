@@ -2,6 +2,7 @@
 // "Vibration" switch, and never while the page is hidden.
 import { VIBRATION_KEY, VIBRATION_PATTERNS, rumblePulses, storedVibration, vibrationFromStored, type VibrationKind } from './rules/vibration';
 import type { TextStore } from '../storage/safe-storage';
+import { attempt } from './dom';
 
 /** A gamepad's rumble motor; the browser's `GamepadHapticActuator` fits. */
 export interface RumbleMotor {
@@ -48,12 +49,8 @@ function rumble(motor: RumbleMotor, kind: VibrationKind, stillVisible: () => boo
       })
       .catch(reportError);
   };
-  try {
-    play(0);
-  } catch (error) {
-    // A motor that refuses stays silent; play goes on.
-    reportError(error);
-  }
+  // A motor that refuses stays silent; play goes on.
+  attempt(() => play(0), undefined, reportError);
 }
 
 /** Vibration as the page uses it; failures of the platform stay silent and go to its error sink. */
@@ -67,19 +64,9 @@ export function createVibration(platform: VibrationPlatform, store: TextStore): 
     },
     pulse(kind) {
       if (!isOn() || !visible()) return;
-      try {
-        platform.vibrate?.([...VIBRATION_PATTERNS[kind]]);
-      } catch (error) {
-        // Some web views throw instead of ignoring the call.
-        platform.reportError(error);
-      }
-      let pads: ReadonlyArray<RumblePad | null | undefined> = [];
-      try {
-        pads = platform.gamepads();
-      } catch (error) {
-        platform.reportError(error);
-      }
-      for (const pad of pads) {
+      // Some web views throw instead of ignoring the call.
+      attempt(() => platform.vibrate?.([...VIBRATION_PATTERNS[kind]]), undefined, platform.reportError);
+      for (const pad of attempt(() => platform.gamepads(), [], platform.reportError)) {
         if (pad?.connected && pad.vibrationActuator) rumble(pad.vibrationActuator, kind, visible, platform.reportError);
       }
     },
@@ -89,13 +76,7 @@ export function createVibration(platform: VibrationPlatform, store: TextStore): 
 /** The browser's vibration platform; each part reads the global only when used. */
 export function browserVibrationPlatform(): VibrationPlatform {
   const nav = globalThis.navigator as (Navigator & { vibrate?: Navigator['vibrate'] }) | undefined;
-  const matches = (query: string): boolean => {
-    try {
-      return globalThis.matchMedia?.(query).matches ?? false;
-    } catch {
-      return false;
-    }
-  };
+  const matches = (query: string): boolean => attempt(() => globalThis.matchMedia?.(query).matches ?? false, false);
   return {
     vibrate: typeof nav?.vibrate === 'function' ? (pattern) => nav.vibrate(pattern) : null,
     gamepads: () => (nav?.getGamepads?.() ?? []) as ReadonlyArray<RumblePad | null>,

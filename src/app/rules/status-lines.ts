@@ -1,6 +1,7 @@
 // The game told in words for screen readers: the German lines of the live status beside the field.
 import type { Ingredient, IngredientId, Order } from '../../game/rules/tables';
 import type { OrderResult, TasteMood } from '../../game/rules/types';
+import { TASTE_REACTIONS } from './reactions';
 
 /** Points with their sign, as the field shows them. */
 export function signedPoints(points: number): string {
@@ -31,9 +32,8 @@ export function orderLine(index: number, order: Order, tables: GameTables): stri
 
 export function hitLine(id: IngredientId, order: Order | null, tables: GameTables): string {
   const right = order?.ingredients.includes(id) ?? false;
-  return right
-    ? `Treffer: ${ingredientName(id, tables)}, richtig, ${signedPoints(tables.POINTS_CORRECT)} Punkte.`
-    : `Treffer: ${ingredientName(id, tables)}, falsch, ${signedPoints(tables.POINTS_WRONG)} Punkte.`;
+  const points = right ? tables.POINTS_CORRECT : tables.POINTS_WRONG;
+  return `Treffer: ${ingredientName(id, tables)}, ${right ? 'richtig' : 'falsch'}, ${signedPoints(points)} Punkte.`;
 }
 
 /** A shot that flew past, or without an ingredient the peel that missed the pizza. */
@@ -51,16 +51,9 @@ export function pauseLine(touch: boolean): string {
 
 export const RESUME_LINE = 'Weiter geht’s.';
 
-export const MOOD_WORDS: Readonly<Record<TasteMood, string>> = Object.freeze({
-  perfect: 'Perfekt',
-  happy: 'Sehr lecker',
-  neutral: 'Geht so',
-  sad: 'Nicht bestellt',
-});
-
 export function verdictLine(mood: TasteMood, result: Pick<OrderResult, 'orderName' | 'score'>, touch: boolean): string {
   const next = touch ? 'Tippe aufs Spielfeld für weiter.' : 'Leertaste oder Enter für weiter.';
-  return `${MOOD_WORDS[mood]}: ${signedPoints(result.score)} Punkte für Pizza ${result.orderName}. ${next}`;
+  return `${TASTE_REACTIONS[mood].word}: ${signedPoints(result.score)} Punkte für Pizza ${result.orderName}. ${next}`;
 }
 
 export function finalLine(totalScore: number, tables: GameTables): string {

@@ -1,0 +1,24 @@
+// Small page helpers the shell's parts share.
+
+/** A new element holding `text` as text (markup in it is shown literally, never read), with its class if given. */
+export function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  text: string,
+  className?: string,
+): HTMLElementTagNameMap[K] {
+  const created = doc.createElement(tag);
+  created.textContent = text;
+  if (className) created.className = className;
+  return created;
+}
+
+/** Runs `work`; a failure comes back as `fallback`, and goes to `report` where one listens. */
+export function attempt<T>(work: () => T, fallback: T, report?: (error: unknown) => void): T {
+  try {
+    return work();
+  } catch (error) {
+    report?.(error);
+    return fallback;
+  }
+}
