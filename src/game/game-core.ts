@@ -61,7 +61,7 @@ import {
   peelCatches,
   shotHitsPizza,
 } from './rules/mechanics';
-import { cutName, editName, isKey, movementOf } from './rules/keys';
+import { actionsOf, cutName, editName, movementOf } from './rules/keys';
 import { mayAct, type PlayerAction } from './rules/actions';
 import { PadReader } from './gamepad';
 
@@ -93,13 +93,6 @@ export interface GameKeyEvent {
 
 type Handler<A extends unknown[]> = ((...args: A) => void) | null;
 type Listener = (event: Event) => void;
-
-/**
- * The actions keys stand for, besides walking and the name entry. Of one key's actions at most
- * one may act at a time (space shoots in play and continues in the reaction), so their order
- * does not matter.
- */
-const KEY_ACTIONS = Object.freeze(['pause', 'quit', 'selectNext', 'selectPrevious', 'shoot', 'throwPeel', 'continue'] as const);
 
 /** The states in which the game clock runs. */
 const CLOCK_STATES: readonly GameState[] = Object.freeze(['announcing', 'playing', 'cutscene']);
@@ -474,15 +467,18 @@ export abstract class GameCore {
   private _endCutscene(): void {
     this._evaluate();
     this.state = 'tasting';
-    this.tasteFrame = 0;
-    this.tastePhase = 'chewing';
-    this._fire(this.onTasting, this.orderScores.at(-1)!);
+    this._beginTastePhase('chewing', this.onTasting);
   }
 
   private _endChewing(): void {
-    this.tastePhase = 'reaction';
+    this._beginTastePhase('reaction', this.onTasteReaction);
+  }
+
+  /** Both tasting phases start their clock at 0 and tell the owner the current result. */
+  private _beginTastePhase(phase: TastePhase, handler: Handler<[result: OrderResult]>): void {
+    this.tastePhase = phase;
     this.tasteFrame = 0;
-    this._fire(this.onTasteReaction, this.orderScores.at(-1)!);
+    this._fire(handler, this.orderScores.at(-1)!);
   }
 
   // ---- input ----
@@ -517,7 +513,7 @@ export abstract class GameCore {
     const key = e.key;
     // An action that acts ends the handling: the key that leaves the reaction does nothing
     // else, also when it opens the name entry.
-    if (KEY_ACTIONS.some((action) => isKey(action, key) && this.act(action))) {
+    if (actionsOf(key).some((action) => this.act(action))) {
       e.preventDefault();
       return;
     }

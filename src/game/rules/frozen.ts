@@ -1,7 +1,7 @@
 // Freezing the input tables: every game and every input source reads the same lists.
 
-/** Freezes a table of lists and each of its lists. */
+/** A frozen copy of a table of lists, each list frozen too. */
 export function frozenLists<T extends Record<string, readonly unknown[]>>(table: T): Readonly<T> {
-  for (const list of Object.values(table)) Object.freeze(list);
-  return Object.freeze(table);
+  // Built from the freezes' results: a minifier may drop a freeze whose result goes unused.
+  return Object.freeze(Object.fromEntries(Object.entries(table).map(([name, list]) => [name, Object.freeze(list)])) as T);
 }

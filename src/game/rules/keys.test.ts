@@ -1,6 +1,6 @@
 // Typing and cutting the player's name.
 import { describe, expect, it } from 'vitest';
-import { cutName, editName } from './keys';
+import { actionsOf, cutName, editName, movementOf } from './keys';
 
 describe('name editing', () => {
   it.each([
@@ -20,5 +20,24 @@ describe('name editing', () => {
   it('cuts a prompt answer to 15 UTF-16 units', () => {
     expect(cutName('abcdefghijklmnopqrst')).toBe('abcdefghijklmno');
     expect(cutName('')).toBe('');
+  });
+});
+
+describe('the key table', () => {
+  it.each([
+    ['ArrowLeft', 'left', []],
+    ['a', 'left', []],
+    ['d', 'right', []],
+    ['A', null, []],
+    [' ', null, ['shoot', 'continue']],
+    ['Enter', null, ['throwPeel', 'continue']],
+    ['Escape', null, ['pause']],
+    ['P', null, []],
+    ['Q', null, ['quit']],
+    ['w', null, ['selectNext']],
+    ['ArrowDown', null, ['selectPrevious']],
+  ])('%j walks %s and stands for %j', (key, walk, actions) => {
+    expect(movementOf(key)).toBe(walk);
+    expect(actionsOf(key)).toEqual(actions);
   });
 });

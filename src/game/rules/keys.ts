@@ -1,13 +1,22 @@
 // The game's key table: key values as the platform gives them, compared case-sensitively.
 import { NAME_MAX_LENGTH } from '../../contract/reports';
+import type { PlayerAction } from './actions';
 import { frozenLists } from './frozen';
 
 /** The name entry stops where the server's limit is, so a typed name is never cut on the way. */
 export const MAX_NAME_LENGTH = NAME_MAX_LENGTH;
 
-export const KEY_BINDINGS = frozenLists({
+/** Walking keys: each held key sets its own flag. */
+export const WALK_KEYS = frozenLists({
   left: ['ArrowLeft', 'a'],
   right: ['ArrowRight', 'd'],
+} as const);
+
+/**
+ * The keys of the player's other actions. Of one key's actions at most one may act at a time
+ * (space shoots in play and continues in the reaction), so their order does not matter.
+ */
+export const ACTION_KEYS = frozenLists({
   selectNext: ['ArrowUp', 'w'],
   selectPrevious: ['ArrowDown', 's'],
   shoot: [' '],
@@ -15,17 +24,20 @@ export const KEY_BINDINGS = frozenLists({
   pause: ['p', 'Escape'],
   quit: ['q', 'Q'],
   continue: [' ', 'Enter'],
-} as const);
+} as const satisfies Partial<Record<PlayerAction, readonly string[]>>);
 
-export type KeyAction = keyof typeof KEY_BINDINGS;
-
-export function isKey(action: KeyAction, key: string): boolean {
-  return (KEY_BINDINGS[action] as readonly string[]).includes(key);
+function listed(keys: readonly string[], key: string): boolean {
+  return keys.includes(key);
 }
 
-/** The movement direction a key stands for, if any. */
+/** The actions a key stands for. */
+export function actionsOf(key: string): PlayerAction[] {
+  return (Object.keys(ACTION_KEYS) as Array<keyof typeof ACTION_KEYS>).filter((action) => listed(ACTION_KEYS[action], key));
+}
+
+/** The walking direction a key stands for, if any. */
 export function movementOf(key: string): 'left' | 'right' | null {
-  return isKey('left', key) ? 'left' : isKey('right', key) ? 'right' : null;
+  return listed(WALK_KEYS.left, key) ? 'left' : listed(WALK_KEYS.right, key) ? 'right' : null;
 }
 
 /**
