@@ -27,3 +27,9 @@ export function attempt<T>(work: () => T, fallback: T, report?: (error: unknown)
 export function focusInPlace(target: HTMLElement | null | undefined): void {
   target?.focus({ preventScroll: true });
 }
+
+/** Shows a switch's state: its label, if it has one per state, and whether it is pressed. */
+export function showSwitch(button: Element, pressed: boolean, label?: string): void {
+  if (label !== undefined) button.textContent = label;
+  button.setAttribute('aria-pressed', String(pressed));
+}
