@@ -50,11 +50,21 @@ export class FakeFetch {
       json: parseOrUndefined(body),
     };
     this.requests.push(request);
+    let answer: Promise<Response>;
     try {
-      return Promise.resolve(this.respond(request));
+      answer = Promise.resolve(this.respond(request));
     } catch (error) {
-      return Promise.reject(error);
+      answer = Promise.reject(error);
     }
+    // Like fetch, an aborted request rejects, whether or not its answer was on the way.
+    const { signal } = init;
+    if (!signal) return answer;
+    return new Promise<Response>((resolve, reject) => {
+      const abort = () => reject(signal.reason);
+      if (signal.aborted) abort();
+      signal.addEventListener('abort', abort, { once: true });
+      answer.then(resolve, reject);
+    });
   };
 }
 

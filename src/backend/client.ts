@@ -1,13 +1,13 @@
 // The backend client: the device id in storage, the reports of starts and installs, the
 // delivery queue of confirmed scores and the online top list.
-import { ENDPOINTS as API_ENDPOINTS, HEADERS, JSON_CONTENT_TYPE, cleanName, endpointPath, isDeviceId, type TopEntry } from '../contract/index';
-import { DEVICE_KEY, ENDPOINTS, INSTALL_KEY, LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY, TOP_LIST_KEY, type Endpoint } from './keys';
+import { ENDPOINTS, HEADERS, JSON_CONTENT_TYPE, cleanName, endpointPath, isDeviceId, type TopEntry } from '../contract/index';
+import { DEVICE_KEY, INSTALL_KEY, LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY, TOP_LIST_KEY, type Endpoint } from './keys';
 import { deviceIdFromUuid, migrateLegacyDeviceId } from './rules/device-id';
 import { QUEUE_LIMITS, isSuccess, parseRetryAfter } from './rules/delivery-queue';
 import { parseKeptTopList, parseTopAnswer, serializeKeptTopList } from './rules/top-list';
 import { ScoreDelivery, type Attempt } from './score-delivery';
 import { safeStore, type TextStore } from '../storage/safe-storage';
-import type { BackendPlatform, ReplyLike, RequestLike, TimerHandle } from './platform';
+import type { BackendPlatform, ReplyLike, RequestLike } from './platform';
 
 /** How long the highscore screen waits for the online list before showing the kept copy. */
 export const TOP_LIST_TIMEOUT_MS = 4_000;
@@ -38,7 +38,7 @@ export class BackendClient {
     this.#store = safeStore(() => platform.storage());
     // One attempt at a queued score: its id as the idempotency key, the body as it always was.
     this.#delivery = new ScoreDelivery(platform, (score) =>
-      this.#request(ENDPOINTS.submitScore, { name: score.name, score: score.score }, QUEUE_LIMITS.sendTimeoutMs, {
+      this.#request(endpointPath(ENDPOINTS.submitScore), { name: score.name, score: score.score }, QUEUE_LIMITS.sendTimeoutMs, {
         [HEADERS.idempotencyKey]: score.id,
       }),
     );
@@ -69,11 +69,11 @@ export class BackendClient {
   }
 
   trackSession(version: string): void {
-    this.#report(ENDPOINTS.session, version);
+    this.#report(endpointPath(ENDPOINTS.session), version);
   }
 
   trackInstall(version: string): void {
-    this.#report(ENDPOINTS.install, version);
+    this.#report(endpointPath(ENDPOINTS.install), version);
   }
 
   /**
@@ -100,7 +100,7 @@ export class BackendClient {
    * come marked). An answer is kept in storage; when none arrives in time the kept copy stands in.
    */
   async topScores(): Promise<OnlineTopList> {
-    const { reply } = await this.#request(endpointPath(API_ENDPOINTS.topScores), null, TOP_LIST_TIMEOUT_MS);
+    const { reply } = await this.#request(endpointPath(ENDPOINTS.topScores), null, TOP_LIST_TIMEOUT_MS);
     const entries = parseTopAnswer(reply);
     if (entries) {
       const fetchedAtMs = this.#platform.nowMs();
@@ -144,30 +144,22 @@ export class BackendClient {
   /**
    * One request, issued before this returns: a POST of "device_id" and the call's own members, or
    * a GET without them. One read of the id serves header and body, so both carry the same id even
-   * when storage cannot keep it. With `timeoutMs` the request counts as failed after that long and
-   * is aborted.
+   * when storage cannot keep it. With `timeoutMs` the request is aborted after that long, which
+   * ends the wait for its answer and its body.
    */
   async #request(path: string, members: CallMembers | null, timeoutMs = 0, extraHeaders: Readonly<Record<string, string>> = {}): Promise<Attempt> {
     const { timers } = this.#platform;
-    let timer: TimerHandle;
+    const abort = new AbortController();
+    const timer = timeoutMs > 0 ? timers.setTimeout(() => abort.abort(), timeoutMs) : undefined;
     try {
-      const abort = new AbortController();
-      const timedOut = new Promise<Attempt>((resolve) => {
-        if (timeoutMs > 0) {
-          timer = timers.setTimeout(() => {
-            abort.abort();
-            resolve({ kind: 'timeout' });
-          }, timeoutMs);
-        }
-      });
       const deviceId = this.getDeviceId();
       const headers = { [HEADERS.apiKey]: this.#platform.apiKey(), [HEADERS.deviceId]: deviceId, ...extraHeaders };
       const init: RequestLike = members
         ? { method: 'POST', headers: { [HEADERS.contentType]: JSON_CONTENT_TYPE, ...headers }, body: JSON.stringify({ device_id: deviceId, ...members }), signal: abort.signal }
         : { method: 'GET', headers, signal: abort.signal };
-      return await Promise.race([attemptOf(this.#platform.fetch(`${this.#platform.baseUrl()}/${path}`, init)), timedOut]);
+      return await attemptOf(this.#platform.fetch(`${this.#platform.baseUrl()}/${path}`, init));
     } catch {
-      return { kind: 'network' };
+      return { kind: abort.signal.aborted ? 'timeout' : 'network' };
     } finally {
       timers.clearTimeout(timer);
     }

@@ -1,5 +1,5 @@
 // The backend client's storage keys and the report endpoints it posts to.
-import { ENDPOINTS as API_ENDPOINTS, endpointPath } from '../contract/index';
+import type { ENDPOINTS, EndpointPath } from '../contract/index';
 
 /** Local storage keys of the device identity. */
 export const DEVICE_KEY = 'bbqt_device_id';
@@ -11,11 +11,5 @@ export const TOP_LIST_KEY = 'bbqt-online-highscores';
 export const LEGACY_DEVICE_KEY = 'bb_device_id';
 export const LEGACY_INSTALL_KEY = 'bb_install_tracked';
 
-/** The reports' endpoints, relative to the API's base address; the query is part of the endpoint. */
-export const ENDPOINTS = Object.freeze({
-  session: endpointPath(API_ENDPOINTS.session),
-  install: endpointPath(API_ENDPOINTS.install),
-  submitScore: endpointPath(API_ENDPOINTS.submitScore),
-} as const);
-
-export type Endpoint = (typeof ENDPOINTS)[keyof typeof ENDPOINTS];
+/** A report's endpoint, relative to the API's base address; the query is part of the endpoint. */
+export type Endpoint = EndpointPath<(typeof ENDPOINTS)['session' | 'install' | 'submitScore']>;

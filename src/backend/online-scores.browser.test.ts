@@ -177,6 +177,24 @@ test.describe('the online list without the server', () => {
   });
 });
 
+test('a list request that is never answered is given up after the wait, and the kept copy shows', async ({ page, context }) => {
+  await open(page);
+  await expect(confirmScore(page, 'Geduldig', 1500)).resolves.toEqual({ ok: true });
+  await openOnlineList(page);
+  await page.keyboard.press('Escape');
+
+  await context.route(API, () => {
+    // never answered: only the client's own abort ends the wait
+  });
+  const askedAt = Date.now();
+  await page.click('#btn-highscores');
+  const online = page.locator('#highscore-online');
+  await expect(online).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
+  expect(Date.now() - askedAt).toBeGreaterThan(3_000);
+  await expect(online.locator('.hs-note')).toHaveText(/^Stand: /);
+  expect((await onlineRows(page)).some((row) => row.cells[1]?.startsWith('Geduldig'))).toBe(true);
+});
+
 test('names with markup are shown as text in the online list', async ({ page }) => {
   const errors = await open(page);
   const name = '<img src=x>&lt;';

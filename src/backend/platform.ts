@@ -9,7 +9,7 @@ export interface RequestLike {
   method: 'GET' | 'POST';
   headers: Record<string, string>;
   body?: string;
-  /** Aborts a request that ran out of time. */
+  /** Aborts a request that ran out of time: the fetch then rejects, whether it waits for the answer or its body. */
   signal?: AbortSignal;
 }
 
