@@ -22,3 +22,8 @@ export function attempt<T>(work: () => T, fallback: T, report?: (error: unknown)
     return fallback;
   }
 }
+
+/** Gives the focus without scrolling: the screens are laid out to fit, never scrolled. */
+export function focusInPlace(target: HTMLElement | null | undefined): void {
+  target?.focus({ preventScroll: true });
+}
