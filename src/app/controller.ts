@@ -11,7 +11,7 @@ import { initTouchControls } from './touch';
 import type { TextStore } from '../storage/safe-storage';
 import { wireVibrationSetting, type Vibration } from './vibration';
 import { GameScreen } from './game-screen';
-import { attempt, element } from './dom';
+import { attempt, element, focusInPlace } from './dom';
 import {
   finalLine, hitLine, missLine, nameSavedLine, orderLine, RESUME_LINE, verdictLine,
 } from './rules/status-lines';
@@ -103,12 +103,12 @@ export class AppController {
       const back = this.#opener ? this.menuButtons.indexOf(this.#opener) : -1;
       this.menuFocus = back >= 0 ? back : 0;
       this.#opener = null;
-      this.menuButtons[this.menuFocus]?.focus({ preventScroll: true });
+      focusInPlace(this.menuButtons[this.menuFocus]);
       this.#drawFocus();
     } else {
       if (leaving === 'start') this.#opener = this.menuButtons[this.menuFocus] ?? null;
       if (name === 'game') this.#gameScreen.focus();
-      else shown?.querySelector<HTMLElement>('h2, h1')?.focus({ preventScroll: true });
+      else focusInPlace(shown?.querySelector<HTMLElement>('h2, h1'));
     }
     this.#gameScreen.fitToViewport(name === 'game');
   }
@@ -299,7 +299,7 @@ export class AppController {
     event.preventDefault();
     this.menuFocus = moveFocus(this.menuFocus, action === 'down' ? 1 : -1, this.menuButtons.length);
     sound.select();
-    this.menuButtons[this.menuFocus]?.focus({ preventScroll: true });
+    focusInPlace(this.menuButtons[this.menuFocus]);
     this.#drawFocus();
   };
 

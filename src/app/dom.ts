@@ -22,3 +22,14 @@ export function attempt<T>(work: () => T, fallback: T, report?: (error: unknown)
     return fallback;
   }
 }
+
+/** Gives the focus without scrolling: the screens are laid out to fit, never scrolled. */
+export function focusInPlace(target: HTMLElement | null | undefined): void {
+  target?.focus({ preventScroll: true });
+}
+
+/** Shows a switch's state: its label, if it has one per state, and whether it is pressed. */
+export function showSwitch(button: Element, pressed: boolean, label?: string): void {
+  if (label !== undefined) button.textContent = label;
+  button.setAttribute('aria-pressed', String(pressed));
+}

@@ -2,6 +2,7 @@
 // the name field mirrored for assistive technology and the overlay asking to turn the device.
 import { cycleFocus, isShown } from '../web/focus-trap';
 import { liveStatus, type LiveStatus } from './live-status';
+import { focusInPlace } from './dom';
 import { mustTurnDevice } from './rules/layout';
 import { namePromptLine, pauseLine } from './rules/status-lines';
 import type { GameHandle } from './platform';
@@ -47,7 +48,7 @@ export class GameScreen {
 
   /** Gives the focus to the screen itself, where no key can activate a link or a button. */
   focus(): void {
-    this.#screen?.focus({ preventScroll: true });
+    focusInPlace(this.#screen);
   }
 
   /** A paused game: the two buttons where the device shows them (touch screens), and the status line. */
@@ -70,7 +71,7 @@ export class GameScreen {
     if (game.isTouch || !this.#nameRow || !this.#nameField) return;
     this.#nameField.value = game.playerName;
     this.#nameRow.hidden = false;
-    this.#nameField.focus({ preventScroll: true });
+    focusInPlace(this.#nameField);
   }
 
   /** Copies the name the game holds; the game edits it from the keys, the field only shows it. */
@@ -163,7 +164,7 @@ export class GameScreen {
       if (overlay.contains(this.#doc.activeElement) || this.#doc.activeElement === this.#doc.body) this.#focusAfterTurn();
       return;
     }
-    overlay.focus({ preventScroll: true });
+    focusInPlace(overlay);
     this.#pauseIfPlaying();
     // An order still being announced becomes pausable only when play begins.
     if (view) this.#turnTimer = view.setInterval(() => this.#pauseIfPlaying(), TURN_PAUSE_CHECK_MS);

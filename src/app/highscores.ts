@@ -99,15 +99,15 @@ export function renderOnlineHighscores(doc: Document, list: OnlineTopList | 'loa
   container.replaceChildren(...onlineParts(doc, list));
 }
 
-const latestRequest = new WeakMap<Document, number>();
+/** The latest request for the online list; only its answer is shown. */
+let latestRequest = 0;
 
 /**
  * Shows the loading line, asks for the online list and shows what comes back. When the screen
  * was opened again in the meantime, only the latest answer is shown. Never fails.
  */
 export async function showOnlineHighscores(doc: Document, load: () => Promise<OnlineTopList>): Promise<void> {
-  const request = (latestRequest.get(doc) ?? 0) + 1;
-  latestRequest.set(doc, request);
+  const request = ++latestRequest;
   renderOnlineHighscores(doc, 'loading');
   let list: OnlineTopList;
   try {
@@ -115,5 +115,5 @@ export async function showOnlineHighscores(doc: Document, load: () => Promise<On
   } catch {
     list = { source: 'none' };
   }
-  if (latestRequest.get(doc) === request) renderOnlineHighscores(doc, list);
+  if (latestRequest === request) renderOnlineHighscores(doc, list);
 }

@@ -37,8 +37,8 @@ function registerServiceWorker(): void {
   attempt(() => navigator.serviceWorker?.register('./service-worker.js', { scope: './' }).catch(() => undefined), undefined);
 }
 
+/** Runs once: the module is evaluated once and listens for the page's reading at most once. */
 function startUp(): void {
-  if (app) return;
   const store = browserStore();
   app = new AppController({
     doc: document,

@@ -2,6 +2,7 @@
 import { DIFF_KEY, difficultyFromStored, isDifficultyKey, type DifficultyKey } from './rules/difficulty';
 import type { SoundApi } from './platform';
 import { browserStore, type TextStore } from '../storage/safe-storage';
+import { showSwitch } from './dom';
 
 export { DIFFICULTIES } from './rules/difficulty';
 
@@ -28,7 +29,7 @@ export function highlightDifficulty(doc: Document, store: TextStore): void {
   for (const button of difficultyButtons(doc)) {
     const chosen = button.dataset.difficulty === active;
     button.classList.toggle('is-active', chosen);
-    button.setAttribute('aria-pressed', String(chosen));
+    showSwitch(button, chosen);
   }
 }
 
@@ -44,9 +45,8 @@ export function wireSoundSettings(doc: Document, sound: SoundApi): void {
   if (mute) {
     mute.addEventListener('click', () => {
       const muted = sound.toggleMute();
-      mute.textContent = muted ? MUTE_LABEL_OFF : MUTE_LABEL_ON;
       // Pressed while the sound is on, as the label says.
-      mute.setAttribute('aria-pressed', String(!muted));
+      showSwitch(mute, !muted, muted ? MUTE_LABEL_OFF : MUTE_LABEL_ON);
     });
   }
 }

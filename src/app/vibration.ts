@@ -2,7 +2,7 @@
 // "Vibration" switch, and never while the page is hidden.
 import { VIBRATION_KEY, VIBRATION_PATTERNS, rumblePulses, storedVibration, vibrationFromStored, type VibrationKind } from './rules/vibration';
 import type { TextStore } from '../storage/safe-storage';
-import { attempt } from './dom';
+import { attempt, showSwitch } from './dom';
 
 /** A gamepad's rumble motor; the browser's `GamepadHapticActuator` fits. */
 export interface RumbleMotor {
@@ -96,8 +96,7 @@ export function wireVibrationSetting(doc: Document, vibration: Vibration): void 
   if (!button) return;
   const show = (): void => {
     const on = vibration.isOn();
-    button.textContent = on ? VIBRATION_LABEL_ON : VIBRATION_LABEL_OFF;
-    button.setAttribute('aria-pressed', String(on));
+    showSwitch(button, on, on ? VIBRATION_LABEL_ON : VIBRATION_LABEL_OFF);
   };
   button.addEventListener('click', () => {
     vibration.setOn(!vibration.isOn());

@@ -7,7 +7,8 @@ import { QUEUE_LIMITS, isSuccess, parseRetryAfter } from './rules/delivery-queue
 import { parseKeptTopList, parseTopAnswer, serializeKeptTopList } from './rules/top-list';
 import { ScoreDelivery, type Attempt } from './score-delivery';
 import { safeStore, type TextStore } from '../storage/safe-storage';
-import type { BackendPlatform, ReplyLike, RequestLike } from './platform';
+import { readStoredJson } from '../storage/rules/stored-json';
+import type { BackendPlatform, RequestLike } from './platform';
 
 /** How long the highscore screen waits for the online list before showing the kept copy. */
 export const TOP_LIST_TIMEOUT_MS = 4_000;
@@ -19,7 +20,6 @@ export type OnlineTopList =
 
 /** A call's own members, sent after "device_id" in the order given. */
 export type CallMembers = Readonly<Record<string, string | number>>;
-
 
 /**
  * Reports app starts, first installs and scores to the backend. Start and install reports are
@@ -157,25 +157,16 @@ export class BackendClient {
       const init: RequestLike = members
         ? { method: 'POST', headers: { [HEADERS.contentType]: JSON_CONTENT_TYPE, ...headers }, body: JSON.stringify({ device_id: deviceId, ...members }), signal: abort.signal }
         : { method: 'GET', headers, signal: abort.signal };
-      return await attemptOf(this.#platform.fetch(`${this.#platform.baseUrl()}/${path}`, init));
+      const answer = await this.#platform.fetch(`${this.#platform.baseUrl()}/${path}`, init);
+      const { status } = answer;
+      if (!isSuccess(status)) return { kind: 'answer', status, retryAfterS: parseRetryAfter(answer.headers.get('Retry-After')) };
+      // Read like stored text: a body that is not JSON (a captive portal's page) proves nothing.
+      const reply = readStoredJson(await answer.text());
+      return reply === undefined ? { kind: 'unreadable' } : { kind: 'answer', status, reply };
     } catch {
       return { kind: abort.signal.aborted ? 'timeout' : 'network' };
     } finally {
       timers.clearTimeout(timer);
     }
-  }
-}
-
-/** How an answer ends an attempt: its status and Retry-After, and the parsed body of a 2xx answer. */
-async function attemptOf(pending: Promise<ReplyLike>): Promise<Attempt> {
-  const answer = await pending;
-  const attempt: Attempt = { kind: 'answer', status: answer.status, retryAfterS: parseRetryAfter(answer.headers.get('Retry-After')) };
-  if (!isSuccess(answer.status)) return attempt;
-  const text = await answer.text();
-  try {
-    return { ...attempt, reply: JSON.parse(text) as unknown };
-  } catch {
-    // a captive portal's page or an offline stand-in: it proves nothing about delivery
-    return { kind: 'unreadable' };
   }
 }

@@ -19,7 +19,6 @@ export function isCleanText(text: string): boolean {
  */
 export function cleanName(name: string): string {
   const cleaned = name.replace(UNSAFE_TEXT_ALL, (c) => (/\s/u.test(c) ? ' ' : '')).trim();
-  if (cleaned.length <= NAME_MAX_LENGTH) return cleaned;
-  const cut = cleaned.slice(0, NAME_MAX_LENGTH);
-  return (/[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut).trimEnd();
+  // A cut between the halves of a pair leaves a lone high half at the end, which goes too.
+  return cleaned.slice(0, NAME_MAX_LENGTH).replace(/[\uD800-\uDBFF]$/, '').trimEnd();
 }

@@ -532,6 +532,27 @@ describe('taps on the surface', () => {
     expect(h.platform.prompts).toHaveLength(0);
   });
 
+  it('takes an answer a page hands back without a promise, and a prompt that throws as a cancel', async () => {
+    let answer: () => string = () => {
+      throw new Error('blocked');
+    };
+    const platform = createFakePlatform({ touch: true });
+    platform.namePrompt = () => answer() as unknown as Promise<string>;
+    const surface = createFakeSurface();
+    const game = new PizzaGame(surface, { platform });
+    const entered = vi.fn();
+    game.onNameEntered = entered;
+    game.state = 'complete';
+    expect(() => surface.click()).not.toThrow();
+    await Promise.resolve();
+    expect(game.nameReady).toBe(false);
+    answer = () => 'Anna';
+    await vi.waitFor(() => {
+      surface.click();
+      expect(entered).toHaveBeenCalledWith('Anna', 0);
+    });
+  });
+
   it('treats a failing prompt as a cancel', async () => {
     const platform = createFakePlatform({ touch: true });
     platform.namePrompt = () => Promise.reject(new Error('blocked'));

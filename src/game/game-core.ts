@@ -566,7 +566,7 @@ export abstract class GameCore {
     if (this._promptOpen) return;
     this._promptOpen = true;
     // A prompt that throws or fails counts as a cancel.
-    safely(() => this.platform.namePrompt(NAME_QUESTION, this.playerName), Promise.resolve(null))
+    Promise.resolve(safely(() => this.platform.namePrompt(NAME_QUESTION, this.playerName), null))
       .catch(() => null)
       .then((text) => {
         this._promptOpen = false;

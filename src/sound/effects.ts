@@ -1,19 +1,12 @@
 // The two sound primitives and the effect table player.
 import { EFFECTS, NOISE_GAIN, TONE_GAIN, type EffectName, type EffectSound, type Waveform } from './rules/tables';
-import { _ctx, _vol, absorb, fadeOut, noiseSource, oneShot, oscillator, startThroughGain } from './graph';
+import { _ctx, _vol, fadeOut, noiseSource, oneShot, oscillator, playOn, startThroughGain } from './graph';
 import { state } from './state';
-import type { AudioGraph } from './platform';
-
-/** Runs `play` on the graph at its current time with the effects volume, unless that is 0; a refusal loses only this sound. */
-function atEffectsVolume(play: (graph: AudioGraph, v: number, now: number) => void): void {
-  const graph = _ctx();
-  const v = _vol();
-  if (graph && v > 0) absorb(() => play(graph, v, graph.currentTime));
-}
 
 /** A tone at the effects volume, falling away over its duration. */
 export function _tone(freq: number, durationS: number, waveform: Waveform = 'square'): void {
-  atEffectsVolume((graph, v, now) => {
+  playOn(_ctx(), _vol(), (graph, v) => {
+    const now = graph.currentTime;
     const osc = oscillator(graph, waveform, freq);
     fadeOut(startThroughGain(graph, osc, now, TONE_GAIN * v), now + durationS);
     osc.stop(now + durationS);
@@ -22,7 +15,10 @@ export function _tone(freq: number, durationS: number, waveform: Waveform = 'squ
 
 /** A burst of white noise at the effects volume; the buffer's end ends it. */
 export function _noise(durationS: number): void {
-  atEffectsVolume((graph, v, now) => fadeOut(startThroughGain(graph, noiseSource(graph, durationS), now, NOISE_GAIN * v), now + durationS));
+  playOn(_ctx(), _vol(), (graph, v) => {
+    const now = graph.currentTime;
+    fadeOut(startThroughGain(graph, noiseSource(graph, durationS), now, NOISE_GAIN * v), now + durationS);
+  });
 }
 
 function playSound([waveform, freq, durationS]: EffectSound): void {

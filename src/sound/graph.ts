@@ -28,6 +28,11 @@ export function _bgmVol(): number {
   return state.muted ? 0 : state.bgmVolume;
 }
 
+/** Runs `play` on the graph at the effective volume v, unless there is no graph or v is 0; a refusal loses only this sound. */
+export function playOn(graph: AudioGraph | null, v: number, play: (graph: AudioGraph, v: number) => void): void {
+  if (graph && v > 0) absorb(() => play(graph, v));
+}
+
 /** Hands a failure the sound absorbed to the platform's error sink. */
 export function reportError(error: unknown): void {
   state.platform.reportError(error);

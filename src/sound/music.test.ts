@@ -260,6 +260,16 @@ describe('start, stop, pause and resume', () => {
     expect(timers.pendingDelays).toEqual([expect.closeTo((s + PASS_S - 0.25 - 6) * 1000, 6)]);
   });
 
+  it('resuming a tune that was never paused changes nothing: one timer, no extra pass', () => {
+    const { graph, timers } = startedPass();
+    timers.advance(4000);
+    Sound.resumeBGM();
+    expect(timers.pendingDelays).toEqual([11050]);
+    timers.advance(7050);
+    expect(graph.sources).toHaveLength(288);
+    expect(timers.pendingCount).toBe(1);
+  });
+
   it('pause and resume while the tune is off only suspend and wake the graph', () => {
     const rig = useFakeSound();
     Sound.init();

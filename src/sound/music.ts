@@ -5,16 +5,10 @@ import {
   CHORD_GAIN, HIHAT_GAIN, KICK_GAIN, MELODY_GAIN, PASS_LEAD_IN_S, type Waveform,
 } from './rules/tables';
 import {
-  _bgmVol, _ctx, absorb, cancelTimer, fadeOut, noiseSource, oneShot, oscillator, reportError, startThroughGain, wake,
+  _bgmVol, _ctx, absorb, cancelTimer, fadeOut, noiseSource, oneShot, oscillator, playOn, reportError, startThroughGain, wake,
 } from './graph';
 import { state } from './state';
-import type { AudioGraph, GraphSource } from './platform';
-
-/** Runs `schedule` with the music volume unless that is 0; a refusal loses only this note. */
-function atMusicVolume(schedule: (v: number) => void): void {
-  const v = _bgmVol();
-  if (v > 0) absorb(() => schedule(v));
-}
+import type { GraphSource } from './platform';
 
 /** Stops `source` at `stopS` and tracks it, so that stop can silence it earlier. */
 function stopTracked(source: GraphSource, stopS: number): void {
@@ -23,43 +17,47 @@ function stopTracked(source: GraphSource, stopS: number): void {
 }
 
 /**
- * A tone's envelope, in shares of its length: the gain it starts at, the gain it steps to at `holdUntil`,
- * and gone by `fadeBy`.
+ * A voice of the tune: its waveform, and its envelope in shares of a note's length: the gain it starts at,
+ * the gain it steps to at `holdUntil`, and gone by `fadeBy`.
  */
-type Envelope = readonly [gain: number, holdGain: number, holdUntil: number, fadeBy: number];
+type Voice = readonly [waveform: Waveform, gain: number, holdGain: number, holdUntil: number, fadeBy: number];
 
-/** One oscillator of the tune, sounding for `lengthS` under its envelope. */
-function scheduleVoice(graph: AudioGraph, waveform: Waveform, freq: number, startS: number, lengthS: number, envelope: Envelope, v: number): void {
-  const [gain, holdGain, holdUntil, fadeBy] = envelope;
-  const osc = oscillator(graph, waveform, freq);
-  const param = startThroughGain(graph, osc, startS, gain * v);
-  param.setValueAtTime(holdGain * v, startS + holdUntil * lengthS);
-  fadeOut(param, startS + fadeBy * lengthS);
-  stopTracked(osc, startS + lengthS);
+const MELODY_VOICE: Voice = Object.freeze(['square', MELODY_GAIN, MELODY_GAIN, 0.7, 0.95] as const);
+const BASS_VOICE: Voice = Object.freeze(['sawtooth', BASS_GAIN, BASS_STEP_GAIN, 0.5, 0.9] as const);
+const CHORD_VOICE: Voice = Object.freeze(['triangle', CHORD_GAIN, CHORD_GAIN, 0.8, 0.95] as const);
+
+/** One oscillator of the voice per frequency, each with its own gain stage, sounding for `lengthS`. */
+function scheduleVoice(voice: Voice, freqs: readonly number[], startS: number, lengthS: number): void {
+  const [waveform, gain, holdGain, holdUntil, fadeBy] = voice;
+  for (const freq of freqs) {
+    playOn(state.graph, _bgmVol(), (graph, v) => {
+      const osc = oscillator(graph, waveform, freq);
+      const param = startThroughGain(graph, osc, startS, gain * v);
+      param.setValueAtTime(holdGain * v, startS + holdUntil * lengthS);
+      fadeOut(param, startS + fadeBy * lengthS);
+      stopTracked(osc, startS + lengthS);
+    });
+  }
 }
 
-const MELODY_ENVELOPE: Envelope = Object.freeze([MELODY_GAIN, MELODY_GAIN, 0.7, 0.95] as const);
-const BASS_ENVELOPE: Envelope = Object.freeze([BASS_GAIN, BASS_STEP_GAIN, 0.5, 0.9] as const);
-const CHORD_ENVELOPE: Envelope = Object.freeze([CHORD_GAIN, CHORD_GAIN, 0.8, 0.95] as const);
-
 /** Square melody note: held until 0.7 of its length, gone by 0.95. */
-export function _scheduleMelodyNote(graph: AudioGraph, freq: number, startS: number, lengthS: number): void {
-  atMusicVolume((v) => scheduleVoice(graph, 'square', freq, startS, lengthS, MELODY_ENVELOPE, v));
+export function _scheduleMelodyNote(freq: number, startS: number, lengthS: number): void {
+  scheduleVoice(MELODY_VOICE, [freq], startS, lengthS);
 }
 
 /** Sawtooth bass note: steps down at half its length, gone by 0.9. */
-export function _scheduleBassNote(graph: AudioGraph, freq: number, startS: number, lengthS: number): void {
-  atMusicVolume((v) => scheduleVoice(graph, 'sawtooth', freq, startS, lengthS, BASS_ENVELOPE, v));
+export function _scheduleBassNote(freq: number, startS: number, lengthS: number): void {
+  scheduleVoice(BASS_VOICE, [freq], startS, lengthS);
 }
 
-/** Three soft triangle voices, each with its own gain stage. */
-export function _scheduleChord(graph: AudioGraph, freqs: readonly number[], startS: number, lengthS: number): void {
-  for (const freq of freqs) atMusicVolume((v) => scheduleVoice(graph, 'triangle', freq, startS, lengthS, CHORD_ENVELOPE, v));
+/** Three soft triangle voices. */
+export function _scheduleChord(freqs: readonly number[], startS: number, lengthS: number): void {
+  scheduleVoice(CHORD_VOICE, freqs, startS, lengthS);
 }
 
 /** A drum hit: 1 a falling sine kick, 2 a band-passed noise hi-hat. */
-export function _schedulePercHit(graph: AudioGraph, code: 1 | 2, startS: number): void {
-  atMusicVolume((v) => {
+export function _schedulePercHit(code: 1 | 2, startS: number): void {
+  playOn(state.graph, _bgmVol(), (graph, v) => {
     if (code === 1) {
       // an oscillator is a sine wave unless told otherwise
       const osc = graph.createOscillator();
@@ -102,11 +100,11 @@ export function _scheduleLoop(): void {
   const now = graph.currentTime;
   state.bgmNodes = state.bgmNodes.filter((n) => n.stopS > now);
   const s = now + PASS_LEAD_IN_S;
-  walkTrack(BGM_MELODY, ([, beats]) => beats, ([freq], offsetS, lengthS) => _scheduleMelodyNote(graph, freq, s + offsetS, lengthS));
-  walkTrack(BGM_BASS, () => BGM_BASS_BEATS, (freq, offsetS, lengthS) => _scheduleBassNote(graph, freq, s + offsetS, lengthS));
-  walkTrack(BGM_CHORDS, () => BGM_CHORD_BEATS, (chord, offsetS, lengthS) => _scheduleChord(graph, chord, s + offsetS, lengthS));
-  walkTrack(BGM_PERC, () => BGM_PERC_BEATS, (code, offsetS) => {
-    if (code !== 0) _schedulePercHit(graph, code, s + offsetS);
+  walkTrack(BGM_MELODY, ([, beats]) => beats, s, ([freq], startS, lengthS) => _scheduleMelodyNote(freq, startS, lengthS));
+  walkTrack(BGM_BASS, () => BGM_BASS_BEATS, s, _scheduleBassNote);
+  walkTrack(BGM_CHORDS, () => BGM_CHORD_BEATS, s, _scheduleChord);
+  walkTrack(BGM_PERC, () => BGM_PERC_BEATS, s, (code, startS) => {
+    if (code !== 0) _schedulePercHit(code, startS);
   });
   state.bgmTimerDueS = graph.currentTime + PASS_TIMER_MS / 1000;
   armPassTimer(PASS_TIMER_MS);

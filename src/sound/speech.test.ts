@@ -40,6 +40,20 @@ describe('choosing the voice', () => {
     expect(speech.synth.last.voice).toBe(ANNA);
   });
 
+  it('a voice list that cannot be read counts as empty: the choice becomes none and the refusal is reported', () => {
+    const speech = fakeSpeech([LOCAL]);
+    const { errors } = useFakeSound({ speech, expectErrors: true });
+    expect(Sound.bestVoice).toBe(LOCAL);
+    speech.synth.getVoices = () => {
+      throw new Error('voices unavailable');
+    };
+    speech.synth.changeVoices([ANNA]);
+    expect([Sound.bestVoice, Sound.voicesReady]).toEqual([null, true]);
+    void Sound.speak('Hallo');
+    expect([speech.synth.last.lang, speech.synth.last.voice]).toEqual(['de-DE', null]);
+    expect(errors.messages()).toEqual(['voices unavailable']);
+  });
+
   it('a replaced or reset synthesizer is no longer listened to', () => {
     const first = fakeSpeech([LOCAL]);
     useFakeSound({ speech: first });

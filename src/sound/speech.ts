@@ -48,7 +48,8 @@ export function speak(text: string, lang: string = SPEECH_LANG): Promise<void> {
   try {
     const utterance = speech.createUtterance(text);
     utterance.lang = lang;
-    if (state.bestVoice) utterance.voice = state.bestVoice;
+    // without a voice the synthesizer picks its own for the language
+    utterance.voice = state.bestVoice;
     utterance.rate = SPEECH_RATE;
     utterance.pitch = SPEECH_PITCH;
     utterance.addEventListener('end', finish);

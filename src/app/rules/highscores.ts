@@ -40,8 +40,8 @@ export function parseHighscores(text: string | null): HighscoreEntry[] {
   if (!Array.isArray(value)) return [];
   const entries: HighscoreEntry[] = [];
   for (const item of value as unknown[]) {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
-    const { name, score, date } = item as Record<string, unknown>;
+    // Numbers, texts, lists and null have no score of their own, so they drop out below.
+    const { name, score, date } = Object(item) as Record<string, unknown>;
     if (typeof score !== 'number' || !Number.isFinite(score)) continue;
     entries.push({
       name: typeof name === 'string' ? name : '',

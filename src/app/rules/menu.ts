@@ -16,7 +16,7 @@ export const MENU_KEYS: Readonly<Record<string, MenuAction>> = Object.freeze({
 export const BACK_KEYS: readonly string[] = Object.freeze(['Escape', 'Backspace']);
 
 export function menuActionOf(key: string): MenuAction | null {
-  return Object.prototype.hasOwnProperty.call(MENU_KEYS, key) ? (MENU_KEYS[key] ?? null) : null;
+  return Object.hasOwn(MENU_KEYS, key) ? (MENU_KEYS[key] ?? null) : null;
 }
 
 /** The focus index after one step, wrapping from the last button to the first and back. */

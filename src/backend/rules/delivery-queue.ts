@@ -76,13 +76,9 @@ export function backoffMs(failures: number): number {
  */
 export function withScore(queue: readonly QueuedScore[], added: QueuedScore): { queue: QueuedScore[]; dropped: QueuedScore[] } {
   const next = [...queue.filter((item) => item.id !== added.id), added];
-  const dropped: QueuedScore[] = [];
-  while (next.length > QUEUE_LIMITS.maxScores) {
-    let lowest = 0;
-    for (let i = 1; i < next.length; i++) if (next[i]!.score < next[lowest]!.score) lowest = i;
-    dropped.push(...next.splice(lowest, 1));
-  }
-  return { queue: next, dropped };
+  // The sort is stable: of equal scores the older one stays ahead, and leaves first.
+  const dropped = [...next].sort((a, b) => a.score - b.score).slice(0, Math.max(0, next.length - QUEUE_LIMITS.maxScores));
+  return { queue: next.filter((item) => !dropped.includes(item)), dropped };
 }
 
 /** The score to send now for this trigger: the oldest, if neither its backoff nor a hold keeps it. */

@@ -8,7 +8,7 @@ import {
 /** The notes a walk through a track hands on. */
 function walked<T>(track: readonly T[], beatsOf: (entry: T) => number) {
   const notes: { value: T; offsetS: number; lengthS: number }[] = [];
-  walkTrack(track, beatsOf, (value, offsetS, lengthS) => notes.push({ value, offsetS, lengthS }));
+  walkTrack(track, beatsOf, 0, (value, offsetS, lengthS) => notes.push({ value, offsetS, lengthS }));
   return notes;
 }
 

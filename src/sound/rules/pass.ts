@@ -9,19 +9,20 @@ export const PASS_TIMER_MS = Math.round(PASS_LENGTH_S * 1000) - PASS_TIMER_EARLY
 
 /**
  * Walks a track from its first entry, wrapping around, while the next entry starts within the pass, and
- * hands each entry to `visit` with its start and length in seconds after the pass's start. The melody
+ * hands each entry to `visit` with its start (the pass starting at `startS`) and length in seconds. The melody
  * fills the pass exactly, so it is walked once. Counting in beats keeps the comparison exact; an entry
  * that starts before the end is taken whole.
  */
 export function walkTrack<T>(
   track: readonly T[],
   beatsOf: (entry: T) => number,
-  visit: (entry: T, offsetS: number, lengthS: number) => void,
+  startS: number,
+  visit: (entry: T, startS: number, lengthS: number) => void,
 ): void {
   for (let i = 0, beat = 0; beat < PASS_BEATS; i++) {
     const entry = track[i % track.length] as T;
     const beats = beatsOf(entry);
-    visit(entry, beat * BGM_BEAT, beats * BGM_BEAT);
+    visit(entry, startS + beat * BGM_BEAT, beats * BGM_BEAT);
     beat += beats;
   }
 }

@@ -18,15 +18,7 @@ export function scoreVoice(voice: VoiceInfo): number {
 
 /** The best-scoring voice whose language tag begins with "de"; the first listed wins a tie; null when none is German. */
 export function findBestGermanVoice<V extends VoiceInfo>(voices: readonly V[]): V | null {
-  let best: V | null = null;
-  let bestScore = -1;
-  for (const voice of voices) {
-    if (!voice.lang.startsWith('de')) continue;
-    const score = scoreVoice(voice);
-    if (score > bestScore) {
-      best = voice;
-      bestScore = score;
-    }
-  }
-  return best;
+  const german = voices.filter((voice) => voice.lang.startsWith('de'));
+  const scores = german.map(scoreVoice);
+  return german[scores.indexOf(Math.max(...scores))] ?? null;
 }
