@@ -80,7 +80,7 @@ export class AppController {
     attempt(() => backend.initBackend(version), undefined);
     wireDifficulty(doc, sound, store);
     if (this.#deps.vibration) wireVibrationSetting(doc, this.#deps.vibration);
-    this.#fillFooters();
+    fillFooters(doc, version);
     doc.addEventListener('visibilitychange', this.#onVisibilityChange);
     doc.addEventListener('keydown', this.#onGameScreenKey, true);
     const view = doc.defaultView;
@@ -348,21 +348,21 @@ export class AppController {
     this.#suspendedWhileHidden = false;
     if (!game?.paused) sound.resumeBGM();
   };
+}
 
-  #fillFooters(): void {
-    const { doc, version } = this.#deps;
-    const versionText = `Version ${version}`;
-    const appVersion = doc.getElementById('app-version');
-    if (appVersion) appVersion.textContent = versionText;
-    const footer = doc.getElementById('game-footer');
-    if (!footer) return;
-    // Out of the Tab order, as in the page: during a game Tab belongs to the game's own controls.
-    const link = Object.assign(element(doc, 'a', footer.dataset.operatorName ?? ''), {
-      href: footer.dataset.operatorUrl ?? '',
-      target: '_blank',
-      rel: 'noopener',
-      tabIndex: -1,
-    });
-    footer.replaceChildren(link, doc.createTextNode(' · '), doc.createTextNode(versionText));
-  }
+/** Both footers show the version; the game's footer also links the operator. */
+function fillFooters(doc: Document, version: string): void {
+  const versionText = `Version ${version}`;
+  const appVersion = doc.getElementById('app-version');
+  if (appVersion) appVersion.textContent = versionText;
+  const footer = doc.getElementById('game-footer');
+  if (!footer) return;
+  // Out of the Tab order, as in the page: during a game Tab belongs to the game's own controls.
+  const link = Object.assign(element(doc, 'a', footer.dataset.operatorName ?? ''), {
+    href: footer.dataset.operatorUrl ?? '',
+    target: '_blank',
+    rel: 'noopener',
+    tabIndex: -1,
+  });
+  footer.replaceChildren(link, doc.createTextNode(' · '), doc.createTextNode(versionText));
 }
