@@ -3,7 +3,7 @@
 import { BACK_KEYS, menuActionOf, moveFocus } from './rules/menu';
 import { speedMultiplierOf } from './rules/difficulty';
 import { TASTE_REACTIONS, TASTING_LINE } from './rules/reactions';
-import type { BackendApi, GameFactory, GameHandle, GameRules, MoodRule, OrderResult, SoundApi } from './platform';
+import type { BackendApi, GameFactory, GameHandle, GameRules, OrderResult, SoundApi } from './platform';
 import type { DismissablePrompt } from './name-dialog';
 import { getDifficulty, wireDifficulty, wireSoundSettings } from './settings';
 import { renderHighscores, saveHighscore, showOnlineHighscores } from './highscores';
@@ -37,8 +37,7 @@ export interface AppDeps {
   sound: SoundApi;
   backend: BackendApi;
   createGame: GameFactory;
-  tasteMood: MoodRule;
-  /** The game's tables and rules: the live status's words, when an action may act. */
+  /** The game's tables and rules: the live status's words, the customer's mood, the pads. */
   rules: GameRules;
   /** Asks a touch player for the name; `dismiss` withdraws a question the game no longer needs. */
   namePrompt: DismissablePrompt;
@@ -190,8 +189,8 @@ export class AppController {
   }
 
   #react(result: OrderResult): void {
-    const { sound, tasteMood, vibration } = this.#deps;
-    const mood = tasteMood(result);
+    const { sound, rules, vibration } = this.#deps;
+    const mood = rules.tasteMood(result);
     const reaction = TASTE_REACTIONS[mood];
     sound[reaction.sound]();
     if (mood === 'perfect') vibration?.pulse('perfect');
