@@ -19,7 +19,7 @@ export const browserPlatform: BackendPlatform = Object.freeze({
   storage: () => globalThis.localStorage,
   fetch: (url: string, init: RequestLike) => globalThis.fetch(url, init),
   randomUUID: browserRandomUUID,
-  baseUrl: () => resolveBaseUrl(__APP_BACKEND_URL__, globalThis.location?.origin ?? ''),
+  baseUrl: () => resolveBaseUrl(__APP_BACKEND_URL__, globalThis.location.origin),
   apiKey: () => __APP_API_KEY__,
   nowMs: () => Date.now(),
   // Called as methods of the global object, as the browser requires.

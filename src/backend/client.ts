@@ -21,7 +21,6 @@ export type OnlineTopList =
 /** A call's own members, sent after "device_id" in the order given. */
 export type CallMembers = Readonly<Record<string, string | number>>;
 
-
 /**
  * Reports app starts, first installs and scores to the backend. Start and install reports are
  * fire-and-forget; a confirmed score waits in a queue in storage until the server has taken it.

@@ -1,5 +1,5 @@
 // The device id: made from a random UUID, carried over from an earlier version's id, and the API's base address.
-import { DEVICE_ID_HEX_LENGTH, DEVICE_ID_PREFIX } from '../../contract/index';
+import { API_BASE_PATH, DEVICE_ID_HEX_LENGTH, DEVICE_ID_PREFIX } from '../../contract/index';
 
 /** Prefix of the ids written by earlier versions. */
 export const LEGACY_DEVICE_ID_PREFIX = 'bb_';
@@ -19,5 +19,5 @@ export function migrateLegacyDeviceId(legacy: string): string {
 /** The API's base address: the configured one without trailing slashes, else the page's origin and "/api". */
 export function resolveBaseUrl(configured: string, pageOrigin: string): string {
   const trimmed = configured.replace(/\/+$/, '');
-  return trimmed || `${pageOrigin}/api`;
+  return trimmed || pageOrigin + API_BASE_PATH;
 }
