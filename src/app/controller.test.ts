@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController, type AppDeps } from './controller';
 import { safeStore } from '../storage/safe-storage';
-import type { OrderResult } from './platform';
+import type { GameRules, OrderResult } from './platform';
 import type { TasteMood } from '../game/rules/types';
 import { INGREDIENTS, ORDERS } from '../game/rules/tables';
 import { PizzaGame } from '../game/index';
@@ -33,8 +33,8 @@ function setup(storage: Storage = new FakeStorage(), namePrompt?: (doc: Document
     sound,
     backend,
     createGame: factory.create,
-    tasteMood: (result) => moods.get(result) ?? 'sad',
-    rules: PizzaGame,
+    // The game's rules (inherited from the class), but the mood of each result as the test sets it.
+    rules: Object.assign(Object.create(PizzaGame) as GameRules, { tasteMood: (result: object) => moods.get(result) ?? 'sad' }),
     namePrompt: namePrompt?.(document) ?? (() => Promise.resolve(null)),
     version: '9.9.9',
     today: () => new Date(2026, 2, 5),
@@ -80,7 +80,6 @@ describe('start-up', () => {
       sound,
       backend: { initBackend: () => undefined, submitScore: () => Promise.resolve(undefined), topScores: () => Promise.resolve({ source: 'none' as const }) },
       createGame: fakeGameFactory().create,
-      tasteMood: () => 'sad',
       rules: PizzaGame,
       namePrompt: () => Promise.resolve(null),
       version: '1',

@@ -3,7 +3,7 @@
 import { BACK_KEYS, menuActionOf, moveFocus } from './rules/menu';
 import { speedMultiplierOf } from './rules/difficulty';
 import { TASTE_REACTIONS, TASTING_LINE } from './rules/reactions';
-import type { BackendApi, GameFactory, GameHandle, GameRules, MoodRule, OrderResult, SoundApi } from './platform';
+import type { BackendApi, GameFactory, GameHandle, GameRules, OrderResult, SoundApi } from './platform';
 import type { DismissablePrompt } from './name-dialog';
 import { getDifficulty, wireDifficulty, wireSoundSettings } from './settings';
 import { renderHighscores, saveHighscore, showOnlineHighscores } from './highscores';
@@ -37,8 +37,7 @@ export interface AppDeps {
   sound: SoundApi;
   backend: BackendApi;
   createGame: GameFactory;
-  tasteMood: MoodRule;
-  /** The game's tables and rules: the live status's words, when an action may act. */
+  /** The game's tables and rules: the live status's words, the customer's mood, the pads. */
   rules: GameRules;
   /** Asks a touch player for the name; `dismiss` withdraws a question the game no longer needs. */
   namePrompt: DismissablePrompt;
@@ -80,7 +79,7 @@ export class AppController {
     attempt(() => backend.initBackend(version), undefined);
     wireDifficulty(doc, sound, store);
     if (this.#deps.vibration) wireVibrationSetting(doc, this.#deps.vibration);
-    this.#fillFooters();
+    fillFooters(doc, version);
     doc.addEventListener('visibilitychange', this.#onVisibilityChange);
     doc.addEventListener('keydown', this.#onGameScreenKey, true);
     const view = doc.defaultView;
@@ -190,8 +189,8 @@ export class AppController {
   }
 
   #react(result: OrderResult): void {
-    const { sound, tasteMood, vibration } = this.#deps;
-    const mood = tasteMood(result);
+    const { sound, rules, vibration } = this.#deps;
+    const mood = rules.tasteMood(result);
     const reaction = TASTE_REACTIONS[mood];
     sound[reaction.sound]();
     if (mood === 'perfect') vibration?.pulse('perfect');
@@ -348,21 +347,21 @@ export class AppController {
     this.#suspendedWhileHidden = false;
     if (!game?.paused) sound.resumeBGM();
   };
+}
 
-  #fillFooters(): void {
-    const { doc, version } = this.#deps;
-    const versionText = `Version ${version}`;
-    const appVersion = doc.getElementById('app-version');
-    if (appVersion) appVersion.textContent = versionText;
-    const footer = doc.getElementById('game-footer');
-    if (!footer) return;
-    // Out of the Tab order, as in the page: during a game Tab belongs to the game's own controls.
-    const link = Object.assign(element(doc, 'a', footer.dataset.operatorName ?? ''), {
-      href: footer.dataset.operatorUrl ?? '',
-      target: '_blank',
-      rel: 'noopener',
-      tabIndex: -1,
-    });
-    footer.replaceChildren(link, doc.createTextNode(' · '), doc.createTextNode(versionText));
-  }
+/** Both footers show the version; the game's footer also links the operator. */
+function fillFooters(doc: Document, version: string): void {
+  const versionText = `Version ${version}`;
+  const appVersion = doc.getElementById('app-version');
+  if (appVersion) appVersion.textContent = versionText;
+  const footer = doc.getElementById('game-footer');
+  if (!footer) return;
+  // Out of the Tab order, as in the page: during a game Tab belongs to the game's own controls.
+  const link = Object.assign(element(doc, 'a', footer.dataset.operatorName ?? ''), {
+    href: footer.dataset.operatorUrl ?? '',
+    target: '_blank',
+    rel: 'noopener',
+    tabIndex: -1,
+  });
+  footer.replaceChildren(link, doc.createTextNode(' · '), doc.createTextNode(versionText));
 }

@@ -119,28 +119,8 @@ export class GameScreen {
   /** Shows or hides the turn overlay for the room the screen has now; while it shows, the game is paused. */
   fitToViewport(gameScreenShown: boolean): void {
     // A window that narrows while a name is typed is the on-screen keyboard, not a turned device.
-    if (gameScreenShown && !this.#turnShown() && this.#typing()) return;
-    this.#showTurnOverlay(gameScreenShown && this.#mustTurn());
-  }
-
-  #typing(): boolean {
-    const active = this.#doc.activeElement;
-    return active instanceof HTMLInputElement && active.type === 'text' && !active.readOnly;
-  }
-
-  #mustTurn(): boolean {
-    const view = this.#doc.defaultView;
-    const screen = this.#screen;
-    if (!view || !screen) return false;
-    const footer = this.#doc.getElementById('game-footer');
-    const stage = screen.querySelector<HTMLElement>('.game-stage');
-    const rowBand = stage ? parseFloat(view.getComputedStyle(stage).paddingBottom) || 0 : 0;
-    return mustTurnDevice({
-      coarsePointer: view.matchMedia('(pointer: coarse)').matches,
-      viewportWidth: view.innerWidth,
-      viewportHeight: view.innerHeight,
-      surfaceRoomPx: view.innerHeight - (footer?.offsetHeight ?? 0) - rowBand,
-    });
+    if (gameScreenShown && !this.#turnShown() && isTyping(this.#doc)) return;
+    this.#showTurnOverlay(gameScreenShown && mustTurn(this.#doc, this.#screen));
   }
 
   /** Whether the paused game's buttons are laid out (touch screens only). */
@@ -182,4 +162,24 @@ export class GameScreen {
     else if (this.#nameRow && !this.#nameRow.hidden) this.#nameField?.focus();
     else this.focus();
   }
+}
+
+function isTyping(doc: Document): boolean {
+  const active = doc.activeElement;
+  return active instanceof HTMLInputElement && active.type === 'text' && !active.readOnly;
+}
+
+/** Whether the room the game screen has now asks for the turn overlay. */
+function mustTurn(doc: Document, screen: HTMLElement | null): boolean {
+  const view = doc.defaultView;
+  if (!view || !screen) return false;
+  const footer = doc.getElementById('game-footer');
+  const stage = screen.querySelector<HTMLElement>('.game-stage');
+  const rowBand = stage ? parseFloat(view.getComputedStyle(stage).paddingBottom) || 0 : 0;
+  return mustTurnDevice({
+    coarsePointer: view.matchMedia('(pointer: coarse)').matches,
+    viewportWidth: view.innerWidth,
+    viewportHeight: view.innerHeight,
+    surfaceRoomPx: view.innerHeight - (footer?.offsetHeight ?? 0) - rowBand,
+  });
 }

@@ -47,7 +47,6 @@ function startUp(): void {
     sound: Sound,
     backend: { initBackend, submitScore, topScores },
     createGame: (canvas, options): GameHandle => new PizzaGame(canvas, options),
-    tasteMood: PizzaGame.tasteMood.bind(PizzaGame),
     rules: PizzaGame,
     namePrompt: createNameDialog(document),
     version: APP_VERSION,

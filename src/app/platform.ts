@@ -59,10 +59,8 @@ export type GameRules = Pick<
   | 'isStandardPad'
   | 'readPad'
   | 'pressedSince'
+  | 'tasteMood'
 >;
-
-/** The one mood rule of the game, shared by the tasting scene and the spoken reaction. */
-export type MoodRule = typeof PizzaGame.tasteMood;
 
 /** The sound operations the shell plays. */
 export type SoundApi = Pick<

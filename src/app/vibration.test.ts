@@ -9,7 +9,7 @@ import { mountGamePage } from '../../test/game-page-fixture';
 import { ErrorLog, failOnReport } from '../../test/fake-error-sink';
 import { AppController, type AppDeps } from './controller';
 import type { VibrationKind } from './rules/vibration';
-import { evaluateOrder, tasteMood } from '../game/rules/evaluation';
+import { evaluateOrder } from '../game/rules/evaluation';
 import { ORDERS } from '../game/rules/tables';
 import { PizzaGame } from '../game/index';
 import { FakeSound } from '../../test/fake-sound';
@@ -155,7 +155,6 @@ describe('a game\'s moments', () => {
       sound: new FakeSound(),
       backend: { initBackend: () => undefined, submitScore: () => Promise.resolve(undefined), topScores: () => Promise.resolve({ source: 'none' as const }) },
       createGame: factory.create,
-      tasteMood,
       rules: PizzaGame,
       namePrompt: () => Promise.resolve(null),
       version: '1',
