@@ -3,10 +3,9 @@
 import { isIdempotencyKey } from '../contract/index';
 import {
   afterAttempt,
-  dueScore,
   parseQueue,
-  retryDelayMs,
   serializeQueue,
+  waitMs,
   withScore,
   type AttemptOutcome,
   type QueuedScore,
@@ -57,13 +56,13 @@ export class ScoreDelivery {
   flush(trigger: Trigger): Promise<unknown> | undefined {
     if (this.#sending) return undefined;
     const queue = this.#read();
-    const score = dueScore(queue, this.#platform.nowMs(), trigger);
-    if (!score) {
-      this.#schedule(queue);
-      return undefined;
+    const score = queue[0];
+    if (score && waitMs(queue, this.#platform.nowMs(), trigger) === 0) {
+      this.#sending = true;
+      return this.#attempt(score);
     }
-    this.#sending = true;
-    return this.#attempt(score);
+    this.#schedule(queue);
+    return undefined;
   }
 
   /** Stops the retry timer; the queue stays in storage for the next start. */
@@ -124,7 +123,7 @@ export class ScoreDelivery {
 
   #schedule(queue: readonly QueuedScore[]): void {
     this.#platform.timers.clearTimeout(this.#timer);
-    const delay = retryDelayMs(queue, this.#platform.nowMs());
+    const delay = waitMs(queue, this.#platform.nowMs(), 'timer');
     if (delay !== null) this.#timer = this.#platform.timers.setTimeout(() => this.flush('timer'), delay);
   }
 }

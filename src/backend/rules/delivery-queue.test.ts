@@ -4,15 +4,14 @@ import {
   BACKOFF,
   afterAttempt,
   backoffMs,
-  dueScore,
   parseQueue,
   parseRetryAfter,
-  retryDelayMs,
   serializeQueue,
   withScore,
   type AttemptOutcome,
   type QueuedScore,
   type Verdict,
+  waitMs,
 } from './delivery-queue';
 
 const NOW = 1_000_000;
@@ -59,29 +58,29 @@ describe('an attempt', () => {
   it('answered 429 with Retry-After holds the score that long, past a shorter backoff, even for triggers', () => {
     const { queue } = afterAttempt([queued('a', 100)], 'a', { kind: 'answer', status: 429, retryAfterS: 30 }, NOW);
     expect(queue[0]).toMatchObject({ retryAtMs: NOW + 30_000, holdUntilMs: NOW + 30_000 });
-    expect(dueScore(queue, NOW + 29_999, 'online')).toBeNull();
-    expect(dueScore(queue, NOW + 30_000, 'online')?.id).toBe('a');
-    expect(retryDelayMs(queue, NOW)).toBe(30_000);
+    expect(waitMs(queue, NOW + 29_999, 'online')).toBe(1);
+    expect(waitMs(queue, NOW + 30_000, 'online')).toBe(0);
+    expect(waitMs(queue, NOW, 'timer')).toBe(30_000);
   });
 });
 
-describe('which score goes next', () => {
-  const backingOff = [queued('old', 100, { failures: 2, retryAtMs: NOW + 4_000 }), queued('new', 900)];
+describe('when the oldest score goes next', () => {
+  const backingOff = [queued('old', 100, { failures: 2, retryAtMs: NOW + 4_000 }), queued('new', 900, { retryAtMs: NOW })];
 
-  it.each<[string, number, 'start' | 'online' | 'reported' | 'confirmed' | 'timer', string | null]>([
-    ['the timer waits for the backoff of the oldest', NOW, 'timer', null],
-    ['the timer sends the oldest once its backoff is over', NOW + 4_000, 'timer', 'old'],
-    ['a start does not wait for the backoff', NOW, 'start', 'old'],
-    ['coming online does not wait for the backoff', NOW, 'online', 'old'],
-    ['a successful report does not wait for the backoff', NOW, 'reported', 'old'],
-    ['a new confirmed score does not jump the queue', NOW, 'confirmed', 'old'],
+  it.each<[string, number, 'start' | 'online' | 'reported' | 'confirmed' | 'timer', number]>([
+    ['the timer waits for the backoff of the oldest, though a newer score is due', NOW, 'timer', 4_000],
+    ['the timer sends the oldest once its backoff is over', NOW + 4_000, 'timer', 0],
+    ['a start does not wait for the backoff', NOW, 'start', 0],
+    ['coming online does not wait for the backoff', NOW, 'online', 0],
+    ['a successful report does not wait for the backoff', NOW, 'reported', 0],
+    ['a new confirmed score does not jump the queue: the oldest goes, at once', NOW, 'confirmed', 0],
   ])('%s', (_name, now, trigger, expected) => {
-    expect(dueScore(backingOff, now, trigger)?.id ?? null).toBe(expected);
+    expect(waitMs(backingOff, now, trigger)).toBe(expected);
   });
 
   it('nothing in an empty queue, and no timer for it', () => {
-    expect(dueScore([], NOW, 'start')).toBeNull();
-    expect(retryDelayMs([], NOW)).toBeNull();
+    expect(waitMs([], NOW, 'start')).toBeNull();
+    expect(waitMs([], NOW, 'timer')).toBeNull();
   });
 });
 

@@ -81,19 +81,14 @@ export function withScore(queue: readonly QueuedScore[], added: QueuedScore): { 
   return { queue: next.filter((item) => !dropped.includes(item)), dropped };
 }
 
-/** The score to send now for this trigger: the oldest, if neither its backoff nor a hold keeps it. */
-export function dueScore(queue: readonly QueuedScore[], nowMs: number, trigger: Trigger): QueuedScore | null {
-  const head = queue[0];
-  if (!head || nowMs < head.holdUntilMs) return null;
-  if (trigger === 'timer' && nowMs < head.retryAtMs) return null;
-  return head;
-}
-
-/** Milliseconds until the oldest score may be retried by the timer, or null with an empty queue. */
-export function retryDelayMs(queue: readonly QueuedScore[], nowMs: number): number | null {
+/**
+ * Milliseconds until the oldest score, the one that goes next, may be sent for this trigger
+ * (0: now); null with an empty queue. Only the timer waits out the backoff, every trigger the hold.
+ */
+export function waitMs(queue: readonly QueuedScore[], nowMs: number, trigger: Trigger): number | null {
   const head = queue[0];
   if (!head) return null;
-  return Math.max(0, head.retryAtMs - nowMs, head.holdUntilMs - nowMs);
+  return Math.max(0, head.holdUntilMs - nowMs, trigger === 'timer' ? head.retryAtMs - nowMs : 0);
 }
 
 /** The queue after an attempt at score `id`: the score leaves it, or stays with its next retry set. */
