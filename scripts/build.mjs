@@ -190,13 +190,25 @@ async function renderPages(dir, outDir, vars, minify) {
 }
 
 /**
+ * The second minifier's compression: three passes, and two of its transforms that are off by
+ * default but hold for this code. `unsafe` assumes untouched built-ins and writes `String(x)` and
+ * templates as `+` joins, the same for the strings, numbers and booleans our types allow there;
+ * `unsafe_arrows` makes function expressions that use neither `this` nor `arguments` arrows, and
+ * nothing here calls one with `new` or reads its prototype. Left off: `pure_getters` would drop a
+ * layout read kept for its effect (restarting an animation), `unsafe_comps` turns `!(a < b)` into
+ * `a >= b`, which is not the same for NaN, and `unsafe_methods` gains nothing once the others run.
+ */
+const COMPRESS = Object.freeze({ passes: 3, unsafe: true, unsafe_arrows: true });
+
+/**
  * A second minifier pass over a bundled module: its repeated compression passes find what one
- * pass of the bundler leaves (about 4 % of the site's compressed scripts). Default, safe
- * transforms only; module names that leave the file stay as they are.
+ * pass of the bundler leaves (about 4 % of the site's compressed scripts). Property names are
+ * never mangled, and module names that leave the file stay as they are.
  */
 async function compressFurther(file, format) {
   const code = readFileSync(file, 'utf8');
-  const result = await terserMinify(code, { module: format === 'esm', ecma: 2020, compress: { passes: 3 }, mangle: true });
+  // A copy: the minifier writes its shared settings into the options it is given.
+  const result = await terserMinify(code, { module: format === 'esm', ecma: 2020, compress: { ...COMPRESS }, mangle: true });
   writeFileSync(file, result.code);
 }
 

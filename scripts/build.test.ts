@@ -141,6 +141,16 @@ describe('the build', () => {
     expect(play).toMatch(/>\s*\n\s*</);
   });
 
+  it('minifies the scripts, keeping member names and a layout read done for its effect', () => {
+    const site = (f: string) => readFileSync(path.join(out, f), 'utf8');
+    expect(site('js/game.js')).not.toMatch(/\n\s/);
+    for (const member of ['handleTouchMove', 'handleTouchStop', '_cycleIngredient', '_shootIngredient', '_startCutscene', 'nameReady']) {
+      expect(site('js/game.js'), member).toContain(member);
+    }
+    // Reading the layout between taking the shake mark off and putting it back restarts it.
+    expect(site('js/email-protect.js')).toMatch(/\.remove\([^)]*\),[\w$.]+\.offsetWidth,[\w$.]+\.classList\.add\(/);
+  });
+
   it('minifies the style sheets', () => {
     const css = readFileSync(path.join(out, 'css/styles.css'), 'utf8');
     expect(css).not.toMatch(/\/\*|\n\s+/);
