@@ -19,3 +19,9 @@ export function checkSiblingImports(
   results: ReadonlyArray<{ metafile: { outputs: Record<string, { exports: string[] }> } }>,
   out: string,
 ): void;
+/** Replaces every {{NAME}} in a page; throws on an unknown name. */
+export function renderTemplate(text: string, vars: Readonly<Record<string, unknown>>, file: string): string;
+/** The values of the pages' placeholders. */
+export function pageVars(version: string, settings: { backendUrl: string; apiKey: string }): Promise<Record<string, string>>;
+/** A rendered page minified as the site serves it. */
+export function minifyPage(html: string): Promise<string>;

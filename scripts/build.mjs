@@ -4,6 +4,7 @@ import * as esbuild from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { minify as htmlMinify } from 'html-minifier-terser';
 import { minify as terserMinify } from 'terser';
 import { pageVars as sitePageVars } from './page-vars.mjs';
 import { ROOT, distDir, readAppVersion } from './site-config.mjs';
@@ -142,7 +143,7 @@ export function buildSettings() {
 }
 
 /** Replaces every {{NAME}} in a page; an unknown name is a build error, not a silent blank. */
-function renderTemplate(text, vars, file) {
+export function renderTemplate(text, vars, file) {
   return text.replace(/\{\{\s*([A-Z0-9_]+)\s*\}\}/g, (_, name) => {
     if (!(name in vars)) throw new Error(`${file}: unknown placeholder {{${name}}}`);
     return String(vars[name]);
@@ -150,7 +151,7 @@ function renderTemplate(text, vars, file) {
 }
 
 /** The version, the backend's address and the operator's details, for the pages' placeholders. */
-async function pageVars(version, settings) {
+export async function pageVars(version, settings) {
   return { VERSION: version, BACKEND_URL: settings.backendUrl, ...(await sitePageVars({ version, settings, root: ROOT })) };
 }
 
@@ -164,12 +165,27 @@ export function moduleEntries(modules, root = ROOT) {
   return modules.map((m) => ({ ...m, file: path.join(root, m.entry) }));
 }
 
-function renderPages(dir, outDir, vars) {
+/**
+ * How the site's pages are minified. Whitespace goes where it cannot show: between block
+ * elements, and at the edges of a block; where it shows (between inline elements and text) one
+ * space stays, and preformatted text keeps its own. Comments go too; boolean attributes stay bare
+ * (`readonly`, not `readonly="readonly"`). Every tag and attribute quote stays as written: the
+ * server reads the policy from the meta element by its text. The one value rewritten is the
+ * viewport's, without the blanks after its commas.
+ */
+const PAGE_MINIFY = Object.freeze({ collapseWhitespace: true, removeComments: true, collapseBooleanAttributes: true });
+
+/** A rendered page as the site serves it: the same document to the parser, in fewer bytes. */
+export function minifyPage(html) {
+  return htmlMinify(html, PAGE_MINIFY);
+}
+
+async function renderPages(dir, outDir, vars, minify) {
   mkdirSync(outDir, { recursive: true });
   for (const f of readdirSync(dir)) {
     if (!f.endsWith('.html')) continue;
-    const text = readFileSync(path.join(dir, f), 'utf8');
-    writeFileSync(path.join(outDir, f), renderTemplate(text, vars, f));
+    const page = renderTemplate(readFileSync(path.join(dir, f), 'utf8'), vars, f);
+    writeFileSync(path.join(outDir, f), minify ? await minifyPage(page) : page);
   }
 }
 
@@ -237,12 +253,12 @@ export async function build({ out = distDir(), devOut = null, settings = buildSe
   cpSync(path.join(ROOT, 'src/static'), out, { recursive: true });
   if (minify) await minifyStyles(out);
   const vars = await pageVars(version, settings);
-  renderPages(path.join(ROOT, 'src/pages'), out, vars);
+  await renderPages(path.join(ROOT, 'src/pages'), out, vars, minify);
   writeFileSync(path.join(out, 'version.json'), JSON.stringify({ version }, null, 2) + '\n');
   writeCompressedCopies(out);
 
   if (devOut) {
-    renderPages(path.join(ROOT, 'src/dev'), devOut, vars);
+    await renderPages(path.join(ROOT, 'src/dev'), devOut, vars, false);
     for (const f of readdirSync(path.join(ROOT, 'src/dev')).filter((f) => f.endsWith('.css'))) {
       cpSync(path.join(ROOT, 'src/dev', f), path.join(devOut, f));
     }

@@ -1,13 +1,19 @@
-// The built site: every module entry present, compressed copies, development pages apart, and the
-// offline install list in step with the files.
+// The built site: every module entry present, minified pages that say what their source says,
+// compressed copies, development pages apart, and the offline install list in step with the files.
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pagePolicy } from '../server/static-site';
 import { assetsFor } from '../src/web/rules/offline-assets';
 import { APP_VERSION } from '../src/version';
-import { COMPRESSIBLE, MODULES, build, checkSiblingImports, moduleEntries } from './build.mjs';
+import { COMPRESSIBLE, MODULES, build, checkSiblingImports, moduleEntries, pageVars, renderTemplate } from './build.mjs';
+
+const SETTINGS = Object.freeze({ backendUrl: '', apiKey: 'build-test-key' });
+
+/** The site's pages, built from src/pages. */
+const SITE_PAGES = Object.freeze(['index.html', 'impressum.html', 'datenschutz.html']);
 
 /** Files of the site the worker does not install, and why. */
 const NOT_INSTALLED: Readonly<Record<string, string>> = Object.freeze({
@@ -26,7 +32,7 @@ beforeAll(async () => {
   tmp = mkdtempSync(path.join(os.tmpdir(), 'bb-build-'));
   out = path.join(tmp, 'site');
   devOut = path.join(tmp, 'dev');
-  await build({ out, devOut, settings: { backendUrl: '', apiKey: 'build-test-key' }, quiet: true });
+  await build({ out, devOut, settings: SETTINGS, quiet: true });
 }, 60_000);
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
@@ -35,6 +41,23 @@ function siteFiles(dir: string, prefix = ''): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
     e.isDirectory() ? siteFiles(path.join(dir, e.name), `${prefix}${e.name}/`) : [`${prefix}${e.name}`],
   );
+}
+
+/**
+ * What a page says, whatever its spaces: each tag with its attributes (the viewport's settings
+ * without blanks after commas), and each text, its blanks collapsed; comments say nothing.
+ */
+function pageContent(html: string): { tags: string[]; texts: string[] } {
+  const bare = html.replace(/<!--[\s\S]*?-->/g, '');
+  const tags = [...bare.matchAll(/<([a-z][a-z0-9]*)\b([^>]*)>/gi)].map(([, name, attributes]) => {
+    const pairs = [...attributes!.matchAll(/([^\s=]+)(?:="([^"]*)")?/g)].map(([, key, value = '']) => {
+      const spaced = key === 'content' && /name="viewport"/.test(attributes!) ? value.replace(/,\s+/g, ',') : value;
+      return `${key}=${spaced.replace(/\s+/g, ' ').trim()}`;
+    });
+    return `${name} ${pairs.join(' ')}`;
+  });
+  const texts = bare.split(/<[^>]*>/).map((t) => t.replace(/\s+/g, ' ').trim());
+  return { tags, texts: texts.filter(Boolean) };
 }
 
 /** The site file an install-list entry names: no "./", no query, the root as its index page. */
@@ -94,6 +117,28 @@ describe('the build', () => {
     expect(() => checkSiblingImports(modules, results, dir)).not.toThrow();
     writeFileSync(path.join(dir, 'js/app.js'), 'import{PizzaGame as a}from"./game.js?v=1";import {\n  ORDERS,\n  INGREDIENTS as b\n} from "./game.js?v=1";');
     expect(() => checkSiblingImports(modules, results, dir)).toThrow('js/app.js imports INGREDIENTS from js/game.js');
+  });
+
+  it('minifies the site\'s pages, each keeping every tag, attribute and text of its source, and its policy', async () => {
+    const vars = await pageVars(APP_VERSION, SETTINGS);
+    for (const name of SITE_PAGES) {
+      const source = renderTemplate(readFileSync(path.join('src/pages', name), 'utf8'), vars, name);
+      const built = readFileSync(path.join(out, name), 'utf8');
+      expect(built.length, name).toBeLessThan(source.length * 0.95);
+      expect(built, name).not.toMatch(/<!--|>\s*\n\s*</);
+      expect(pageContent(built), name).toEqual(pageContent(source));
+      expect(pagePolicy(built), name).toBe(pagePolicy(source));
+      expect(pagePolicy(built), name).toContain("default-src 'self'");
+    }
+    // Ids, the app's hooks, the accessible names and the German texts among what is compared.
+    const game = pageContent(readFileSync(path.join(out, 'index.html'), 'utf8'));
+    expect(game.tags).toContain('button type=button id=touch-up class=touch-btn touch-arrow tabindex=-1 aria-label=Nächste Zutat');
+    expect(game.texts).toEqual(expect.arrayContaining(['Belagblitz (QT) – Retro-Arcade-Pizzaspiel', 'In der Pause: weiterspielen oder zurück zum Menü']));
+  });
+
+  it('leaves the development pages as they are written', () => {
+    const play = readFileSync(path.join(devOut, 'play.html'), 'utf8');
+    expect(play).toMatch(/>\s*\n\s*</);
   });
 
   it('minifies the style sheets', () => {

@@ -33,3 +33,8 @@ export function showSwitch(button: Element, pressed: boolean, label?: string): v
   if (label !== undefined) button.textContent = label;
   button.setAttribute('aria-pressed', String(pressed));
 }
+
+/** The browser's gamepads by index, with holes; none where the platform has no gamepad support. */
+export function browserPads(): ReadonlyArray<Gamepad | null> {
+  return globalThis.navigator?.getGamepads?.() ?? [];
+}

@@ -4,7 +4,7 @@
 import type { PadButton, PadReading, PadSnapshot } from '../game/rules/actions-gamepad';
 import type { GameRules } from './platform';
 import { moveFocus } from './rules/menu';
-import { attempt } from './dom';
+import { attempt, browserPads } from './dom';
 
 /** `decrease` and `increase` move a focused slider, and the focus anywhere else. */
 export type MenuPadAction = 'previous' | 'next' | 'decrease' | 'increase' | 'activate' | 'back';
@@ -183,7 +183,7 @@ export function startPadMenus(doc: Document, platform: PadMenuPlatform, options:
 /** The browser's pads and frames. */
 export function browserPadMenuPlatform(): PadMenuPlatform {
   return {
-    pads: () => globalThis.navigator?.getGamepads?.() ?? [],
+    pads: browserPads,
     requestFrame: (callback) => globalThis.requestAnimationFrame(callback),
     cancelFrame: (id) => globalThis.cancelAnimationFrame(id),
     window: globalThis as unknown as PadEventTarget,

@@ -2,7 +2,7 @@
 // "Vibration" switch, and never while the page is hidden.
 import { VIBRATION_KEY, VIBRATION_PATTERNS, rumblePulses, storedVibration, vibrationFromStored, type VibrationKind } from './rules/vibration';
 import type { TextStore } from '../storage/safe-storage';
-import { attempt, showSwitch } from './dom';
+import { attempt, browserPads, showSwitch } from './dom';
 
 /** A gamepad's rumble motor; the browser's `GamepadHapticActuator` fits. */
 export interface RumbleMotor {
@@ -79,7 +79,7 @@ export function browserVibrationPlatform(): VibrationPlatform {
   const matches = (query: string): boolean => attempt(() => globalThis.matchMedia?.(query).matches ?? false, false);
   return {
     vibrate: typeof nav?.vibrate === 'function' ? (pattern) => nav.vibrate(pattern) : null,
-    gamepads: () => (nav?.getGamepads?.() ?? []) as ReadonlyArray<RumblePad | null>,
+    gamepads: browserPads,
     hidden: () => globalThis.document?.visibilityState === 'hidden',
     device: () => ({ touch: matches('(pointer: coarse)'), reducedMotion: matches('(prefers-reduced-motion: reduce)') }),
     // The player sees nothing of an absorbed failure.
