@@ -28,7 +28,7 @@ export class ScoreDelivery {
   #sending = false;
   #timer: TimerHandle;
   /** Scores the server refused in this session. */
-  rejectedCount = 0;
+  #rejectedCount = 0;
 
   constructor(platform: BackendPlatform, send: (score: QueuedScore) => Promise<Attempt>) {
     this.#platform = platform;
@@ -76,7 +76,7 @@ export class ScoreDelivery {
     this.#write(queue);
     this.#sending = false;
     if (verdict === 'rejected') {
-      this.rejectedCount += 1;
+      this.#rejectedCount += 1;
       this.#report(score, { reason: 'rejected', status: attempt.kind === 'answer' ? attempt.status : undefined });
     }
     // A failed score waits for its backoff; after an answer that settled it, the next need not.
@@ -115,7 +115,7 @@ export class ScoreDelivery {
 
   #report(score: QueuedScore, drop: Pick<DroppedScore, 'reason' | 'status'>): void {
     try {
-      this.#platform.reportDroppedScore({ ...drop, ...score, rejectedCount: this.rejectedCount });
+      this.#platform.reportDroppedScore({ ...drop, ...score, rejectedCount: this.#rejectedCount });
     } catch {
       // a failing sink must not stop the deliveries
     }
