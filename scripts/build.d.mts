@@ -21,6 +21,8 @@ export function checkSiblingImports(
 ): void;
 /** Replaces every {{NAME}} in a page; throws on an unknown name. */
 export function renderTemplate(text: string, vars: Readonly<Record<string, unknown>>, file: string): string;
+/** Joins the import statements that name one sibling module into one. */
+export function mergeImports(code: string): string;
 /** The values of the pages' placeholders. */
 export function pageVars(version: string, settings: { backendUrl: string; apiKey: string }): Promise<Record<string, string>>;
 /** A rendered page minified as the site serves it. */

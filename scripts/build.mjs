@@ -190,6 +190,21 @@ async function renderPages(dir, outDir, vars, minify) {
 }
 
 /**
+ * One import statement per sibling module: the bundler writes one for each source file that
+ * imports from it. A module's imports are evaluated in order of first appearance, which the
+ * merged statement keeps; the local names stay distinct, so their lists can simply be joined.
+ */
+export function mergeImports(code) {
+  const lists = new Map();
+  const rest = code.replace(/\bimport\s*\{([^}]*)\}\s*from\s*"([^"]+)";?/g, (_, names, from) => {
+    lists.set(from, [...(lists.get(from) ?? []), ...names.split(',').map((n) => n.trim()).filter(Boolean)]);
+    return '';
+  });
+  const merged = [...lists].map(([from, names]) => `import{${names.join(',')}}from"${from}";`).join('');
+  return merged + rest;
+}
+
+/**
  * The second minifier's compression: three passes, and two of its transforms that are off by
  * default but hold for this code. `unsafe` assumes untouched built-ins and writes `String(x)` and
  * templates as `+` joins, the same for the strings, numbers and booleans our types allow there;
@@ -206,7 +221,7 @@ const COMPRESS = Object.freeze({ passes: 3, unsafe: true, unsafe_arrows: true })
  * never mangled, and module names that leave the file stay as they are.
  */
 async function compressFurther(file, format) {
-  const code = readFileSync(file, 'utf8');
+  const code = mergeImports(readFileSync(file, 'utf8'));
   // A copy: the minifier writes its shared settings into the options it is given.
   const result = await terserMinify(code, { module: format === 'esm', ecma: 2020, compress: { ...COMPRESS }, mangle: true });
   writeFileSync(file, result.code);

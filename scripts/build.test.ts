@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pagePolicy } from '../server/static-site';
 import { assetsFor } from '../src/web/rules/offline-assets';
 import { APP_VERSION } from '../src/version';
-import { COMPRESSIBLE, MODULES, build, checkSiblingImports, moduleEntries, pageVars, renderTemplate } from './build.mjs';
+import { COMPRESSIBLE, MODULES, build, checkSiblingImports, mergeImports, moduleEntries, pageVars, renderTemplate } from './build.mjs';
 
 const SETTINGS = Object.freeze({ backendUrl: '', apiKey: 'build-test-key' });
 
@@ -104,6 +104,13 @@ describe('the build', () => {
       expect(site('js/app.js')).not.toContain(text);
     }
     expect(site('js/app.js')).toMatch(/import\{[^}]*\bbrowserStore\b[^}]*\}from"\.\/backend\.js\?v=/);
+    // One import statement per sibling module.
+    expect(site('js/app.js').match(/from"\.\/backend\.js\?v=/g)).toHaveLength(1);
+  });
+
+  it('joins the import statements of one sibling into one, in order of first appearance', () => {
+    const code = 'import{a as x}from"./b.js?v=1";import{Sound as s}from"./s.js?v=1";import {\n c as y,\n a as z\n} from "./b.js?v=1";f(x,y,z,s);';
+    expect(mergeImports(code)).toBe('import{a as x,c as y,a as z}from"./b.js?v=1";import{Sound as s}from"./s.js?v=1";f(x,y,z,s);');
   });
 
   it('refuses a module that imports a name its sibling does not export', () => {

@@ -134,7 +134,7 @@ test('a first visit with the offline install stays within its budget, and a repe
 });
 
 test("the game page's HTML, CSS and JS stay within their budget on a first visit", async ({ browser }) => {
-  // Known over budget (32,556 bytes): the game, app and backend modules have to shrink first.
+  // Known over budget (29,758 bytes): what is left is mostly texts, tables and the named members.
   test.fail();
   const { context, gamePage } = await firstVisit(browser);
   expect(gamePage.files).toEqual(expect.arrayContaining(['/', '/css/styles.css', '/js/app.js', '/js/game.js']));
