@@ -28,6 +28,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { startSiteServer } from './site-server.mjs';
 import { findChromium } from './find-chromium.mjs';
+import { PEEL_FRAMES, SHOT_FRAMES, waitForAimInPage } from './page-aim.mjs';
 import { ROOT } from './site-config.mjs';
 
 const FRAMES = Number(process.env.FRAMES || 3000);
@@ -340,30 +341,6 @@ function calibrateOnGameSurface(frames) {
   });
 }
 
-/** In the real page: resolves once the pizza will be near the baker after `ahead` frame units. */
-function waitForAim({ ahead, tol }) {
-  const bench = window.__bench;
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const tick = () => {
-      const g = window.__app.game;
-      if (!g || g.state !== 'playing' || !g.pizza || !g.baker) return reject(new Error(`not playing: ${g?.state}`));
-      let x = g.pizza.x;
-      let dx = g.pizza.dx;
-      const r = g.pizza.radius;
-      for (let i = 0; i < ahead; i++) {
-        x += dx;
-        if (x - r < 0) [x, dx] = [r, Math.abs(dx)];
-        if (x + r > 400) [x, dx] = [400 - r, -Math.abs(dx)];
-      }
-      if (Math.abs(x - g.baker.x) < tol) return resolve();
-      if (performance.now() - started > 30_000) return reject(new Error('never aimed'));
-      bench.raw(tick);
-    };
-    tick();
-  });
-}
-
 async function benchRealPage(browser, origin, ratio) {
   const version = /APP_VERSION = '([^']+)'/.exec(readFileSync(path.join(ROOT, 'src/version.ts'), 'utf8'))[1];
   const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT + 60 }, deviceScaleFactor: ratio });
@@ -407,7 +384,7 @@ async function benchRealPage(browser, origin, ratio) {
       await page.keyboard.down(k % 2 ? 'ArrowLeft' : 'ArrowRight');
       await page.waitForTimeout(150);
       await page.keyboard.up(k % 2 ? 'ArrowLeft' : 'ArrowRight');
-      await page.evaluate(waitForAim, { ahead: 50, tol: 10 });
+      await page.evaluate(waitForAimInPage, { ahead: SHOT_FRAMES, tol: 10, timeoutMs: 30_000 });
       await page.keyboard.press(' ');
       await until((g) => !g.shot);
       if (k === 1) {
@@ -420,7 +397,7 @@ async function benchRealPage(browser, origin, ratio) {
     for (let attempt = 0; attempt < 6; attempt++) {
       await until((g) => g.peel === null || g.state !== 'playing');
       if ((await read()).state !== 'playing') break;
-      await page.evaluate(waitForAim, { ahead: 41, tol: 10 });
+      await page.evaluate(waitForAimInPage, { ahead: PEEL_FRAMES, tol: 10, timeoutMs: 30_000 });
       await page.keyboard.press('Enter');
       const after = await until((g) => g.state !== 'playing' || g.peel === 'miss');
       if (after.state !== 'playing') break;
