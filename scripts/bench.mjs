@@ -63,6 +63,15 @@ const SCENARIOS = [
 ];
 const CALIBRATION = 'calibration (one fillRect)';
 
+/** The states SCENES names (by scene or name), all of them for "all", else the main ones. */
+function chosenScenarios() {
+  const wanted = process.env.SCENES;
+  if (wanted === 'all') return SCENARIOS;
+  if (!wanted) return SCENARIOS.filter((sc) => sc.main);
+  const names = wanted.split(',');
+  return SCENARIOS.filter((sc) => names.includes(sc.scene) || names.includes(sc.name));
+}
+
 function stats(samples) {
   const s = [...samples].sort((a, b) => a - b);
   const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
@@ -168,8 +177,7 @@ function runProfile({ scenario, frames, ratio, width, height }) {
 }
 
 async function profileGallery(browser, origin, ratio) {
-  const wanted = process.env.SCENES;
-  const chosen = SCENARIOS.filter((sc) => (wanted === 'all' ? true : wanted ? wanted.split(',').some((w) => w === sc.scene || w === sc.name) : sc.main));
+  const chosen = chosenScenarios();
   const page = await browser.newPage({ viewport: { width: WIDTH + 40, height: HEIGHT + 200 } });
   await page.goto(`${origin}/dev/gallery.html?noauto=1`);
   await page.waitForFunction(() => Boolean(window.gallery));
@@ -256,10 +264,7 @@ function printRow(r) {
 }
 
 async function benchGallery(browser, origin, ratio) {
-  const wanted = process.env.SCENES;
-  const chosen = SCENARIOS.filter((sc) =>
-    wanted === 'all' ? true : wanted ? wanted.split(',').some((w) => w === sc.scene || w === sc.name) : sc.main,
-  );
+  const chosen = chosenScenarios();
   const page = await browser.newPage({ viewport: { width: WIDTH + 40, height: HEIGHT + 200 } });
   await page.goto(`${origin}/dev/gallery.html?noauto=1`);
   await page.waitForFunction(() => Boolean(window.gallery));
