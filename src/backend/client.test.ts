@@ -1,11 +1,12 @@
 // The backend client on a fake platform: the device id, the base address, start and install reports, score submission and absorbed failures.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeFetch, jsonReply, networkFailure, textReply } from '../../test/fake-fetch';
+import { jsonReply, networkFailure, textReply } from '../../test/fake-fetch';
 import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
 import { fakeBackendPlatform } from '../../test/fake-backend-platform';
 import { BackendClient, DEVICE_KEY, INSTALL_KEY } from './index';
 import { LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY } from './keys';
 import { browserPlatform, browserRandomUUID } from './browser-platform';
+import type { FetchLike } from './platform';
 import { deviceIdFromUuid, migrateLegacyDeviceId, resolveBaseUrl } from './rules/device-id';
 
 const BASE = 'https://backend.example/api';
@@ -13,17 +14,8 @@ const KEY = 'a'.repeat(48);
 const UUIDS = ['3f2b8c1e-9d4a-4e7b-a1c2-0d9e8f7a6b5c', '77aa11bb-22cc-4dd3-8ee4-ff5566778899'];
 
 function setup(initial: Record<string, string> = {}, storage: Storage = new FakeStorage(initial)) {
-  const fake = new FakeFetch();
-  let uuidIndex = 0;
-  const client = new BackendClient({
-    ...fakeBackendPlatform().platform,
-    storage: () => storage,
-    fetch: fake.fetch,
-    randomUUID: () => UUIDS[uuidIndex++ % UUIDS.length]!,
-    baseUrl: () => BASE,
-    apiKey: () => KEY,
-  });
-  return { client, fake, storage };
+  const { platform, fake } = fakeBackendPlatform({ storage, uuids: UUIDS, baseUrl: BASE, apiKey: KEY });
+  return { client: new BackendClient(platform), fake, storage };
 }
 
 /** Lets the promise chains of fire-and-forget requests settle. */
@@ -205,10 +197,10 @@ describe('failures are absorbed', () => {
 
   it('a fetch that throws at once or does not exist gives nothing', async () => {
     const storage = new FakeStorage();
-    const platform = { ...fakeBackendPlatform().platform, storage: () => storage, randomUUID: () => UUIDS[0]!, baseUrl: () => BASE, apiKey: () => '' };
-    const throwing = new BackendClient({ ...platform, fetch: () => networkFailure() });
+    const clientWith = (fetch: FetchLike) => new BackendClient(fakeBackendPlatform({ storage, uuids: [UUIDS[0]!], baseUrl: BASE, apiKey: '', fetch }).platform);
+    const throwing = clientWith(() => networkFailure());
     // The page's own fetch, on a browser that has none.
-    const missing = new BackendClient({ ...platform, fetch: browserPlatform.fetch });
+    const missing = clientWith(browserPlatform.fetch);
     vi.stubGlobal('fetch', undefined);
     try {
       await expect(throwing.submitScore('A', 25)).resolves.toBeUndefined();
@@ -234,16 +226,12 @@ describe('failures are absorbed', () => {
   });
 
   it('a storage that cannot even be looked up is treated like a throwing one', () => {
-    const fake = new FakeFetch();
+    const { platform, fake } = fakeBackendPlatform({ uuids: [UUIDS[1]!], baseUrl: BASE, apiKey: KEY });
     const client = new BackendClient({
-      ...fakeBackendPlatform().platform,
+      ...platform,
       storage: () => {
         throw new Error('SecurityError');
       },
-      fetch: fake.fetch,
-      randomUUID: () => UUIDS[1]!,
-      baseUrl: () => BASE,
-      apiKey: () => KEY,
     });
     expect(() => client.initBackend('0.33.2')).not.toThrow();
     expect(fake.requests).toHaveLength(2);

@@ -9,7 +9,6 @@ export const TOP_LIST_LIMIT = 10;
  * ISO 8601 in UTC.
  */
 export const TOP_LIST_MEMBER = 'scores';
-export const TOP_ENTRY_MEMBERS = Object.freeze(['name', 'score', 'date'] as const);
 
 /**
  * A request that carries a well-formed device id header gets one more member on every entry,
