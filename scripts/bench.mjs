@@ -28,6 +28,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { startSiteServer } from './site-server.mjs';
 import { findChromium } from './find-chromium.mjs';
+import { PEEL_FRAMES, SHOT_FRAMES, waitForAimInPage } from './page-aim.mjs';
 import { ROOT } from './site-config.mjs';
 
 const FRAMES = Number(process.env.FRAMES || 3000);
@@ -61,6 +62,15 @@ const SCENARIOS = [
   { name: 'results (confirmed)', scene: 'results-confirmed', params: {}, period: 400 },
 ];
 const CALIBRATION = 'calibration (one fillRect)';
+
+/** The states SCENES names (by scene or name), all of them for "all", else the main ones. */
+function chosenScenarios() {
+  const wanted = process.env.SCENES;
+  if (wanted === 'all') return SCENARIOS;
+  if (!wanted) return SCENARIOS.filter((sc) => sc.main);
+  const names = wanted.split(',');
+  return SCENARIOS.filter((sc) => names.includes(sc.scene) || names.includes(sc.name));
+}
 
 function stats(samples) {
   const s = [...samples].sort((a, b) => a - b);
@@ -167,8 +177,7 @@ function runProfile({ scenario, frames, ratio, width, height }) {
 }
 
 async function profileGallery(browser, origin, ratio) {
-  const wanted = process.env.SCENES;
-  const chosen = SCENARIOS.filter((sc) => (wanted === 'all' ? true : wanted ? wanted.split(',').some((w) => w === sc.scene || w === sc.name) : sc.main));
+  const chosen = chosenScenarios();
   const page = await browser.newPage({ viewport: { width: WIDTH + 40, height: HEIGHT + 200 } });
   await page.goto(`${origin}/dev/gallery.html?noauto=1`);
   await page.waitForFunction(() => Boolean(window.gallery));
@@ -255,10 +264,7 @@ function printRow(r) {
 }
 
 async function benchGallery(browser, origin, ratio) {
-  const wanted = process.env.SCENES;
-  const chosen = SCENARIOS.filter((sc) =>
-    wanted === 'all' ? true : wanted ? wanted.split(',').some((w) => w === sc.scene || w === sc.name) : sc.main,
-  );
+  const chosen = chosenScenarios();
   const page = await browser.newPage({ viewport: { width: WIDTH + 40, height: HEIGHT + 200 } });
   await page.goto(`${origin}/dev/gallery.html?noauto=1`);
   await page.waitForFunction(() => Boolean(window.gallery));
@@ -340,30 +346,6 @@ function calibrateOnGameSurface(frames) {
   });
 }
 
-/** In the real page: resolves once the pizza will be near the baker after `ahead` frame units. */
-function waitForAim({ ahead, tol }) {
-  const bench = window.__bench;
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const tick = () => {
-      const g = window.__app.game;
-      if (!g || g.state !== 'playing' || !g.pizza || !g.baker) return reject(new Error(`not playing: ${g?.state}`));
-      let x = g.pizza.x;
-      let dx = g.pizza.dx;
-      const r = g.pizza.radius;
-      for (let i = 0; i < ahead; i++) {
-        x += dx;
-        if (x - r < 0) [x, dx] = [r, Math.abs(dx)];
-        if (x + r > 400) [x, dx] = [400 - r, -Math.abs(dx)];
-      }
-      if (Math.abs(x - g.baker.x) < tol) return resolve();
-      if (performance.now() - started > 30_000) return reject(new Error('never aimed'));
-      bench.raw(tick);
-    };
-    tick();
-  });
-}
-
 async function benchRealPage(browser, origin, ratio) {
   const version = /APP_VERSION = '([^']+)'/.exec(readFileSync(path.join(ROOT, 'src/version.ts'), 'utf8'))[1];
   const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT + 60 }, deviceScaleFactor: ratio });
@@ -407,7 +389,7 @@ async function benchRealPage(browser, origin, ratio) {
       await page.keyboard.down(k % 2 ? 'ArrowLeft' : 'ArrowRight');
       await page.waitForTimeout(150);
       await page.keyboard.up(k % 2 ? 'ArrowLeft' : 'ArrowRight');
-      await page.evaluate(waitForAim, { ahead: 50, tol: 10 });
+      await page.evaluate(waitForAimInPage, { ahead: SHOT_FRAMES, tol: 10, timeoutMs: 30_000 });
       await page.keyboard.press(' ');
       await until((g) => !g.shot);
       if (k === 1) {
@@ -420,7 +402,7 @@ async function benchRealPage(browser, origin, ratio) {
     for (let attempt = 0; attempt < 6; attempt++) {
       await until((g) => g.peel === null || g.state !== 'playing');
       if ((await read()).state !== 'playing') break;
-      await page.evaluate(waitForAim, { ahead: 41, tol: 10 });
+      await page.evaluate(waitForAimInPage, { ahead: PEEL_FRAMES, tol: 10, timeoutMs: 30_000 });
       await page.keyboard.press('Enter');
       const after = await until((g) => g.state !== 'playing' || g.peel === 'miss');
       if (after.state !== 'playing') break;

@@ -2,6 +2,9 @@
 // helpers that read the live game (never write it) to time real key presses.
 import { expect, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { APP_VERSION } from '../src/version';
+import { PEEL_FRAMES, SHOT_FRAMES, waitForAimInPage } from '../scripts/page-aim.mjs';
+
+export { PEEL_FRAMES, SHOT_FRAMES };
 
 export const APP_MODULE = `/js/app.js?v=${APP_VERSION}`;
 export const SOUND_MODULE = `/js/sound.js?v=${APP_VERSION}`;
@@ -182,29 +185,7 @@ export async function waitForGame(page: Page, holds: (game: GameView) => boolean
  * after `aheadFrames` frame units of flight (bounces included), then returns at once.
  */
 export async function waitForAim(page: Page, aheadFrames: number, tolerance: number): Promise<void> {
-  await page.evaluate(
-    ({ ahead, tol }) =>
-      new Promise<void>((resolve, reject) => {
-        const started = performance.now();
-        const tick = (): void => {
-          const g = (window as unknown as { __app: { game: LiveGame | null } }).__app.game;
-          if (!g || g.state !== 'playing' || !g.pizza || !g.baker) return reject(new Error(`not playing: ${g?.state}`));
-          let x = g.pizza.x;
-          let dx = g.pizza.dx;
-          const r = g.pizza.radius;
-          for (let i = 0; i < ahead; i++) {
-            x += dx;
-            if (x - r < 0) [x, dx] = [r, Math.abs(dx)];
-            if (x + r > 400) [x, dx] = [400 - r, -Math.abs(dx)];
-          }
-          if (Math.abs(x - g.baker.x) < tol) return resolve();
-          if (performance.now() - started > 20_000) return reject(new Error('never aimed'));
-          requestAnimationFrame(tick);
-        };
-        tick();
-      }),
-    { ahead: aheadFrames, tol: tolerance },
-  );
+  await page.evaluate(waitForAimInPage, { ahead: aheadFrames, tol: tolerance, timeoutMs: 20_000 });
 }
 
 /** Moves the selection with the up key until the wanted ingredient is selected. */
@@ -216,10 +197,6 @@ async function select(page: Page, id: string): Promise<void> {
   throw new Error(`could not select ${id}`);
 }
 
-/** The shot flies 6 units per frame unit from y 460 and hits within 57 of the centre at y 110. */
-export const SHOT_FRAMES = 50;
-/** The peel compares positions after its 40 frame units of rising. */
-export const PEEL_FRAMES = 41;
 
 /** Plays one order by keyboard: each ingredient aimed and shot, then the peel thrown until it catches. */
 export async function playOrderByKeyboard(page: Page, ingredientIds: readonly string[]): Promise<void> {

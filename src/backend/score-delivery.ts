@@ -1,6 +1,5 @@
 // Delivers confirmed scores from the queue in storage, one at a time and oldest first, until
 // the server has taken each or refused it for good.
-import { isIdempotencyKey } from '../contract/index';
 import {
   afterAttempt,
   parseQueue,
@@ -90,7 +89,7 @@ export class ScoreDelivery {
    */
   #read(): QueuedScore[] {
     this.#useStorage((storage) => {
-      this.#memory = parseQueue(storage.getItem(SCORE_QUEUE_KEY), isIdempotencyKey);
+      this.#memory = parseQueue(storage.getItem(SCORE_QUEUE_KEY));
     });
     return this.#memory;
   }

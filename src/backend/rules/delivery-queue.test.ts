@@ -106,12 +106,13 @@ describe('a full queue', () => {
 });
 
 describe('the stored queue', () => {
-  const isId = (id: unknown): id is string => typeof id === 'string' && id.startsWith('k');
+  // Stored ids are idempotency keys: lower-case version-4 UUIDs.
+  const [k1, k2, k3, k4] = [1, 2, 3, 4].map((n) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`) as [string, string, string, string];
 
   it('reads back what was written, oldest first', () => {
-    const queue = [queued('k2', 300, { confirmedAtMs: 5 }), queued('k1', 100, { confirmedAtMs: 9, failures: 3, retryAtMs: 7, holdUntilMs: 8 })];
-    expect(parseQueue(serializeQueue(queue), isId)).toEqual(queue);
-    expect(parseQueue(serializeQueue([queue[1]!, queue[0]!]), isId)).toEqual(queue);
+    const queue = [queued(k2, 300, { confirmedAtMs: 5 }), queued(k1, 100, { confirmedAtMs: 9, failures: 3, retryAtMs: 7, holdUntilMs: 8 })];
+    expect(parseQueue(serializeQueue(queue))).toEqual(queue);
+    expect(parseQueue(serializeQueue([queue[1]!, queue[0]!]))).toEqual(queue);
   });
 
   it.each([
@@ -119,20 +120,21 @@ describe('the stored queue', () => {
     ['broken JSON', '[{"id":'],
     ['not a list', '{"id":"k1"}'],
   ])('is empty with %s', (_name, text) => {
-    expect(parseQueue(text, isId)).toEqual([]);
+    expect(parseQueue(text)).toEqual([]);
   });
 
   it('leaves out damaged entries and repeated ids, keeping the rest', () => {
     const text = JSON.stringify([
-      { id: 'k1', name: 'A', score: 100 },
+      { id: k1, name: 'A', score: 100 },
       { id: 'bad', name: 'B', score: 100 },
-      { id: 'k2', name: 7, score: 100 },
-      { id: 'k3', name: 'C', score: '100' },
+      { id: k1.toUpperCase(), name: 'B', score: 100 },
+      { id: k2, name: 7, score: 100 },
+      { id: k3, name: 'C', score: '100' },
       null,
-      { id: 'k1', name: 'A again', score: 200 },
-      { id: 'k4', name: 'D', score: 25, failures: -1, retryAtMs: 'soon' },
+      { id: k1, name: 'A again', score: 200 },
+      { id: k4, name: 'D', score: 25, failures: -1, retryAtMs: 'soon' },
     ]);
-    expect(parseQueue(text, isId)).toEqual([queued('k1', 100, { name: 'A' }), queued('k4', 25, { name: 'D' })]);
+    expect(parseQueue(text)).toEqual([queued(k1, 100, { name: 'A' }), queued(k4, 25, { name: 'D' })]);
   });
 });
 

@@ -1,5 +1,6 @@
 // The scores waiting to reach the server: what an answer means for a score, when to try again,
 // and which score gives way when the queue is full.
+import { isIdempotencyKey } from '../../contract/index';
 import { isFiniteNumber, membersOf, readStoredJson } from '../../storage/rules/stored-json';
 
 /** One confirmed score on its way to the server. */
@@ -130,13 +131,13 @@ const storedNumber = (value: unknown): number => (isFiniteNumber(value) && value
  * The stored queue; broken JSON or anything but an array reads as empty, and entries that are
  * not well-formed scores are left out, so one damaged entry does not cost the others.
  */
-export function parseQueue(text: string | null, isId: (id: unknown) => id is string): QueuedScore[] {
+export function parseQueue(text: string | null): QueuedScore[] {
   const value = readStoredJson(text);
   const seen = new Set<string>();
   const queue: QueuedScore[] = [];
   for (const item of Array.isArray(value) ? (value as unknown[]) : []) {
     const { id, name, score, confirmedAtMs, failures, retryAtMs, holdUntilMs } = membersOf(item);
-    if (!isId(id) || seen.has(id) || typeof name !== 'string' || !isFiniteNumber(score)) continue;
+    if (!isIdempotencyKey(id) || seen.has(id) || typeof name !== 'string' || !isFiniteNumber(score)) continue;
     seen.add(id);
     queue.push({
       id,

@@ -1,5 +1,5 @@
 // What tells the player what to do: the ingredient bar, the order slip and the announcement card.
-import { ANNOUNCE_FRAMES, INGREDIENTS, ORDERS, ingredientById, type Order } from '../rules/tables';
+import { ANNOUNCE_FRAMES, H, INGREDIENTS, ORDERS, W, ingredientById, type Order } from '../rules/tables';
 import { drawIngredientIcon } from './icons';
 import { at, box, disc, faded, outline, paint } from './shapes';
 import { DARK_BROWN, GOLD, PAPER, PIN_RED, RED, mono, text } from './style';
@@ -102,7 +102,7 @@ export function drawOrderAnnouncement(game: GameView, ctx: Ctx): void {
   const h = cardHeight(order);
   const top = cardTop(order);
   const left = 200 - CARD_W / 2;
-  box(ctx, 0, 0, 400, 620, `rgba(0, 0, 0, ${0.7 * a})`);
+  box(ctx, 0, 0, W, H, `rgba(0, 0, 0, ${0.7 * a})`);
   faded(ctx, a, () => {
     softGlow(ctx, 'rgba(0, 0, 0, 0.5)', 20 * devicePixelsPerUnit(game), () => box(ctx, left, top, left + CARD_W, top + h, PAPER));
     disc(ctx, 200, top - 4, 6, PIN_RED);

@@ -1,4 +1,6 @@
 // Colours, faces and the small text helper shared by every figure and scene.
+import { H, W } from '../rules/tables';
+import { box, faded } from './shapes';
 
 export const MONO_FACE = "'Courier New', monospace";
 /** The star line of the results is the one text not set in monospace. */
@@ -54,8 +56,5 @@ export function text(
 
 /** The dark veil under a panel, over the whole field. */
 export function veil(ctx: CanvasRenderingContext2D, alpha: number): void {
-  ctx.globalAlpha = alpha;
-  ctx.fillStyle = PANEL_VEIL;
-  ctx.fillRect(0, 0, 400, 620);
-  ctx.globalAlpha = 1;
+  faded(ctx, alpha, () => box(ctx, 0, 0, W, H, PANEL_VEIL));
 }
