@@ -1,6 +1,6 @@
 // Builds that a running server keeps serving: each build goes into a fresh folder below DIST_DIR,
 // and DIST_DIR/current is switched to it in one rename, so no later build changes a served one.
-import { lstatSync, mkdirSync, readdirSync, renameSync, rmSync, symlinkSync } from 'node:fs';
+import { lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from './build.mjs';
 import { distDir } from './site-config.mjs';
@@ -8,6 +8,8 @@ import { distDir } from './site-config.mjs';
 /** How many builds stay below DIST_DIR; older ones are removed after a new one is switched to. */
 const KEPT_BUILDS = 3;
 const BUILD_NAME = /^build-\d{8}T\d{6}-\d+-[0-9a-z]+$/;
+/** In a build a server serves: that server's process id, so no later build removes its files. */
+const SERVER_PID_FILE = 'server.pid';
 
 function stamp() {
   const now = new Date().toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, '');
@@ -22,17 +24,39 @@ function switchLink(link, target) {
   renameSync(next, link);
 }
 
-/** Removes all but the newest `keep` builds; `current` is never removed. */
-function prune(distDir, current, keep) {
+function isRunning(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/** Whether a server that is still running serves the build in `folder`. */
+function servedNow(folder) {
+  try {
+    return isRunning(Number(readFileSync(path.join(folder, SERVER_PID_FILE), 'utf8')));
+  } catch {
+    return false;
+  }
+}
+
+/** Removes all but the newest `keep` builds; `current` and builds a running server serves are never removed. */
+export function prune(distDir, current, keep) {
   const builds = readdirSync(distDir).filter((n) => BUILD_NAME.test(n)).sort().reverse();
-  for (const name of builds.slice(keep)) if (name !== current) rmSync(path.join(distDir, name), { recursive: true, force: true });
+  for (const name of builds.slice(keep)) {
+    const folder = path.join(distDir, name);
+    if (name !== current && !servedNow(folder)) rmSync(folder, { recursive: true, force: true });
+  }
 }
 
 /**
  * Builds the site into a fresh folder below `distDir` (its development pages beside it when
- * `devPages`), switches `distDir/current` to it and returns the folders to serve.
+ * `devPages`), switches `distDir/current` to it and returns the folders to serve. `servedBy`
+ * names the process that will serve it, which keeps the build while that process runs.
  */
-export async function buildFresh(distDir, { devPages = false, settings, quiet = false } = {}) {
+export async function buildFresh(distDir, { devPages = false, settings, quiet = false, servedBy = null } = {}) {
   // A site built straight into DIST_DIR by an older layout is replaced by the folder of builds.
   try {
     if (lstatSync(distDir).isDirectory() && !readdirSync(distDir).some((n) => n === 'current' || BUILD_NAME.test(n))) {
@@ -48,6 +72,7 @@ export async function buildFresh(distDir, { devPages = false, settings, quiet = 
   const devDir = devPages ? path.join(folder, 'dev') : null;
   try {
     await build({ out: siteDir, devOut: devDir, settings, quiet });
+    if (servedBy !== null) writeFileSync(path.join(folder, SERVER_PID_FILE), String(servedBy));
   } catch (error) {
     rmSync(folder, { recursive: true, force: true });
     throw error;

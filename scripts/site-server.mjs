@@ -11,18 +11,20 @@ import { loadServer } from './load-server.mjs';
  * Builds the site (and the development pages, served under /dev/, unless `devPages` is false)
  * and serves it on host:port (0 picks a free port). `close` stops the server and removes the folders.
  */
-export async function startSiteServer({ host = '127.0.0.1', port = 0, devPages = true, apiKey = randomBytes(24).toString('hex') } = {}) {
-  const tmp = mkdtempSync(path.join(os.tmpdir(), 'bb-site-'));
+export async function startSiteServer({ host = '127.0.0.1', port = 0, devPages = true, apiKey = randomBytes(24).toString('hex'), name = 'site' } = {}) {
+  const tmp = mkdtempSync(path.join(os.tmpdir(), `bb-${name}-`));
   const siteDir = path.join(tmp, 'site');
   const devDir = devPages ? path.join(tmp, 'dev') : null;
+  const dataDir = path.join(tmp, 'data');
   try {
     await build({ out: siteDir, devOut: devDir, settings: { backendUrl: '', apiKey }, quiet: true });
     const { startBackendServer } = await loadServer('server/app.ts');
-    const server = await startBackendServer({ host, port, apiKey, dataDir: path.join(tmp, 'data'), distDir: siteDir, devDir });
+    const server = await startBackendServer({ host, port, apiKey, dataDir, distDir: siteDir, devDir });
     return {
       url: server.url,
       siteDir,
       devDir,
+      dataDir,
       apiKey,
       async close() {
         await server.close();

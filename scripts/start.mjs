@@ -28,7 +28,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     fail,
     // Runs once every check has passed; the server then serves the folders it returns.
     async build() {
-      const { siteDir, devDir } = await buildFresh(distDir(), { devPages, settings: buildSettings(), quiet: true });
+      const { siteDir, devDir } = await buildFresh(distDir(), { devPages, settings: buildSettings(), quiet: true, servedBy: process.pid });
       say(`Seite gebaut: ${path.relative(ROOT, siteDir)}${devDir ? ' (mit Entwicklerseiten unter /dev/)' : ''}`);
       return { distDir: siteDir, devDir };
     },

@@ -1,0 +1,48 @@
+// Which old builds go when a new one is switched to.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+import { tempDir } from '../test/test-server';
+import { prune } from './site-builds.mjs';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** The id of a process that has ended. */
+function endedPid(): number {
+  const child = spawnSync(process.execPath, ['-e', '']);
+  return child.pid!;
+}
+
+it('keeps the newest builds, the current one and every build a running server serves', () => {
+  const distDir = tempDir('prune');
+  dirs.push(distDir);
+  const served = { 'build-20260101T000000-1-aaaaaa': process.pid, 'build-20260102T000000-1-bbbbbb': endedPid() };
+  const names = [
+    'build-20260101T000000-1-aaaaaa', // oldest, served by this running process
+    'build-20260102T000000-1-bbbbbb', // its server has ended
+    'build-20260103T000000-1-cccccc', // current
+    'build-20260104T000000-1-dddddd',
+    'build-20260105T000000-1-eeeeee',
+    'build-20260106T000000-1-ffffff',
+  ];
+  for (const name of names) {
+    mkdirSync(path.join(distDir, name, 'site'), { recursive: true });
+    const pid = served[name as keyof typeof served];
+    if (pid) writeFileSync(path.join(distDir, name, 'server.pid'), String(pid));
+  }
+  mkdirSync(path.join(distDir, 'unrelated'));
+
+  prune(distDir, 'build-20260103T000000-1-cccccc', 2);
+
+  expect(readdirSync(distDir).sort()).toEqual([
+    'build-20260101T000000-1-aaaaaa',
+    'build-20260103T000000-1-cccccc',
+    'build-20260105T000000-1-eeeeee',
+    'build-20260106T000000-1-ffffff',
+    'unrelated',
+  ]);
+});
