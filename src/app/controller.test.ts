@@ -11,6 +11,7 @@ import { fakeGameFactory, type FakeGame } from '../../test/fake-game';
 import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
 import { mountGamePage, pressKey } from '../../test/game-page-fixture';
 import { createNameDialog } from './name-dialog';
+import { bareAppDeps } from '../../test/app-deps';
 
 /** The prompt the game was handed, as it would ask on a tap at the results. */
 const createdPrompt = (s: { game(): FakeGame }) => s.game().options.platform!.namePrompt!;
@@ -72,18 +73,7 @@ describe('start-up', () => {
     mountGamePage();
     document.getElementById('btn-guide')?.remove();
     document.getElementById('sfx-volume')?.remove();
-    const sound = new FakeSound();
-    const app = new AppController({
-      doc: document,
-      keys: new EventTarget() as AppDeps['keys'],
-      store: safeStore(() => new FakeStorage()),
-      sound,
-      backend: { initBackend: () => undefined, submitScore: () => Promise.resolve(undefined), topScores: () => Promise.resolve({ source: 'none' as const }) },
-      createGame: fakeGameFactory().create,
-      rules: PizzaGame,
-      namePrompt: () => Promise.resolve(null),
-      version: '1',
-    });
+    const app = new AppController(bareAppDeps());
     expect(() => app.startUp()).not.toThrow();
     expect(app.menuButtons.map((b) => b.id)).toEqual(['btn-start', 'btn-highscores', 'btn-settings']);
   });

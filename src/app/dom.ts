@@ -1,4 +1,4 @@
-// Small page helpers the shell's parts share.
+// Small page helpers the shell's parts and the legal pages share.
 
 /** A new element holding `text` as text (markup in it is shown literally, never read), with its class if given. */
 export function element<K extends keyof HTMLElementTagNameMap>(

@@ -5,6 +5,7 @@ import type { PadButton, PadReading, PadSnapshot } from '../game/rules/actions-g
 import type { GameRules } from './platform';
 import { moveFocus } from './rules/menu';
 import { attempt, browserPads } from './dom';
+import { isShown } from '../web/focus-trap';
 
 /** `decrease` and `increase` move a focused slider, and the focus anywhere else. */
 export type MenuPadAction = 'previous' | 'next' | 'decrease' | 'increase' | 'activate' | 'back';
@@ -49,7 +50,7 @@ const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]';
 /** The shown screen's controls in page order, leaving out hidden and disabled ones. */
 function controlsOf(screen: Element): HTMLElement[] {
   return [...screen.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && !el.closest('[hidden]'),
+    (el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && isShown(el),
   );
 }
 

@@ -7,12 +7,11 @@ import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
 import { FakeGamepads } from '../../test/fake-gamepads';
 import { mountGamePage } from '../../test/game-page-fixture';
 import { ErrorLog, failOnReport } from '../../test/fake-error-sink';
-import { AppController, type AppDeps } from './controller';
+import { AppController } from './controller';
+import { bareAppDeps } from '../../test/app-deps';
 import type { VibrationKind } from './rules/vibration';
 import { evaluateOrder } from '../game/rules/evaluation';
 import { ORDERS } from '../game/rules/tables';
-import { PizzaGame } from '../game/index';
-import { FakeSound } from '../../test/fake-sound';
 import { fakeGameFactory } from '../../test/fake-game';
 
 function fakePlatform(options: { touch?: boolean; reducedMotion?: boolean; vibrate?: boolean } = {}) {
@@ -148,22 +147,16 @@ describe('a game\'s moments', () => {
     mountGamePage();
     const pulses: VibrationKind[] = [];
     const factory = fakeGameFactory();
-    const app = new AppController({
-      doc: document,
-      keys: new EventTarget() as AppDeps['keys'],
-      store: safeStore(() => new FakeStorage()),
-      sound: new FakeSound(),
-      backend: { initBackend: () => undefined, submitScore: () => Promise.resolve(undefined), topScores: () => Promise.resolve({ source: 'none' as const }) },
-      createGame: factory.create,
-      rules: PizzaGame,
-      namePrompt: () => Promise.resolve(null),
-      version: '1',
-      vibration: { isOn: () => true, setOn: () => undefined, pulse: (kind) => pulses.push(kind) },
-    });
+    const app = new AppController(
+      bareAppDeps({
+        createGame: factory.create,
+        vibration: { isOn: () => true, setOn: () => undefined, pulse: (kind) => pulses.push(kind) },
+      }),
+    );
     app.startUp();
     app.startGame();
     const game = factory.games[0]!;
-        game.onHit?.('tomatoes');
+    game.onHit?.('tomatoes');
     game.onMiss?.('ham');
     game.onMiss?.();
     game.onBoxHit?.();

@@ -50,6 +50,23 @@ describe('the frame loop', () => {
     expect(h.game.dt).toBeCloseTo(0.5, 6);
   });
 
+  it('takes a frame stamped before the resume’s clock reading as no time, never as time running back', () => {
+    const h = makeGame();
+    h.begin();
+    toPlaying(h);
+    h.platform.window.keyDown('p');
+    h.platform.window.keyDown('p');
+    h.platform.window.keyDown('ArrowRight');
+    const before = JSON.stringify([h.game.pizza, h.game.baker, h.game.gameTimeMs]);
+    // The browser stamps a frame with its start, which may lie before the resume read the clock.
+    h.platform.clock.now -= 5;
+    h.platform.clock.frame(0);
+    expect(h.game.dt).toBe(0);
+    expect(JSON.stringify([h.game.pizza, h.game.baker, h.game.gameTimeMs])).toBe(before);
+    h.frames(1);
+    expect(h.game.baker!.x).toBeGreaterThan(JSON.parse(before)[1].x);
+  });
+
   it('registers the key handlers once when started twice', () => {
     const h = makeGame();
     h.game.init();

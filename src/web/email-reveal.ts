@@ -2,6 +2,7 @@
 // types the four-digit code the dialog displays, a small hurdle for address harvesters.
 import { codeMatches, drawCode, isStandardBase64 } from './rules/email-code';
 import { cycleFocus, restoreFocus } from './focus-trap';
+import { element } from '../app/dom';
 
 export const PROTECTED_MARK = 'protected-email';
 export const SHAKE_MARK = 'shake';
@@ -116,13 +117,10 @@ export class EmailReveal {
     const p = this.#parts;
     if (codeMatches(p.input.value, this.code)) {
       p.error.hidden = true;
-      const label = this.#platform.document.createElement('span');
-      label.className = 'em-result-label';
-      label.textContent = 'E-Mail-Adresse:';
-      const link = this.#platform.document.createElement('a');
-      link.className = 'em-result-link';
+      const doc = this.#platform.document;
+      const label = element(doc, 'span', 'E-Mail-Adresse:', 'em-result-label');
+      const link = element(doc, 'a', this.address, 'em-result-link');
       link.href = `mailto:${this.address}`;
-      link.textContent = this.address;
       p.result.replaceChildren(label, link);
       p.result.hidden = false;
       // The address is what the reader came for: it takes the focus, so it is read out too.
@@ -200,12 +198,7 @@ export class EmailReveal {
 }
 
 function buildDialog(doc: Document): DialogParts {
-  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) => {
-    const node = doc.createElement(tag);
-    node.className = className;
-    if (text !== undefined) node.textContent = text;
-    return node;
-  };
+  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = '') => element(doc, tag, text, className);
 
   const overlay = el('div', 'em-overlay');
   overlay.id = 'email-modal';

@@ -4,6 +4,7 @@ import { expect, test, type Browser, type BrowserContext, type Page } from '@pla
 import net from 'node:net';
 import { APP_VERSION } from '../version';
 import { fakeSpeech } from '../../test/game-page-driver';
+import { visitUntilControlled } from '../../test/offline-worker';
 
 /** The game page's own HTML, CSS and JS as a first visit loads them (bodies as sent). */
 const GAME_PAGE_BUDGET = 22_000;
@@ -84,17 +85,6 @@ function countGamePageBytes(page: Page): () => Promise<{ bytes: number; files: s
   };
 }
 
-/** Loads the game page and waits until the worker controls it (installation finished). */
-async function visitUntilInstalled(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-    }
-  });
-}
-
 let relay: Relay;
 
 test.beforeAll(async ({ baseURL }) => {
@@ -109,7 +99,7 @@ async function firstVisit(browser: Browser): Promise<{ context: BrowserContext; 
   const page = await context.newPage();
   relay.reset();
   const gamePage = countGamePageBytes(page);
-  await visitUntilInstalled(page, `${relay.url}/`);
+  await visitUntilControlled(page, `${relay.url}/`);
   const counted = await gamePage();
   test.info().annotations.push({
     type: 'first visit',

@@ -1,23 +1,10 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { APP_VERSION as VERSION } from '../version';
 import { assetsFor } from './rules/offline-assets';
+import { visitUntilControlled as firstVisit } from '../../test/offline-worker';
 
-const VERSION = /APP_VERSION\s*=\s*'([^']+)'/.exec(readFileSync('src/version.ts', 'utf8'))![1]!;
 const CACHE = `bbqt-v${VERSION}`;
 const OTHER_ORIGIN = 'https://other-origin.test';
-
-/** Loads the game page and waits until the offline cache is installed, active and controls it. */
-async function firstVisit(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }),
-      );
-    }
-  });
-}
 
 function cacheNames(page: Page): Promise<string[]> {
   return page.evaluate(() => caches.keys());
