@@ -25,6 +25,8 @@ function switchLink(link, target) {
 }
 
 function isRunning(pid) {
+  // 0 and below would name process groups, not one process.
+  if (!Number.isInteger(pid) || pid <= 0) return false;
   try {
     process.kill(pid, 0);
     return true;

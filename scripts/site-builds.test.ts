@@ -20,10 +20,15 @@ function endedPid(): number {
 it('keeps the newest builds, the current one and every build a running server serves', () => {
   const distDir = tempDir('prune');
   dirs.push(distDir);
-  const served = { 'build-20260101T000000-1-aaaaaa': process.pid, 'build-20260102T000000-1-bbbbbb': endedPid() };
+  const served = {
+    'build-20260101T000000-1-aaaaaa': String(process.pid),
+    'build-20260102T000000-1-bbbbbb': String(endedPid()),
+    'build-20260102T120000-1-bbbbbc': '',
+  };
   const names = [
     'build-20260101T000000-1-aaaaaa', // oldest, served by this running process
     'build-20260102T000000-1-bbbbbb', // its server has ended
+    'build-20260102T120000-1-bbbbbc', // its mark was never written out
     'build-20260103T000000-1-cccccc', // current
     'build-20260104T000000-1-dddddd',
     'build-20260105T000000-1-eeeeee',
@@ -32,7 +37,7 @@ it('keeps the newest builds, the current one and every build a running server se
   for (const name of names) {
     mkdirSync(path.join(distDir, name, 'site'), { recursive: true });
     const pid = served[name as keyof typeof served];
-    if (pid) writeFileSync(path.join(distDir, name, 'server.pid'), String(pid));
+    if (pid !== undefined) writeFileSync(path.join(distDir, name, 'server.pid'), pid);
   }
   mkdirSync(path.join(distDir, 'unrelated'));
 
