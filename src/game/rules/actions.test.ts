@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PLAYER_ACTIONS, mayAct, type ActionSituation, type PlayerAction } from './actions';
+import { PLAYER_ACTIONS, firstAllowed, isPlayerAction, mayAct, type ActionSituation, type PlayerAction } from './actions';
 
 const base: ActionSituation = { state: 'playing', paused: false, tastePhase: 'chewing', nameReady: false };
 const ALL = Object.keys(PLAYER_ACTIONS) as PlayerAction[];
@@ -27,5 +27,19 @@ describe('the action table', () => {
     const situation = { ...base, ...change };
     const acting = ALL.filter((action) => mayAct(action, situation));
     expect(acting.sort()).toEqual([...allowed].sort());
+  });
+
+  it('takes the first candidate that may act, so one press acts once', () => {
+    const candidates: PlayerAction[] = ['shoot', 'continue', 'restart'];
+    expect(firstAllowed(candidates, base)).toBe('shoot');
+    expect(firstAllowed(candidates, { ...base, state: 'tasting', tastePhase: 'reaction' })).toBe('continue');
+    expect(firstAllowed(candidates, { ...base, state: 'complete', nameReady: true })).toBe('restart');
+    expect(firstAllowed(candidates, { ...base, state: 'complete' })).toBeNull();
+  });
+
+  it('knows its own names and no inherited ones', () => {
+    expect(isPlayerAction('shoot')).toBe(true);
+    expect(isPlayerAction('toString')).toBe(false);
+    expect(isPlayerAction('jump')).toBe(false);
   });
 });

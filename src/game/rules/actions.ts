@@ -43,7 +43,16 @@ export const PLAYER_ACTIONS = Object.freeze({
 
 export type PlayerAction = keyof typeof PLAYER_ACTIONS;
 
+export function isPlayerAction(name: string): name is PlayerAction {
+  return Object.prototype.hasOwnProperty.call(PLAYER_ACTIONS, name);
+}
+
 /** Whether the action may act in this situation. */
 export function mayAct(action: PlayerAction, situation: ActionSituation): boolean {
   return PLAYER_ACTIONS[action](situation);
+}
+
+/** The first of the candidates that may act, if any: one press acts once. */
+export function firstAllowed(candidates: readonly PlayerAction[], situation: ActionSituation): PlayerAction | null {
+  return candidates.find((action) => mayAct(action, situation)) ?? null;
 }
