@@ -92,6 +92,22 @@ describe('queued scores', () => {
     expect(submits().map((r) => (r.json as { name: string }).name)).toEqual(['Erster', 'Zweiter', 'Dritter']);
   });
 
+  it('are left alone once the client is destroyed: the attempt under way records its answer, nothing more is sent', async () => {
+    const { client, fake, timers, submits, queuedIds } = setup();
+    const pending: ((r: Response) => void)[] = [];
+    fake.respond = () => new Promise<Response>((resolve) => pending.push(resolve));
+    void client.submitScore('Erster', 100);
+    void client.submitScore('Zweiter', 200);
+    await settle();
+    client.destroy();
+    pending.shift()!(jsonReply({ ok: true }, 201));
+    await settle();
+    timers.advance(60_000);
+    await settle();
+    expect(submits()).toHaveLength(1);
+    expect(queuedIds()).toEqual([uuidNumber(2)]);
+  });
+
   it('wait behind an oldest score that keeps failing, retried by the timer with growing waits', async () => {
     const { client, fake, timers, submits } = setup();
     fake.respond = answer(500);

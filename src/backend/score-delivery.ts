@@ -25,6 +25,7 @@ export class ScoreDelivery {
   #memory: QueuedScore[] = [];
   #storageWorks = true;
   #sending = false;
+  #destroyed = false;
   #timer: TimerHandle;
   /** Scores the server refused in this session. */
   #rejectedCount = 0;
@@ -53,7 +54,7 @@ export class ScoreDelivery {
    * resolves with the server's reply once the score is delivered and with undefined otherwise.
    */
   flush(trigger: Trigger): Promise<unknown> | undefined {
-    if (this.#sending) return undefined;
+    if (this.#sending || this.#destroyed) return undefined;
     const queue = this.#read();
     const score = queue[0];
     if (score && waitMs(queue, this.#platform.nowMs(), trigger) === 0) {
@@ -64,8 +65,12 @@ export class ScoreDelivery {
     return undefined;
   }
 
-  /** Stops the retry timer; the queue stays in storage for the next start. */
+  /**
+   * Stops the retry timer and sends nothing more; an attempt under way still records its answer,
+   * and the queue stays in storage for the next start.
+   */
   destroy(): void {
+    this.#destroyed = true;
     this.#platform.timers.clearTimeout(this.#timer);
   }
 
