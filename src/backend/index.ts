@@ -30,8 +30,8 @@ export function trackInstall(version: string): void {
   backendClient.trackInstall(version);
 }
 
-export function submitScore(name: string, score: number): Promise<unknown> {
-  return backendClient.submitScore(name, score);
+export function submitScore(name: string, score: number, replay?: Promise<string | null> | string | null): Promise<unknown> {
+  return backendClient.submitScore(name, score, replay);
 }
 
 export function apiCall(endpoint: Endpoint, members: CallMembers): Promise<unknown> {
