@@ -3,11 +3,17 @@ export { describePostgresUrl, openPostgresStore } from './postgres-store';
 export { DATABASE_FILE, openSqliteStore, type SqliteReportStore } from './sqlite-store';
 export { SCHEMA_VERSION } from './migrations';
 export {
+  SCORE_STATUSES,
+  ScoreConflictError,
   StoreSetupError,
   StoreUnavailableError,
   TOP_SCORES_LIMIT,
   type ForgetResult,
   type ReportStore,
+  type ReplayJob,
   type ScoreReport,
+  type ScoreStatus,
+  type StoredScore,
+  type TopListing,
   type TopScore,
 } from './types';

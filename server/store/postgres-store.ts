@@ -1,7 +1,18 @@
 // Reports in PostgreSQL, shared by any number of servers.
 import pg from 'pg';
 import { MIGRATIONS, newerSchemaMessage, SCHEMA_VERSION } from './migrations';
-import { pruneCutoff, StoreSetupError, StoreUnavailableError, TOP_SCORES_LIMIT, type ReportStore, type TopScore } from './types';
+import {
+  pruneCutoff,
+  ScoreConflictError,
+  StoreSetupError,
+  StoreUnavailableError,
+  TOP_SCORES_LIMIT,
+  type ReplayJob,
+  type ReportStore,
+  type StoredScore,
+  type TopListing,
+  type TopScore,
+} from './types';
 
 export interface PostgresOptions {
   url: string;
@@ -121,25 +132,38 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
 
   const stamp = () => now().toISOString();
   const run = (name: string, text: string, values: unknown[]) => guarded(() => pool.query({ name, text, values }));
-  const selectTop = (limit: number) =>
-    run('top', 'SELECT name, score, created_at AS date, device_id AS "deviceId" FROM scores ORDER BY score DESC, id ASC LIMIT $1', [limit]).then(
-      (result) => result.rows as TopScore[],
-    );
+  const topWhere: Readonly<Record<TopListing, string>> = { all: 'NOT hidden', verified: "status = 'verified' AND NOT hidden" };
+  const selectTop = (limit: number, listing: TopListing) =>
+    run(
+      `top-${listing}`,
+      // The id as a number: it stays far below 2^53.
+      `SELECT id::float8 AS id, name, score, created_at AS date, device_id AS "deviceId" FROM scores WHERE ${topWhere[listing]} ORDER BY score DESC, id ASC LIMIT $1`,
+      [limit],
+    ).then((result) => result.rows as TopScore[]);
+  const readTop = async (): Promise<Readonly<Record<TopListing, readonly TopScore[]>>> => {
+    const [all, verified] = await Promise.all([selectTop(TOP_SCORES_LIMIT, 'all'), selectTop(TOP_SCORES_LIMIT, 'verified')]);
+    return { all: Object.freeze(all), verified: Object.freeze(verified) };
+  };
+  const jobQuery =
+    'SELECT s.id::float8 AS "scoreId", s.score, r.replay FROM scores s JOIN replays r ON r.device_id = s.device_id AND r.idempotency_key = s.idempotency_key ' +
+    "WHERE s.device_id = $1 AND s.idempotency_key = $2 AND s.status = 'unverified'";
+  const job = async (deviceId: string, idempotencyKey: string) =>
+    ((await run('replay-job', jobQuery, [deviceId, idempotencyKey])).rows[0] as ReplayJob | undefined) ?? null;
 
-  // Other servers write too: the list is read again when it is older than a second or this
-  // server stored a score. While the database is away the last list is served.
-  let top: { list: readonly TopScore[]; at: number; stale: boolean } = { list: Object.freeze(await selectTop(TOP_SCORES_LIMIT)), at: Date.now(), stale: false };
-  let reading: Promise<readonly TopScore[]> | null = null;
-  const currentTop = (): Promise<readonly TopScore[]> => {
-    if (!top.stale && Date.now() - top.at < TOP_LIST_MAX_AGE_MS) return Promise.resolve(top.list);
-    reading ??= selectTop(TOP_SCORES_LIMIT)
+  // Other servers write too: the lists are read again when older than a second or this server
+  // changed a score. While the database is away the last lists are served.
+  let top: { lists: Readonly<Record<TopListing, readonly TopScore[]>>; at: number; stale: boolean } = { lists: await readTop(), at: Date.now(), stale: false };
+  let reading: Promise<Readonly<Record<TopListing, readonly TopScore[]>>> | null = null;
+  const currentTop = (): Promise<Readonly<Record<TopListing, readonly TopScore[]>>> => {
+    if (!top.stale && Date.now() - top.at < TOP_LIST_MAX_AGE_MS) return Promise.resolve(top.lists);
+    reading ??= readTop()
       .then(
-        (list) => {
-          top = { list: Object.freeze(list), at: Date.now(), stale: false };
-          return top.list;
+        (lists) => {
+          top = { lists, at: Date.now(), stale: false };
+          return top.lists;
         },
         (error: unknown) => {
-          if (error instanceof StoreUnavailableError) return top.list;
+          if (error instanceof StoreUnavailableError) return top.lists;
           throw error;
         },
       )
@@ -171,11 +195,52 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
       );
       const stored = result.rowCount === 1;
       if (stored) top.stale = true;
+      else if (idempotencyKey) {
+        const kept = (await run('kept-score', 'SELECT name, score FROM scores WHERE device_id = $1 AND idempotency_key = $2', [deviceId, idempotencyKey])).rows[0] as
+          | { name: string; score: number }
+          | undefined;
+        if (kept && (kept.name !== name || kept.score !== score)) throw new ScoreConflictError('idempotency key already used for another score');
+      }
       return stored;
     },
-    async topScores(limit = TOP_SCORES_LIMIT) {
-      if (limit <= TOP_SCORES_LIMIT) return (await currentTop()).slice(0, limit);
-      return selectTop(limit);
+    async recordReplay(deviceId, idempotencyKey, replay) {
+      await run(
+        'replay',
+        'INSERT INTO replays (device_id, idempotency_key, replay, created_at) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING',
+        [deviceId, idempotencyKey, replay, stamp()],
+      );
+      return job(deviceId, idempotencyKey);
+    },
+    replayJob: job,
+    async setStatus(scoreId, status) {
+      const result = await run('status', 'UPDATE scores SET status = $1 WHERE id = $2', [status, scoreId]);
+      if ((result.rowCount ?? 0) > 0) top.stale = true;
+    },
+    async topScores(limit = TOP_SCORES_LIMIT, listing: TopListing = 'all') {
+      if (limit <= TOP_SCORES_LIMIT) return (await currentTop())[listing].slice(0, limit);
+      return selectTop(limit, listing);
+    },
+    async replayOf(scoreId) {
+      const result = await run(
+        'replay-of',
+        'SELECT r.replay FROM scores s JOIN replays r ON r.device_id = s.device_id AND r.idempotency_key = s.idempotency_key WHERE s.id = $1 AND NOT s.hidden',
+        [scoreId],
+      );
+      return (result.rows[0] as { replay: string } | undefined)?.replay ?? null;
+    },
+    async listScores() {
+      const result = await run(
+        'scores',
+        'SELECT s.id::float8 AS id, s.device_id AS "deviceId", s.name, s.score, s.created_at AS date, s.status, s.hidden, (r.replay IS NOT NULL) AS replay ' +
+          'FROM scores s LEFT JOIN replays r ON r.device_id = s.device_id AND r.idempotency_key = s.idempotency_key ORDER BY s.id DESC',
+        [],
+      );
+      return result.rows as StoredScore[];
+    },
+    async setHidden(scoreId, hidden) {
+      const found = ((await run('hide', 'UPDATE scores SET hidden = $1 WHERE id = $2', [hidden, scoreId])).rowCount ?? 0) > 0;
+      if (found) top.stale = true;
+      return found;
     },
     async ping() {
       await run('ping', 'SELECT 1', []);
@@ -187,6 +252,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
       const result = await guarded(() =>
         inTransaction(pool, async (client) => {
           const removed = async (text: string) => (await client.query(text, [deviceId])).rowCount ?? 0;
+          await removed('DELETE FROM replays WHERE device_id = $1');
           return {
             sessions: await removed('DELETE FROM sessions WHERE device_id = $1'),
             installs: await removed('DELETE FROM installs WHERE device_id = $1'),
