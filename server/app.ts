@@ -4,7 +4,10 @@ import path from 'node:path';
 import { accessLogOptions, logRequest, type LogDestination } from './access-log';
 import { registerApi, sendError } from './api';
 import { memoryLimitCounter, openLimitCounter, type LimitCounter } from './limits';
-import { DEFAULT_RATE_LIMITS, DEFAULT_SHUTDOWN_GRACE_S, type RateLimits, type TrustProxy } from './settings';
+import { ReplayJudge } from './replays/judge';
+import { replayVerifier, type ReplayVerifier } from './replays/verifier';
+import { DEFAULT_RATE_LIMITS, DEFAULT_SCORE_LIMITS, DEFAULT_SHUTDOWN_GRACE_S, type RateLimits, type ScoreLimits, type TrustProxy } from './settings';
+import type { TopListing } from './store';
 import { PolicyCache, registerSite, siteNotFound } from './static-site';
 import { openStore, StoreUnavailableError, type ReportStore, type StoreSettings } from './store';
 
@@ -24,6 +27,11 @@ export interface ServerOptions {
   /** The key every report must carry, or the keys during a rotation. */
   apiKey: string | readonly string[];
   rateLimits?: RateLimits;
+  scoreLimits?: ScoreLimits;
+  /** Which scores the top list shows; only the verified ones unless set. */
+  topList?: TopListing;
+  /** Plays reported games again; a pool of worker threads unless given. */
+  verifier?: ReplayVerifier;
   trustProxy?: TrustProxy;
   corsOrigins?: readonly string[];
   /** Where the JSON log lines go; none when left out. */
@@ -42,6 +50,8 @@ export interface BackendParts {
 export interface BackendServer {
   app: FastifyInstance;
   store: ReportStore;
+  /** Judges scores by their recordings; `idle()` waits for the verdicts under way. */
+  judge: ReplayJudge;
 }
 
 /**
@@ -93,7 +103,12 @@ export async function createBackendServer(options: ServerOptions, parts: Backend
       return sendError(reply, 400, error.message);
     },
   });
+  const verifier = options.verifier ?? replayVerifier();
+  const judge = new ReplayJudge(store, verifier, app.log);
+  // Verdicts under way land before the store closes.
   app.addHook('onClose', async () => {
+    await judge.idle();
+    await verifier.close();
     limitCounter.close();
     await store.close();
   });
@@ -124,13 +139,16 @@ export async function createBackendServer(options: ServerOptions, parts: Backend
     store,
     apiKeys: typeof options.apiKey === 'string' ? [options.apiKey] : options.apiKey,
     rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS,
+    scoreLimits: options.scoreLimits ?? DEFAULT_SCORE_LIMITS,
+    topList: options.topList ?? 'verified',
+    judge,
     corsOrigins: new Set(options.corsOrigins ?? []),
     limitCounter,
   });
 
   registerSite(app, { siteDir: options.distDir, devDir: options.devDir ?? null }, policies);
 
-  return { app, store };
+  return { app, store, judge };
 }
 
 export type RunningServer = BackendServer & {

@@ -59,7 +59,7 @@ export const healthRoutes = fp(
       },
     });
     const others = api.supportedMethods.filter((method) => !ALLOW.GET.split(', ').includes(method));
-    api.route({ method: others, url, handler: async (_request, reply) => methodNotAllowed(reply, 'GET') });
+    api.route({ method: others, url, handler: async (_request, reply) => methodNotAllowed(reply, ['GET']) });
   },
   { name: 'belagblitz-api-health', dependencies: [API_CONTEXT, API_HOOKS], fastify: '5.x' },
 );
