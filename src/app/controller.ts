@@ -55,6 +55,8 @@ export class AppController {
   readonly #deps: AppDeps;
   /** Set while the music is suspended because the page is hidden. */
   #suspendedWhileHidden = false;
+  /** Offers the vibration switch where the device can vibrate right now. */
+  #showVibrationSetting: () => void = () => undefined;
   /** The order being played, for telling hits from wrong shots in the live status. */
   #order: Order | null = null;
   readonly #gameScreen: GameScreen;
@@ -82,7 +84,7 @@ export class AppController {
     // The backend reports are fire-and-forget; a failure never reaches the page.
     attempt(() => backend.initBackend(version), undefined);
     wireDifficulty(doc, sound, store);
-    if (this.#deps.vibration) wireVibrationSetting(doc, this.#deps.vibration);
+    if (this.#deps.vibration) this.#showVibrationSetting = wireVibrationSetting(doc, this.#deps.vibration);
     fillFooters(doc, version);
     doc.addEventListener('visibilitychange', this.#onVisibilityChange);
     doc.addEventListener('keydown', this.#onGameScreenKey, true);
@@ -146,7 +148,7 @@ export class AppController {
     game.onShoot = () => sound.shoot();
     game.onHit = (ingredientId) => {
       sound.hit();
-      vibration?.pulse('hit');
+      vibration?.pulse(this.#order?.ingredients.includes(ingredientId) ? 'rightHit' : 'wrongHit');
       status.say(hitLine(ingredientId, this.#order, this.#deps.rules));
     };
     game.onMiss = (ingredientId) => {
@@ -246,6 +248,7 @@ export class AppController {
         renderHighscores(doc, store);
         void showOnlineHighscores(doc, () => this.#deps.backend.topScores());
       }
+      if (screen === 'settings') this.#showVibrationSetting();
       this.showScreen(screen);
     };
     for (const [screen, id] of Object.entries(SUB_SCREEN_BUTTONS) as Array<[ScreenName, string]>) {
