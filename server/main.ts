@@ -1,11 +1,10 @@
 // Running the server for real: settings, data folder, key, database and port checked in that order, then signals.
 import path from 'node:path';
-import type { Redis } from 'ioredis';
 import { loadOrCreateApiKey } from './api-key';
-import { startBackendServer, type RunningServer } from './app';
+import { openBackendParts, startBackendServer, type BackendParts, type RunningServer } from './app';
 import { checkDataDir, checkPortFree, startupMessage } from './startup';
 import { readSettings, type ServerSettings } from './settings';
-import { connectRateLimitRedis, openStore, type ReportStore } from './store';
+import type { ReportStore } from './store';
 
 export { readSettings } from './settings';
 export { backupCommand, forgetCommand } from './operations';
@@ -50,28 +49,27 @@ export interface StartOptions {
  * A failure ends the process with one line naming the setting or path and its fix, and exit code 1.
  */
 export async function start(options: StartOptions): Promise<RunningServer> {
-  let store: ReportStore | undefined;
-  let redis: Redis | undefined;
+  let parts: BackendParts | undefined;
   try {
     const settings = readSettings(options.env, options.root);
     checkDataDir(settings.dataDir);
     const { keys, generatedFile, file } = resolveApiKeys(settings);
     if (generatedFile) options.say(`Neuer API-Schlüssel erzeugt: ${path.relative(options.root, generatedFile)}`);
     else if (file) options.say(`API-Schlüssel aus ${path.relative(options.root, file)}`);
-    store = await openStore(settings);
-    if (settings.redisUrl) redis = await connectRateLimitRedis(settings.redisUrl);
+    parts = await openBackendParts(settings);
     await checkPortFree(settings.host, settings.port);
     // The page is built with the current key, so local play reports end to end.
     options.env.API_KEY = keys[0];
     const built = await options.build();
-    const server = await startBackendServer({ ...settings, ...built, apiKey: keys, store, redis, log: process.stdout });
+    const server = await startBackendServer({ ...settings, ...built, apiKey: keys, log: process.stdout }, parts);
+    const { store } = parts;
     const stopPruning = settings.sessionMaxAgeDays === null ? () => {} : pruneSessionsDaily(store, settings.sessionMaxAgeDays, options.say);
     stopOnSignals(server, () => stopPruning(), options);
     options.say(`Belagblitz läuft auf ${server.url}/`);
     return server;
   } catch (error) {
-    redis?.disconnect();
-    await store?.close().catch(() => undefined);
+    parts?.limitCounter.close();
+    await parts?.store.close().catch(() => undefined);
     options.fail(startupMessage(error));
     process.exit(1);
   }
