@@ -133,7 +133,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     counts: async () => ({ sessions: await count('sessions'), installs: await count('installs'), scores: await count('scores') }),
     rows: (sql) => probe.rows(sql),
     async clear() {
-      for (const table of ['sessions', 'installs', 'scores']) await probe.rows(`DELETE FROM ${table}`);
+      for (const table of ['sessions', 'installs', 'scores', 'replays']) await probe.rows(`DELETE FROM ${table}`);
     },
     async stop() {
       await probe.close();

@@ -48,7 +48,8 @@ export function reportChecks(api: FastifyInstance, kind: 'tracking' | 'score' | 
 
   // Scores have limits of their own, per device and per address, over a longer window.
   const limitScores: Check = async (request, reply) => {
-    const wait = Math.max(await api.apiLimits.scorePerDevice(request), await api.apiLimits.scorePerAddress(request));
+    // A score past its device's bound does not count against its address.
+    const wait = (await api.apiLimits.scorePerDevice(request)) || (await api.apiLimits.scorePerAddress(request));
     if (wait === 0) return undefined;
     reply.header('Retry-After', String(wait));
     return sendError(reply, 429, 'too many scores: a device may report about one game a minute');
