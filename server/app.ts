@@ -103,7 +103,8 @@ export async function createBackendServer(options: ServerOptions, parts: Backend
       return sendError(reply, 400, error.message);
     },
   });
-  const verifier = options.verifier ?? replayVerifier();
+  const verifier =
+    options.verifier ?? replayVerifier({ onFallback: (error) => app.log.warn({ err: error }, 'replays are played on the event loop: the worker pool cannot start') });
   const judge = new ReplayJudge(store, verifier, app.log);
   // Verdicts under way land before the store closes.
   app.addHook('onClose', async () => {

@@ -38,3 +38,18 @@ describe('the verdict on a reported score', () => {
     expect(verdict.reason).toMatch(reason);
   });
 });
+
+describe('a pool that cannot start', () => {
+  it('judges on the event loop instead, and says so once', async () => {
+    const told: unknown[] = [];
+    const verifier = replayVerifier({ workerFile: '/nonexistent/verify-worker.mjs', onFallback: (error) => told.push(error) });
+    try {
+      const claim = { replay: await pack(), score: game.totalScore };
+      expect((await verifier.verify(claim)).status).toBe('verified');
+      expect((await verifier.verify(claim)).status).toBe('verified');
+      expect(told).toEqual([expect.objectContaining({ message: expect.stringMatching(/no worker/) })]);
+    } finally {
+      await verifier.close();
+    }
+  });
+});

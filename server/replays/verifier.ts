@@ -1,15 +1,19 @@
 // Plays reported games again in a pool of worker threads, so a long recording never holds up the
-// event loop. The worker is the game's own rules, bundled once per process from the source tree
-// (Node 20 cannot load TypeScript in a thread) into a private temporary folder.
+// event loop. The worker is the game's own rules as one module: `verify-worker.mjs` beside the
+// running server module when a release ships it, else bundled once per process from the source
+// tree (Node 20 cannot load TypeScript in a thread) into a private temporary folder. Where neither
+// can be had, games are played on the event loop, a few milliseconds each.
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import type { ReplayClaim, Verdict } from './verdict';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { judgeReplay, type ReplayClaim, type Verdict } from './verdict';
 
 export type { ReplayClaim, Verdict } from './verdict';
 
 const WORKER_ENTRY = 'server/replays/verify-worker.ts';
+/** The bundled worker's name beside the server module, as a release ships it. */
+export const WORKER_FILE = 'verify-worker.mjs';
 
 export interface ReplayVerifier {
   /** The verdict on one recording; rejects only when the pool itself fails. */
@@ -23,6 +27,10 @@ export interface VerifierOptions {
   threads?: number;
   /** The project folder holding the worker's source; found upwards from the working folder when left out. */
   root?: string;
+  /** The bundled worker to run, instead of finding or bundling it. */
+  workerFile?: string;
+  /** Told once when the pool cannot start and games are played on the event loop instead. */
+  onFallback?: (error: unknown) => void;
 }
 
 /** The nearest folder up from `from` that holds the worker's source. */
@@ -35,9 +43,12 @@ function sourceRoot(from: string): string {
 
 let bundled: Promise<string> | null = null;
 
-/** The worker as one module file, bundled on first use and removed when the process exits. */
-function workerFile(root: string): Promise<string> {
+/** The worker as one module file: the shipped one, or one bundled on first use and removed when the process exits. */
+function workerFile(options: VerifierOptions): Promise<string> {
+  const shipped = path.join(path.dirname(fileURLToPath(import.meta.url)), WORKER_FILE);
+  if (existsSync(shipped)) return Promise.resolve(shipped);
   bundled ??= (async () => {
+    const root = options.root ?? sourceRoot(process.cwd());
     const esbuild = await import('esbuild');
     const result = await esbuild.build({
       entryPoints: [path.join(root, WORKER_ENTRY)],
@@ -63,24 +74,29 @@ function workerFile(root: string): Promise<string> {
 /** A pool that starts its threads on the first recording. */
 export function replayVerifier(options: VerifierOptions = {}): ReplayVerifier {
   const threads = options.threads ?? Math.max(1, Math.floor(os.availableParallelism() / 2));
-  let pool: Promise<import('piscina').Piscina> | null = null;
+  let pool: Promise<import('piscina').Piscina | null> | null = null;
   const start = async () => {
-    const { Piscina } = await import('piscina');
-    const filename = pathToFileURL(await workerFile(options.root ?? sourceRoot(process.cwd()))).href;
-    return new Piscina({ filename, minThreads: 0, maxThreads: threads, idleTimeout: 30_000 });
+    try {
+      const { Piscina } = await import('piscina');
+      const file = options.workerFile ?? (await workerFile(options));
+      if (!existsSync(file)) throw new Error(`no worker at ${file}`);
+      const filename = pathToFileURL(file).href;
+      return new Piscina({ filename, minThreads: 0, maxThreads: threads, idleTimeout: 30_000 });
+    } catch (error) {
+      options.onFallback?.(error);
+      return null;
+    }
   };
   return {
     async verify(claim) {
       pool ??= start();
-      pool.catch(() => {
-        pool = null;
-      });
-      return (await pool).run(claim) as Promise<Verdict>;
+      const running = await pool;
+      return running ? ((await running.run(claim)) as Verdict) : judgeReplay(claim);
     },
     async close() {
       const running = pool;
       pool = null;
-      if (running) await (await running.catch(() => null))?.destroy();
+      if (running) await (await running)?.destroy();
     },
   };
 }
