@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController, type AppDeps } from './controller';
 import { safeStore } from '../storage/safe-storage';
-import type { GameRules, OrderResult } from './platform';
+import type { GameRules, OrderResult } from './collaborators';
 import type { TasteMood } from '../game/rules/types';
 import { INGREDIENTS, ORDERS } from '../game/rules/tables';
 import { PizzaGame } from '../game/index';

@@ -3,7 +3,7 @@
 import { BACK_KEYS, menuActionOf, moveFocus } from './rules/menu';
 import { speedMultiplierOf } from './rules/difficulty';
 import { TASTE_REACTIONS, TASTING_LINE } from './rules/reactions';
-import type { BackendApi, GameFactory, GameHandle, GameRules, OrderResult, SoundApi } from './platform';
+import type { BackendApi, GameFactory, GameHandle, GameRules, OrderResult, SoundApi } from './collaborators';
 import type { DismissablePrompt } from './name-dialog';
 import { getDifficulty, wireDifficulty, wireSoundSettings } from './settings';
 import { renderHighscores, saveHighscore, showOnlineHighscores } from './highscores';
@@ -11,7 +11,7 @@ import { initTouchControls } from './touch';
 import type { TextStore } from '../storage/safe-storage';
 import { wireVibrationSetting, type Vibration } from './vibration';
 import { GameScreen } from './game-screen';
-import { attempt, element, focusInPlace } from './dom';
+import { attempt, element, focusInPlace } from '../page/dom';
 import {
   finalLine, hitLine, missLine, nameSavedLine, orderLine, RESUME_LINE, verdictLine,
 } from './rules/status-lines';

@@ -1,11 +1,11 @@
 // The game screen around the field: its focus, the live status, the paused game's touch buttons,
 // the name field mirrored for assistive technology and the overlay asking to turn the device.
-import { cycleFocus, isShown } from '../web/focus-trap';
+import { cycleFocus, isShown } from '../page/focus-trap';
 import { liveStatus, type LiveStatus } from './live-status';
-import { focusInPlace } from './dom';
+import { focusInPlace } from '../page/dom';
 import { mustTurnDevice } from './rules/layout';
 import { namePromptLine, pauseLine } from './rules/status-lines';
-import type { GameHandle } from './platform';
+import type { GameHandle } from './collaborators';
 
 /** How often a game shown behind the turn overlay is checked for becoming pausable. */
 const TURN_PAUSE_CHECK_MS = 250;

@@ -5,11 +5,11 @@ import { initBackend, submitScore, topScores } from '../backend/index';
 import { APP_VERSION } from '../version';
 import { AppController, type ScreenName } from './controller';
 import { createNameDialog } from './name-dialog';
-import type { GameHandle } from './platform';
+import type { GameHandle } from './collaborators';
 import { browserStore } from '../storage/safe-storage';
 import { browserVibrationPlatform, createVibration } from './vibration';
 import { browserPadMenuPlatform, startPadMenus } from './gamepad-menu';
-import { attempt } from './dom';
+import { attempt } from '../page/dom';
 
 export { AppController } from './controller';
 export { DIFFICULTIES, getDifficulty, setDifficulty } from './settings';
