@@ -159,7 +159,7 @@ export async function readGame(page: Page): Promise<GameView | null> {
       pizzaDx: g.pizza?.dx ?? 0,
       usedCount: g.usedIngredients.size,
       bakerX: g.baker?.x ?? 0,
-      selectedId: g.constructor.INGREDIENTS[g.selectedIndex].id,
+      selectedId: g.constructor.INGREDIENTS[g.selectedIndex]!.id,
       speedMultiplier: g.speedMultiplier,
       shotInFlight: g.projectile != null,
       peelOut: g.peelAnim != null,
