@@ -27,12 +27,13 @@ const COPY = /\.(br|gz)$/;
 let tmp: string;
 let out: string;
 let devOut: string;
+let buildVersion: string;
 
 beforeAll(async () => {
   tmp = mkdtempSync(path.join(os.tmpdir(), 'bb-build-'));
   out = path.join(tmp, 'site');
   devOut = path.join(tmp, 'dev');
-  await build({ out, devOut, settings: SETTINGS, quiet: true });
+  ({ buildVersion } = await build({ out, devOut, settings: SETTINGS, quiet: true }));
 }, 60_000);
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
@@ -127,7 +128,7 @@ describe('the build', () => {
   });
 
   it('minifies the site\'s pages, each keeping every tag, attribute and text of its source, and its policy', async () => {
-    const vars = await pageVars(APP_VERSION, SETTINGS);
+    const vars = await pageVars(APP_VERSION, SETTINGS, buildVersion);
     for (const name of SITE_PAGES) {
       const source = renderTemplate(readFileSync(path.join('src/pages', name), 'utf8'), vars, name);
       const built = readFileSync(path.join(out, name), 'utf8');
@@ -162,6 +163,42 @@ describe('the build', () => {
     const css = readFileSync(path.join(out, 'css/styles.css'), 'utf8');
     expect(css).not.toMatch(/\/\*|\n\s+/);
   });
+});
+
+describe('the build version', () => {
+  /** The site's text files, by site path. */
+  const texts = () =>
+    new Map(siteFiles(out).filter((f) => !COPY.test(f) && COMPRESSIBLE.includes(path.extname(f))).map((f) => [f, readFileSync(path.join(out, f), 'utf8')]));
+
+  it('is the app version and the build identity, and every file of the site asks for that build', () => {
+    expect(buildVersion).toMatch(new RegExp(`^${APP_VERSION.replace(/\./g, '\\.')}-[0-9a-f]{8}$`));
+    const site = texts();
+    const queries = [...site].flatMap(([f, text]) => [...text.matchAll(/\?v=([^"'&)\s]+)/g)].map((m) => `${f} ${m[1]}`));
+    expect(queries.length).toBeGreaterThan(0);
+    expect(queries.filter((q) => !q.endsWith(` ${buildVersion}`))).toEqual([]);
+    // The game page, both legal pages, the modules that import siblings and the worker name it.
+    expect([...site].filter(([, text]) => text.includes(buildVersion)).map(([f]) => f).sort()).toEqual(
+      ['datenschutz.html', 'impressum.html', 'index.html', 'js/app.js', 'service-worker.js'],
+    );
+    expect([...site].filter(([, text]) => text.includes('~~~~')).map(([f]) => f)).toEqual([]);
+    // The version shown and reported stays the app's own.
+    expect(JSON.parse(site.get('version.json')!)).toEqual({ version: APP_VERSION });
+    expect(site.get('index.html')).toContain(`Version ${APP_VERSION}<`);
+  });
+
+  it('is the same for the same sources and settings, and another for one changed byte of a shipped file', async () => {
+    const again = await build({ out: path.join(tmp, 'again'), settings: SETTINGS, quiet: true });
+    expect(again.buildVersion).toBe(buildVersion);
+    expect(readFileSync(path.join(again.out, 'service-worker.js'))).toEqual(readFileSync(path.join(out, 'service-worker.js')));
+
+    // The key is built into the backend module: one character of it is one byte of a shipped file.
+    const changed = await build({ out: path.join(tmp, 'changed'), settings: { ...SETTINGS, apiKey: 'build-test-kez' }, quiet: true });
+    expect(changed.buildVersion).not.toBe(buildVersion);
+    const worker = (dir: string) => readFileSync(path.join(dir, 'service-worker.js'), 'utf8');
+    expect(worker(changed.out)).not.toBe(worker(out));
+    expect(worker(changed.out).split(changed.buildVersion).join(buildVersion)).toBe(worker(out));
+    expect(readFileSync(path.join(changed.out, 'js/app.js'), 'utf8')).toContain(`?v=${changed.buildVersion}`);
+  }, 60_000);
 });
 
 describe('the install list against the built site', () => {
