@@ -52,6 +52,8 @@ export type GameRules = Pick<
   typeof PizzaGame,
   | 'ORDERS'
   | 'INGREDIENTS'
+  | 'W'
+  | 'H'
   | 'POINTS_CORRECT'
   | 'POINTS_WRONG'
   | 'POINTS_MISSING'

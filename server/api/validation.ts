@@ -10,10 +10,11 @@ import {
   VERSION_MAX_LENGTH,
   isAcceptableName,
   type ReportKind,
-} from '../src/contract/index';
+} from '../../src/contract/index';
 
 export type Report =
-  | { kind: 'session' | 'install'; deviceId: string; version: string }
+  | { kind: 'session'; deviceId: string; version: string }
+  | { kind: 'install'; deviceId: string; version: string }
   | { kind: 'score'; deviceId: string; name: string; score: number };
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
