@@ -53,7 +53,7 @@ export function methodNotAllowed(reply: FastifyReply, methods: readonly Endpoint
  * value ("__proto__", "constructor") finds an inherited entry.
  */
 const ACTIONS_BY_FILE: Readonly<Record<string, Readonly<Record<string, Endpoint['method'][]>>>> = (() => {
-  const files: Record<string, Record<string, Endpoint['method'][]>> = Object.create(null);
+  const files = Object.create(null) as Record<string, Record<string, Endpoint['method'][]>>;
   for (const endpoint of [...Object.values(ENDPOINTS), ...Object.values(REPLAY_ENDPOINTS)] as Endpoint[]) {
     const actions = (files[endpoint.file] ??= Object.create(null) as Record<string, Endpoint['method'][]>);
     (actions[endpoint.action] ??= []).push(endpoint.method);
