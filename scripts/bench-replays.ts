@@ -28,8 +28,8 @@ const games = await Promise.all(
     const game = playBotGame({
       seed: i + 1,
       speedMultiplier: speeds[i % speeds.length]!,
-      frameMs: jitteredFrames(i + 1, displays[i % displays.length]!),
-      ...(i % 3 === 0 ? { wrong: ['garlic' as const] } : {}),
+      frameMs: jitteredFrames(i + 1, displays[i % displays.length]),
+      ...(i % 3 === 0 ? { wrong: ['garlic'] } : {}),
     });
     return { ...game, packed: await packReplay(game.replay), hz: Math.round(1000 / displays[i % displays.length]!) };
   }),

@@ -7,8 +7,9 @@ import { judgeReplay } from './verdict';
 import { replayVerifier } from './verifier';
 
 const game = playBotGame({ seed: 8 });
-const pack = (change: (r: Replay & { -readonly [K in keyof Replay]: Replay[K] }) => void = () => {}) => {
-  const copy = structuredClone(game.replay) as Replay & { -readonly [K in keyof Replay]: Replay[K] };
+type Editable = { -readonly [K in keyof Replay]: Replay[K] };
+const pack = (change: (r: Editable) => void = () => {}) => {
+  const copy = structuredClone(game.replay) as Editable;
   change(copy);
   return packReplay(copy);
 };

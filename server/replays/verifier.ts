@@ -7,6 +7,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Piscina } from 'piscina';
 import { judgeReplay, type ReplayClaim, type Verdict } from './verdict';
 
 export type { ReplayClaim, Verdict } from './verdict';
@@ -74,7 +75,7 @@ function workerFile(options: VerifierOptions): Promise<string> {
 /** A pool that starts its threads on the first recording. */
 export function replayVerifier(options: VerifierOptions = {}): ReplayVerifier {
   const threads = options.threads ?? Math.max(1, Math.floor(os.availableParallelism() / 2));
-  let pool: Promise<import('piscina').Piscina | null> | null = null;
+  let pool: Promise<Piscina | null> | null = null;
   const start = async () => {
     try {
       const { Piscina } = await import('piscina');
