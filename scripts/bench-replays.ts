@@ -62,7 +62,13 @@ function post(agent: http.Agent, url: string, device: string, key: string, body:
       {
         method: 'POST',
         agent,
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text), 'X-API-Key': KEY, 'X-Device-ID': device, 'Idempotency-Key': key },
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(text),
+          'X-API-Key': KEY,
+          'X-Device-ID': device,
+          'Idempotency-Key': key,
+        },
       },
       (response) => {
         response.resume();
@@ -81,7 +87,9 @@ function getTop(agent: http.Agent, url: string): Promise<{ ms: number; status: n
       .get(url, { agent }, (response) => {
         let text = '';
         response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () => resolve({ ms: performance.now() - begun, status: response.statusCode ?? 0, entries: (JSON.parse(text) as { scores: unknown[] }).scores.length }));
+        response.on('end', () =>
+          resolve({ ms: performance.now() - begun, status: response.statusCode ?? 0, entries: (JSON.parse(text) as { scores: unknown[] }).scores.length }),
+        );
       })
       .on('error', reject);
   });
@@ -141,7 +149,10 @@ try {
     packedBytes: { ...stats(sizes), byDisplayHz: Object.fromEntries([...byHz].map(([hz, list]) => [hz, stats(list)])) },
     replayMs: stats(playMs),
     verdictMs: stats(verdictMs),
-    topList: { quiet: quiet.top, flood: { ...flooded.top, reportsPerSecond: Number((flooded.reports / SECONDS).toFixed(1)), statuses: flooded.reportStatuses } },
+    topList: {
+      quiet: quiet.top,
+      flood: { ...flooded.top, reportsPerSecond: Number((flooded.reports / SECONDS).toFixed(1)), statuses: flooded.reportStatuses },
+    },
     listedAfterFlood: listed.entries,
   };
   console.log(`\nVerification of ${GAMES} whole games on one core (updates per game p50 ${result.updatesPerGame.p50}, max ${result.updatesPerGame.max})\n`);
@@ -155,7 +166,9 @@ try {
   console.log('| load | requests | p50 ms | p99 ms | max ms |');
   console.log('|---|---|---|---|---|');
   console.log(`| none | ${quiet.top.n} | ${quiet.top.p50} | ${quiet.top.p99} | ${quiet.top.max} |`);
-  console.log(`| ${result.topList.flood.reportsPerSecond} verified reports/s (score + recording) | ${flooded.top.n} | ${flooded.top.p50} | ${flooded.top.p99} | ${flooded.top.max} |`);
+  console.log(
+    `| ${result.topList.flood.reportsPerSecond} verified reports/s (score + recording) | ${flooded.top.n} | ${flooded.top.p50} | ${flooded.top.p99} | ${flooded.top.max} |`,
+  );
   console.log(`\nrecording answers: ${JSON.stringify(flooded.reportStatuses)}; entries listed afterwards: ${listed.entries}`);
   const dir = path.join(process.cwd(), 'bench-results');
   mkdirSync(dir, { recursive: true });

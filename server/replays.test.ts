@@ -30,7 +30,8 @@ describe.each(storeTable())('on $name', ({ databaseUrl }) => {
     report(server.url, SUBMIT, { device, headers: { 'Idempotency-Key': key(n) }, body: { device_id: device, name, score } });
   const sendReplay = (n: number, replay = packed, device = DEVICE) =>
     report(server.url, REPLAY, { device, headers: { 'Idempotency-Key': key(n) }, body: { device_id: device, key: key(n), replay } });
-  const top = async () => ((await report(server.url, TOP, { method: 'GET', key: null, device: null })).json as { scores: { id: number; name: string; score: number }[] }).scores;
+  const top = async () =>
+    ((await report(server.url, TOP, { method: 'GET', key: null, device: null })).json as { scores: { id: number; name: string; score: number }[] }).scores;
   const statuses = async () => {
     await server.judge.idle();
     return (await server.store.listScores()).map((s) => [s.name, s.status]).reverse();
@@ -56,7 +57,11 @@ describe.each(storeTable())('on $name', ({ databaseUrl }) => {
     await sendReplay(2, packed, OTHER);
     await sendScore(3, 3550, OTHER, 'Ohne');
     await sendReplay(4);
-    expect(await statuses()).toEqual([['Echt', 'verified'], ['Gefälscht', 'rejected'], ['Ohne', 'unverified']]);
+    expect(await statuses()).toEqual([
+      ['Echt', 'verified'],
+      ['Gefälscht', 'rejected'],
+      ['Ohne', 'unverified'],
+    ]);
     expect((await top()).map((e) => e.name)).toEqual(['Echt']);
   });
 

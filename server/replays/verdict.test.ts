@@ -22,7 +22,13 @@ describe('the verdict on a reported score', () => {
   it.each<[string, () => Promise<string>, number, string, RegExp]>([
     ['the real game, as claimed', () => pack(), game.totalScore, 'verified', /updates/],
     ['a score raised above the game', () => pack(), game.totalScore + 25, 'rejected', /claims/],
-    ['an extra hit in the recorded order scores', () => pack((r) => ((r.orderScores as number[])[2] = r.orderScores[2]! + 100)), game.totalScore + 100, 'rejected', /order scores/],
+    [
+      'an extra hit in the recorded order scores',
+      () => pack((r) => ((r.orderScores as number[])[2] = r.orderScores[2]! + 100)),
+      game.totalScore + 100,
+      'rejected',
+      /order scores/,
+    ],
     ['a frame of 4 frame units', () => pack((r) => ((r.frames as number[])[100] = 66_668)), game.totalScore, 'rejected', /frame 100/],
     ['actions in reverse order', () => pack((r) => (r.actions as unknown[]).reverse()), game.totalScore, 'rejected', /out of order|impossible/],
     ['a recording cut short', async () => (await pack()).slice(0, 40), game.totalScore, 'rejected', /malformed/],
