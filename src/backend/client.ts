@@ -7,7 +7,7 @@ import { MAX_QUEUED_REPLAY, QUEUE_LIMITS, isSuccess, parseRetryAfter } from './r
 import { parseKeptTopList, parseTopAnswer, serializeKeptTopList } from './rules/top-list';
 import { ScoreDelivery, type Attempt } from './score-delivery';
 import { safeStore, type TextStore } from '../storage/safe-storage';
-import { readStoredJson } from '../storage/rules/stored-json';
+import { membersOf, readStoredJson } from '../storage/rules/stored-json';
 import type { BackendPlatform, RequestLike } from './platform';
 
 /** How long the highscore screen waits for the online list before showing the kept copy. */
@@ -120,6 +120,16 @@ export class BackendClient {
   /** How many confirmed scores still wait to be sent (the highscore screen says so). */
   queuedScores(): number {
     return this.#delivery.waiting();
+  }
+
+  /**
+   * The packed recording of a listed entry's game, by the entry's id; null when the server has
+   * none or cannot be reached in time.
+   */
+  async watchReplay(id: number): Promise<string | null> {
+    const { reply } = await this.#request(`${endpointPath(REPLAY_ENDPOINTS.watchReplay)}&id=${encodeURIComponent(String(id))}`, null, TOP_LIST_TIMEOUT_MS);
+    const { replay } = membersOf(reply);
+    return typeof replay === 'string' && replay.length <= MAX_QUEUED_REPLAY ? replay : null;
   }
 
   /** Start-up: migrate the older install flag, report the session, and the install once per device. */

@@ -43,6 +43,11 @@ export function queuedScores(): number {
   return backendClient.queuedScores();
 }
 
+/** A listed entry's recorded game, packed, for watching it; null when there is none. */
+export function watchReplay(id: number): Promise<string | null> {
+  return backendClient.watchReplay(id);
+}
+
 /** The online top ten for the highscore screen: fresh, else the kept copy, else nothing. */
 export function topScores(): Promise<OnlineTopList> {
   return backendClient.topScores();
