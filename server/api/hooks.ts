@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { HEADERS } from '../../src/contract/index';
 import { API_CONTEXT } from './context';
-import { sendError } from './errors';
+import { LimiterUnavailableError } from '../limits';
+import { answerError, sendError } from './errors';
 import { parseJsonBody } from './json-body';
 
 /** The policy of the API's own answers: they are data, never a page. */
@@ -30,6 +31,10 @@ export const apiHooks = fp(
         done(error as Error, undefined);
       }
     });
+
+    api.setErrorHandler((error: Error & { statusCode?: number }, request, reply) =>
+      answerError(error, request, reply, (unavailable) => (unavailable instanceof LimiterUnavailableError ? api.apiLimits.outage : api.storeOutage)),
+    );
 
     api.addHook('onSend', async (_request, reply, payload) => {
       reply.header('Cache-Control', 'no-store');

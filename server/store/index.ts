@@ -9,5 +9,6 @@ export {
   type ForgetResult,
   type ReportStore,
   type ScoreReport,
+  type StoreHealth,
   type TopScore,
 } from './types';

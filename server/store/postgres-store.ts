@@ -179,6 +179,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
     },
     async ping() {
       await run('ping', 'SELECT 1', []);
+      return { state: 'ok' };
     },
     async backup() {
       throw new Error(`Eine PostgreSQL-Datenbank (${where}) wird mit pg_dump gesichert, nicht mit diesem Befehl.`);
