@@ -2,7 +2,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { capConnections, DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, defaultMaxConnections, type ConnectionCounts } from './connections';
-import { accessLogOptions, logRequest, type LogDestination } from './access-log';
+import { accessLogOptions, answerClientError, logRequest, type LogDestination } from './access-log';
 import { answerError, registerApi, sendError } from './api';
 import { memoryLimitCounter, openLimitCounter, type LimitCounter } from './limits';
 import { DEFAULT_RATE_LIMITS, DEFAULT_SHUTDOWN_GRACE_S, type RateLimits, type TrustProxy } from './settings';
@@ -85,7 +85,9 @@ export async function createBackendServer(options: ServerOptions, parts: Backend
   const headersTimeoutMs = Math.min(HEADERS_TIMEOUT_MS, requestTimeoutMs);
   const trustProxy = options.trustProxy ?? false;
 
-  const app = Fastify({
+  // The handler below runs only once the server listens, long after `app` is made.
+  const logOf = (): FastifyInstance['log'] => app.log;
+  const app: FastifyInstance = Fastify({
     ...accessLogOptions(options.log),
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: trustProxyOption(trustProxy),
@@ -95,6 +97,7 @@ export async function createBackendServer(options: ServerOptions, parts: Backend
     // Node checks the request timeouts on this interval; its default of 30 s would outlast them.
     http: { headersTimeout: headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, headersTimeoutMs) },
     forceCloseConnections: 'idle',
+    clientErrorHandler: (error, socket) => answerClientError(logOf(), error, socket),
     // A target the router cannot read (bad escapes) is the client's fault, answered 400.
     frameworkErrors: (error, request, reply) => {
       // Such requests never reach the hooks, so the access line is written here.

@@ -1,6 +1,7 @@
 // Reports in an SQLite file in the data folder: the embedded default, no set-up needed.
 import Database from 'better-sqlite3';
-import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+import { makeFolder } from '../folders';
 import path from 'node:path';
 import { MIGRATIONS, newerSchemaMessage, SCHEMA_VERSION } from './migrations';
 import { pruneCutoff, StoreSetupError, StoreUnavailableError, TOP_SCORES_LIMIT, type ReportStore, type TopScore } from './types';
@@ -88,13 +89,30 @@ function setupError(error: unknown, dataDir: string, file: string): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-export function openSqliteStore(dataDir: string, now: () => Date = () => new Date()): SqliteReportStore {
+/** The database the operator's commands were pointed at is none of ours; nothing was created. */
+function notOurs(dataDir: string, file: string): StoreSetupError {
+  return new StoreSetupError(
+    `In ${dataDir} liegt keine Datenbank von Belagblitz (${path.basename(file)} fehlt oder ist leer): DATA_DIR auf den Datenordner des Servers setzen.`,
+  );
+}
+
+/**
+ * Opens (and on first use makes) the database in the data folder. With `existing`, for the
+ * operator's commands, only a database this server made is opened and nothing is created.
+ */
+export function openSqliteStore(dataDir: string, now: () => Date = () => new Date(), options: { existing?: boolean } = {}): SqliteReportStore {
   const file = path.join(dataDir, DATABASE_FILE);
   let db: Database.Database | undefined;
   try {
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    ownerOnlyFile(file);
-    db = new Database(file);
+    if (options.existing) {
+      if (!existsSync(file)) throw notOurs(dataDir, file);
+      db = new Database(file, { fileMustExist: true });
+      if (db.pragma('user_version', { simple: true }) === 0) throw notOurs(dataDir, file);
+    } else {
+      makeFolder(dataDir);
+      ownerOnlyFile(file);
+      db = new Database(file);
+    }
     db.pragma(`busy_timeout = ${OPEN_BUSY_TIMEOUT_MS}`);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
