@@ -7,6 +7,8 @@ export interface ModuleEntry {
 export const MODULES: readonly ModuleEntry[];
 export function moduleEntries(modules: readonly ModuleEntry[], root?: string): Array<ModuleEntry & { file: string }>;
 export const COMPRESSIBLE: readonly string[];
+/** The hidden file that marks a folder as written by a build. */
+export const BUILD_MARK: string;
 export function build(options?: {
   out?: string;
   devOut?: string | null;

@@ -9,6 +9,7 @@ import { minify as htmlMinify } from 'html-minifier-terser';
 import { minify as terserMinify } from 'terser';
 import { pageVars as sitePageVars } from './page-vars.mjs';
 import { ROOT, distDir, readAppVersion } from './site-config.mjs';
+import { calledDirectly } from './called-directly.mjs';
 
 /** Each subsystem's entry and the file it becomes in the site. */
 export const MODULES = Object.freeze([
@@ -178,7 +179,7 @@ const PENDING_IDENTITY = '~'.repeat(8);
  */
 export function buildIdentity(dir) {
   const hash = createHash('sha256');
-  for (const file of filesBelow(dir).sort()) {
+  for (const file of filesBelow(dir).filter((f) => path.basename(f) !== BUILD_MARK).sort()) {
     const data = readFileSync(file);
     hash.update(`${path.relative(dir, file).split(path.sep).join('/')}\0${data.length}\0`).update(data);
   }
@@ -298,7 +299,38 @@ function bundleOnce(m, out, buildVersion, settings, minify) {
 }
 
 /**
- * Builds the site into `out` (DIST_DIR or dist/ by default), replacing what was there; with
+ * The mark a build leaves in each folder it writes, so a later build may replace that folder and no
+ * other. Hidden: the server never serves it.
+ */
+export const BUILD_MARK = '.site-build';
+
+/**
+ * Empties `dir` for a build: a missing or empty folder, or one an earlier build wrote (it holds
+ * the mark). Any other folder is refused with its contents left as they are.
+ */
+function clearOwnFolder(dir) {
+  let names;
+  try {
+    names = readdirSync(dir);
+  } catch (error) {
+    if (error.code !== 'ENOENT') throw error;
+    names = [];
+  }
+  if (names.length > 0 && !names.includes(BUILD_MARK)) {
+    throw new Error(`${dir} holds files that no build wrote: build into a new or empty folder, or one a build wrote before`);
+  }
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  // Marked at once, so a build that fails half-way leaves a folder the next one may replace.
+  markOwnFolder(dir, '');
+}
+
+function markOwnFolder(dir, buildVersion) {
+  writeFileSync(path.join(dir, BUILD_MARK), `${buildVersion}\n`);
+}
+
+/**
+ * Builds the site into `out` (DIST_DIR or dist/ by default), replacing an earlier build there; with
  * `devOut`, the development pages go there, to be served under /dev/ beside the site. Every
  * file the site ships is addressed with the build version, the app version and the build's
  * identity ("0.33.2-3f9a1c0d"), so a changed file reaches a returning player under a new address
@@ -309,10 +341,7 @@ export async function build({ out = distDir(), devOut = null, settings = buildSe
   const minify = process.env.BUILD_MINIFY !== '0';
   const modules = moduleEntries(MODULES);
   const devModules = devOut ? moduleEntries(devEntries()) : [];
-  for (const dir of [out, devOut].filter(Boolean)) {
-    rmSync(dir, { recursive: true, force: true });
-    mkdirSync(dir, { recursive: true });
-  }
+  for (const dir of [out, devOut].filter(Boolean)) clearOwnFolder(dir);
 
   const pending = `${version}-${PENDING_IDENTITY}`;
   const [built] = await Promise.all([
@@ -328,6 +357,7 @@ export async function build({ out = distDir(), devOut = null, settings = buildSe
   const buildVersion = `${version}-${buildIdentity(out)}`;
   stampBuildVersion(out, pending, buildVersion);
   writeCompressedCopies(out);
+  markOwnFolder(out, buildVersion);
 
   if (devOut) {
     await renderPages(path.join(ROOT, 'src/dev'), devOut, vars, false);
@@ -335,6 +365,7 @@ export async function build({ out = distDir(), devOut = null, settings = buildSe
       cpSync(path.join(ROOT, 'src/dev', f), path.join(devOut, f));
     }
     stampBuildVersion(devOut, pending, buildVersion);
+    markOwnFolder(devOut, buildVersion);
   }
   if (!quiet) {
     const where = [out, devOut].filter(Boolean).map((d) => path.relative(ROOT, d) || '.').join(' and ');
@@ -343,9 +374,9 @@ export async function build({ out = distDir(), devOut = null, settings = buildSe
   return { out, devOut, buildVersion };
 }
 
-// `node scripts/build.mjs [--dev]`: the site straight into DIST_DIR (or dist/), replacing it, and with
+// `node scripts/build.mjs [--dev]`: the site straight into DIST_DIR (or dist/), replacing an earlier build there, and with
 // --dev the development pages into DIST_DIR-dev. `npm run build` builds a fresh folder instead.
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (calledDirectly(import.meta.url)) {
   const out = distDir();
   await build({ out, devOut: process.argv.includes('--dev') ? `${out}-dev` : null });
 }

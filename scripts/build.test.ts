@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pagePolicy } from '../server/static-site';
 import { assetsFor } from '../src/web/rules/offline-assets';
 import { APP_VERSION } from '../src/version';
-import { COMPRESSIBLE, MODULES, build, checkSiblingImports, mergeImports, moduleEntries, pageVars, renderTemplate } from './build.mjs';
+import { BUILD_MARK, COMPRESSIBLE, MODULES, build, checkSiblingImports, mergeImports, moduleEntries, pageVars, renderTemplate } from './build.mjs';
 
 const SETTINGS = Object.freeze({ backendUrl: '', apiKey: 'build-test-key' });
 
@@ -19,6 +19,7 @@ const SITE_PAGES = Object.freeze(['index.html', 'impressum.html', 'datenschutz.h
 const NOT_INSTALLED: Readonly<Record<string, string>> = Object.freeze({
   'service-worker.js': 'the worker itself, fetched and kept by the platform',
   'version.json': 'read by operators and deploy checks, never by the app',
+  [BUILD_MARK]: 'marks the folder as a build, which a later build may replace; hidden files are never served',
 });
 
 /** The compressed copies the server sends in place of a file. */
@@ -163,6 +164,24 @@ describe('the build', () => {
     const css = readFileSync(path.join(out, 'css/styles.css'), 'utf8');
     expect(css).not.toMatch(/\/\*|\n\s+/);
   });
+});
+
+describe('the folder a build writes', () => {
+  it('replaces an earlier build, and refuses a folder it did not write, leaving its files', async () => {
+    const own = path.join(tmp, 'own');
+    await build({ out: own, settings: SETTINGS, quiet: true });
+    writeFileSync(path.join(own, 'left-over.txt'), 'from an earlier build');
+    await build({ out: own, settings: SETTINGS, quiet: true });
+    expect(existsSync(path.join(own, 'left-over.txt'))).toBe(false);
+    expect(existsSync(path.join(own, 'index.html'))).toBe(true);
+
+    const foreign = path.join(tmp, 'foreign');
+    mkdirSync(path.join(foreign, 'sub'), { recursive: true });
+    writeFileSync(path.join(foreign, 'notes.txt'), 'mine');
+    writeFileSync(path.join(foreign, 'sub', 'more.txt'), 'mine too');
+    await expect(build({ out: foreign, settings: SETTINGS, quiet: true })).rejects.toThrow(`${foreign} holds files that no build wrote`);
+    expect(siteFiles(foreign).sort()).toEqual(['notes.txt', 'sub/more.txt']);
+  }, 60_000);
 });
 
 describe('the build version', () => {

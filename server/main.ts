@@ -1,4 +1,5 @@
 // Running the server for real: settings, data folder, key, database and port checked in that order, then signals.
+import { constants as osConstants } from 'node:os';
 import path from 'node:path';
 import { loadOrCreateApiKey } from './api-key';
 import { openBackendParts, startBackendServer, type BackendParts, type RunningServer } from './app';
@@ -27,7 +28,7 @@ function pruneSessionsDaily(store: ReportStore, maxAgeDays: number, log: (line: 
       (error: unknown) => log(`Sitzungen konnten nicht gelöscht werden: ${(error as Error).message}`),
     );
   void prune();
-  const timer = setInterval(prune, DAY_MS);
+  const timer = setInterval(() => void prune(), DAY_MS);
   timer.unref();
   return () => clearInterval(timer);
 }
@@ -66,7 +67,7 @@ export async function start(options: StartOptions): Promise<RunningServer> {
     const built = await options.build();
     const server = await startBackendServer({ ...settings, ...built, apiKey: keys, log: process.stdout }, parts);
     const { store } = parts;
-    const stopPruning = settings.sessionMaxAgeDays === null ? () => {} : pruneSessionsDaily(store, settings.sessionMaxAgeDays, options.say);
+    const stopPruning = settings.sessionMaxAgeDays === null ? () => {} : pruneSessionsDaily(store, settings.sessionMaxAgeDays, (line) => options.say(line));
     stopOnSignals(server, () => stopPruning(), options);
     options.say(`Belagblitz läuft auf ${server.url}/`);
     return server;
@@ -78,12 +79,23 @@ export async function start(options: StartOptions): Promise<RunningServer> {
   }
 }
 
-/** SIGINT or SIGTERM: stop taking requests, finish or cut those in flight after the grace, exit 0. */
+/**
+ * SIGINT or SIGTERM: stop taking requests, finish or cut those in flight after the grace, exit 0.
+ * A second signal keeps that course (npm and a terminal both pass Ctrl-C on, so one press can be
+ * two); a third ends the process at once, cutting what is open.
+ */
 function stopOnSignals(server: RunningServer, beforeClose: () => void, options: StartOptions): void {
-  let stopping = false;
+  let received = 0;
   const stop = (signal: NodeJS.Signals) => {
-    if (stopping) return;
-    stopping = true;
+    received += 1;
+    if (received === 2) {
+      options.say(`${signal}: Server wird schon beendet; ein weiteres Signal beendet ihn sofort.`);
+      return;
+    }
+    if (received > 2) {
+      options.fail(`${signal}: sofort beendet, offene Anfragen abgebrochen.`);
+      process.exit(128 + (osConstants.signals[signal] ?? 0));
+    }
     options.say(`${signal}: Server wird beendet …`);
     beforeClose();
     server.close().then(
@@ -94,6 +106,6 @@ function stopOnSignals(server: RunningServer, beforeClose: () => void, options: 
       },
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
