@@ -8,7 +8,7 @@ import { readOperatorVars } from './operator-vars.mjs';
  */
 export function backendOrigin(backendUrl) {
   if (!backendUrl) return '';
-  let url = null;
+  let url;
   try {
     url = new URL(backendUrl);
   } catch {

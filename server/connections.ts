@@ -75,7 +75,7 @@ export function capConnections(server: Server, caps: ConnectionCaps, now: () => 
     if (caps.perAddress === null) return;
     const key = normalizeIP(socket.remoteAddress ?? '');
     let sockets = byAddress.get(key);
-    if (!sockets) byAddress.set(key, (sockets = new Map()));
+    if (!sockets) byAddress.set(key, (sockets = new Map<Socket, Tracked>()));
     if (sockets.size >= caps.perAddress) {
       let idlest: Socket | null = null;
       for (const [other, state] of sockets) {
