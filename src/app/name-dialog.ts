@@ -3,7 +3,7 @@
 import { NAME_MAX_LENGTH } from '../contract/index';
 import type { NamePrompt } from './platform';
 import { cycleFocus, restoreFocus } from '../web/focus-trap';
-import { attempt } from './dom';
+import { attempt } from '../shared/attempt';
 
 /** Asks with the browser's own prompt; null when it is unavailable or cancelled. */
 export const browserPrompt: NamePrompt = (question, defaultAnswer) =>

@@ -5,6 +5,8 @@ import { createFakePlatform } from '../../test/fake-platform';
 import { createFakeSurface } from '../../test/fake-surface';
 import { PizzaGame } from './pizza-game';
 import { fitSurface } from './rules/surface';
+import { GAME_RULES } from './rules/game-rules';
+import { PadReader } from './gamepad';
 
 /** Stops the pizza where it is, so shots and peel throws are deterministic. */
 function freezePizza(h: Harness, x = 200): void {
@@ -623,6 +625,15 @@ describe('the class surface', () => {
     expect(PizzaGame.GAME_MAX).toBe(3550);
     const perfect = { perfect: true, score: 550, details: [] };
     expect(PizzaGame.tasteMood(perfect)).toBe('perfect');
+  });
+
+  it.each(Object.entries({ ...GAME_RULES, PadReader }))('offers %s on the class, read-only', (name, value) => {
+    const cls = PizzaGame as unknown as Record<string, unknown>;
+    expect(cls[name]).toBe(value);
+    // Test files run as modules, in strict code: a refused assignment throws.
+    expect(() => (cls[name] = 1)).toThrow(TypeError);
+    expect(Reflect.set(PizzaGame, name, 1)).toBe(false);
+    expect(cls[name]).toBe(value);
   });
 
   it('keeps the speed multiplier, defaulting to 1', () => {
