@@ -7,6 +7,7 @@ import { PizzaGame } from './pizza-game';
 import { fitSurface } from './rules/surface';
 import { GAME_RULES } from './rules/game-rules';
 import { PadReader } from './gamepad';
+import { GameInput } from './input';
 
 /** Stops the pizza where it is, so shots and peel throws are deterministic. */
 function freezePizza(h: Harness, x = 200): void {
@@ -475,6 +476,27 @@ describe('keyboard input', () => {
     expect(entered).toHaveBeenCalledWith('padq ABCDEFGHI', h.game.totalScore);
     h.platform.window.keyDown('x');
     expect(h.game.playerName).toBe('padq ABCDEFGHI');
+  });
+});
+
+describe('the one way in', () => {
+  it('takes walking keys and the typed name through the action table like every other input', () => {
+    const h = makeGame();
+    const entered = vi.fn();
+    h.game.onNameEntered = entered;
+    h.begin();
+    h.game.state = 'complete';
+    const act = vi.spyOn(GameInput.prototype, 'act');
+    h.platform.window.keyDown('A');
+    h.platform.window.keyDown('d');
+    h.platform.window.keyUp('d');
+    h.platform.window.keyDown('Backspace');
+    h.platform.window.keyDown('x');
+    h.platform.window.keyDown('Enter');
+    const acted = act.mock.calls.filter((_, i) => act.mock.results[i]?.value === true);
+    act.mockRestore();
+    expect(acted).toEqual([['typeName', 'A'], ['holdRight'], ['typeName', 'd'], ['releaseRight'], ['typeName', 'Backspace'], ['typeName', 'x'], ['confirmName']]);
+    expect(entered).toHaveBeenCalledWith('Ax', 0);
   });
 });
 
