@@ -1,7 +1,7 @@
 // A stand-in for the game as its owner sees it: fields a test sets, operations it records,
 // and the thirteen event slots the owner fills. Its actions are the game's own: the real input
 // decides and steps, on the stand-in's recorded operations.
-import type { GameFactory, GameHandle, GameOptions } from '../src/app/platform';
+import type { GameFactory, GameHandle, GameOptions } from '../src/app/collaborators';
 import { GameInput, type GameKeyEvent } from '../src/game/input';
 import type { PlayerAction } from '../src/game/rules/actions';
 import { ORDERS } from '../src/game/rules/tables';

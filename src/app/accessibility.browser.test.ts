@@ -96,6 +96,20 @@ test.describe('on a touch screen', () => {
     seen.nameDialog = await findings(page);
     expect(seen).toEqual({ guide: [], paused: [], turn: [], nameDialog: [] });
   });
+
+  test('the turn overlay over a game that is not paused: the order announced and the results', async ({ page }) => {
+    await openGame(page);
+    await page.locator('#btn-start').tap();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(page.locator('#turn-overlay')).toBeVisible();
+    const seen: Record<string, Finding[]> = { announcing: await findings(page) };
+    await page.setViewportSize({ width: 390, height: 844 });
+    await skipToResults(page);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(page.locator('#turn-overlay')).toBeVisible();
+    seen.results = await findings(page);
+    expect(seen).toEqual({ announcing: [], results: [] });
+  });
 });
 
 test('the legal pages and the e-mail dialog', async ({ page }) => {

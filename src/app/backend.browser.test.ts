@@ -81,12 +81,13 @@ for (const answer of ['ok', 'unreachable', 'error500', 'not-json'] as BackendAns
     const errors = collectPageErrors(page);
     const calls = await captureBackend(context, answer);
     await openGame(page);
-    const total = await playBareGame(page, 'Offline');
+    // The blank typed last is part of the name: the list and the report keep it alike.
+    const total = await playBareGame(page, 'Offline ');
     await expect.poll(() => calls.filter((c) => c.endpoint === 'scores.php?action=submit').map((c) => c.body)).toEqual([
-      expect.stringMatching(new RegExp(`^\\{"device_id":"bbqt_[0-9a-f]{16}","name":"Offline","score":${total}\\}$`)),
+      expect.stringMatching(new RegExp(`^\\{"device_id":"bbqt_[0-9a-f]{16}","name":"Offline ","score":${total}\\}$`)),
     ]);
     const list = JSON.parse((await page.evaluate(() => localStorage.getItem('bbqt-highscores'))) ?? '[]');
-    expect(list).toEqual([{ name: 'Offline', score: total, date: expect.stringMatching(/^\d{1,2}\.\d{1,2}\.\d{4}$/) }]);
+    expect(list).toEqual([{ name: 'Offline ', score: total, date: expect.stringMatching(/^\d{1,2}\.\d{1,2}\.\d{4}$/) }]);
     await page.keyboard.press(' ');
     await waitForGame(page, (g) => g.state === 'announcing' && g.totalScore === 0);
     expect(errors).toEqual([]);

@@ -3,7 +3,7 @@
 import { BACK_KEYS, menuActionOf, moveFocus } from './rules/menu';
 import { speedMultiplierOf } from './rules/difficulty';
 import { TASTE_REACTIONS, TASTING_LINE } from './rules/reactions';
-import type { BackendApi, GameFactory, GameHandle, GameRules, OrderResult, SoundApi } from './platform';
+import type { BackendApi, GameFactory, GameHandle, GameRules, OrderResult, SoundApi } from './collaborators';
 import type { DismissablePrompt } from './name-dialog';
 import { getDifficulty, wireDifficulty, wireSoundSettings } from './settings';
 import { renderHighscores, saveHighscore, showOnlineHighscores } from './highscores';
@@ -11,7 +11,7 @@ import { initTouchControls } from './touch';
 import type { TextStore } from '../storage/safe-storage';
 import { wireVibrationSetting, type Vibration } from './vibration';
 import { GameScreen } from './game-screen';
-import { element, focusInPlace } from './dom';
+import { element, focusInPlace } from '../page/dom';
 import { attempt } from '../shared/attempt';
 import {
   finalLine, hitLine, missLine, nameSavedLine, orderLine, RESUME_LINE, verdictLine,
@@ -56,8 +56,6 @@ export class AppController {
   readonly #deps: AppDeps;
   /** Set while the music is suspended because the page is hidden. */
   #suspendedWhileHidden = false;
-  /** The menu button that left the start screen; it gets the focus back on the return. */
-  #opener: HTMLElement | null = null;
   /** The order being played, for telling hits from wrong shots in the live status. */
   #order: Order | null = null;
   readonly #gameScreen: GameScreen;
@@ -65,7 +63,13 @@ export class AppController {
   constructor(deps: AppDeps) {
     this.#deps = deps;
     this.menuButtons = MENU_BUTTON_IDS.map((id) => deps.doc.getElementById(id)).filter((el): el is HTMLElement => el !== null);
-    this.#gameScreen = new GameScreen(deps.doc, () => this.game);
+    this.#gameScreen = new GameScreen(deps.doc, () => this.game, {
+      fieldSize: deps.rules,
+      // A paused game is quit as by its quit key; one that cannot pause right now is ended here.
+      quitGame: () => {
+        if (!this.game?.act('quit')) this.#quit();
+      },
+    });
   }
 
   /** Runs once when the page has been read. */
@@ -89,24 +93,20 @@ export class AppController {
   }
 
   /**
-   * Shows exactly one screen and moves the focus into it: the start screen gives it back to the
-   * menu button that left it ("Starten" at first), a sub-screen to its heading, the game screen to itself.
+   * Shows exactly one screen and moves the focus into it: the start screen always to "Starten",
+   * whatever was highlighted before, a sub-screen to its heading, the game screen to itself.
    */
   showScreen(name: ScreenName): void {
     const { doc } = this.#deps;
-    const leaving = this.currentScreen;
     for (const screen of SCREENS) doc.getElementById(`screen-${screen}`)?.classList.remove('active');
     const shown = doc.getElementById(`screen-${name}`);
     shown?.classList.add('active');
     this.currentScreen = name;
     if (name === 'start') {
-      const back = this.#opener ? this.menuButtons.indexOf(this.#opener) : -1;
-      this.menuFocus = back >= 0 ? back : 0;
-      this.#opener = null;
-      focusInPlace(this.menuButtons[this.menuFocus]);
+      this.menuFocus = 0;
+      focusInPlace(this.menuButtons[0]);
       this.#drawFocus();
     } else {
-      if (leaving === 'start') this.#opener = this.menuButtons[this.menuFocus] ?? null;
       if (name === 'game') this.#gameScreen.focus();
       else focusInPlace(shown?.querySelector<HTMLElement>('h2, h1'));
     }
@@ -226,8 +226,8 @@ export class AppController {
 
   #wireMenu(): void {
     const { doc, sound, store } = this.#deps;
-    // A click acts on the button clicked: it becomes the menu focus, so the way back returns to it.
-    // Focus moved by Tab or a pointer moves the highlight with it.
+    // A click acts on the button clicked, which becomes the menu focus; focus moved by Tab or a
+    // pointer moves the highlight with it.
     for (const [index, button] of this.menuButtons.entries()) {
       button.addEventListener('click', () => {
         this.menuFocus = index;

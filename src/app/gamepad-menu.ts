@@ -3,10 +3,10 @@
 // screen is shown (the game reads the pads itself there). The reading is the game's own pad
 // reader, handed over by the game class; this file holds only the menu's buttons and reactions.
 import type { PadButton, PadSnapshot, PadTable } from '../game/rules/actions-gamepad';
-import type { GameRules } from './platform';
+import type { GameRules } from './collaborators';
 import { moveFocus } from './rules/menu';
-import { browserPads } from './dom';
-import { isShown } from '../web/focus-trap';
+import { browserPads } from '../page/dom';
+import { isShown } from '../page/focus-trap';
 
 /** `decrease` and `increase` move a focused slider, and the focus anywhere else. */
 export type MenuPadAction = 'previous' | 'next' | 'decrease' | 'increase' | 'activate' | 'back';

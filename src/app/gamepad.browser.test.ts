@@ -208,8 +208,8 @@ test.describe('on a touch screen', () => {
     expect(await page.evaluate(() => localStorage.getItem('bbqt-vibration'))).toBe('off');
     await page.keyboard.press('Escape');
     await expectScreen(page, 'screen-start');
-    // The way back returns the focus to "Einstellungen"; Enter acts on the focused button.
-    await page.locator('#btn-start').focus();
+    // The way back gives the focus to "Starten".
+    await expect(page.locator('#btn-start')).toBeFocused();
 
     await shootAHit(page);
     await page.waitForTimeout(200);

@@ -12,7 +12,7 @@ import {
   type HighscoreEntry,
 } from './rules/highscores';
 import { browserStore, type TextStore } from '../storage/safe-storage';
-import { element } from './dom';
+import { element } from '../page/dom';
 
 export const EMPTY_HIGHSCORES_TEXT = 'Noch keine Highscores';
 

@@ -5,7 +5,7 @@ import { initBackend, submitScore, topScores } from '../backend/index';
 import { APP_VERSION } from '../version';
 import { AppController, type ScreenName } from './controller';
 import { createNameDialog } from './name-dialog';
-import type { GameHandle } from './platform';
+import type { GameHandle } from './collaborators';
 import { browserStore } from '../storage/safe-storage';
 import { browserVibrationPlatform, createVibration } from './vibration';
 import { browserPadMenuPlatform, startPadMenus } from './gamepad-menu';

@@ -1,8 +1,8 @@
 // The in-page name prompt for touch devices: a browser's own prompt is suppressed in some
 // embedded web views, so the question is asked by a modal dialog of the page.
 import { NAME_MAX_LENGTH } from '../contract/index';
-import type { NamePrompt } from './platform';
-import { cycleFocus, restoreFocus } from '../web/focus-trap';
+import type { NamePrompt } from './collaborators';
+import { cycleFocus, restoreFocus } from '../page/focus-trap';
 import { attempt } from '../shared/attempt';
 
 /** Asks with the browser's own prompt; null when it is unavailable or cancelled. */

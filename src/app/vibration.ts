@@ -2,7 +2,7 @@
 // "Vibration" switch, and never while the page is hidden.
 import { VIBRATION_KEY, VIBRATION_PATTERNS, rumblePulses, storedVibration, vibrationFromStored, type VibrationKind } from './rules/vibration';
 import type { TextStore } from '../storage/safe-storage';
-import { browserPads, showSwitch } from './dom';
+import { browserPads, showSwitch } from '../page/dom';
 import { attempt } from '../shared/attempt';
 
 /** A gamepad's rumble motor; the browser's `GamepadHapticActuator` fits. */

@@ -8,7 +8,7 @@ export { BackendClient, type CallMembers, type OnlineTopList } from './client';
 export { DEVICE_KEY, INSTALL_KEY, type Endpoint } from './keys';
 export type { BackendPlatform, DroppedScore, FetchLike, KeyValueStore } from './platform';
 // Passed on for the page shell, which would otherwise carry a second copy of them.
-export { NAME_MAX_LENGTH } from '../contract/index';
+export { NAME_MAX_LENGTH, cutName } from '../contract/index';
 export { browserStore } from '../storage/safe-storage';
 
 /** The page's client, on the browser's storage, fetch and build settings. */

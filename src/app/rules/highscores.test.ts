@@ -36,6 +36,7 @@ describe('adding a game to the top ten', () => {
     ['ABCDEFGHIJKLMNOPQRST', 'ABCDEFGHIJKLMNO'],
     ['  Anna  ', '  Anna  '],
     ['<b>Mario</b>', '<b>Mario</b>'],
+    ['abcdefghijklmn🍕', 'abcdefghijklmn'],
   ])('stores the name %j as %j', (given, stored) => {
     expect(withHighscore([], given, 100, '1.1.2026')[0]?.name).toBe(stored);
   });
