@@ -3,7 +3,7 @@
 import type { PizzaGame } from '../game/index';
 import type { GameRules as GameRuleTable } from '../game/rules/game-rules';
 import type { Sound } from '../sound/index';
-import type { initBackend, submitScore, topScores } from '../backend/index';
+import type { initBackend, queuedScores, submitScore, topScores } from '../backend/index';
 
 /** The members of a game the shell calls, reads or fills. */
 export type GameHandle = Pick<
@@ -79,4 +79,5 @@ export interface BackendApi {
   initBackend: typeof initBackend;
   submitScore: typeof submitScore;
   topScores: typeof topScores;
+  queuedScores: typeof queuedScores;
 }

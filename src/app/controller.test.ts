@@ -24,6 +24,7 @@ function setup(storage: Storage = new FakeStorage(), namePrompt?: (doc: Document
     initBackend: vi.fn(),
     submitScore: vi.fn(() => Promise.reject(new Error('offline'))),
     topScores: vi.fn(() => Promise.resolve({ source: 'none' as const })),
+    queuedScores: vi.fn(() => 0),
   };
   const keys = new EventTarget() as AppDeps['keys'] & EventTarget;
   const moods = new Map<object, TasteMood>();

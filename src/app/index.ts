@@ -1,7 +1,7 @@
 // The game page's module: builds the app controller on the browser's platform and starts it.
 import { PizzaGame } from '../game/index';
 import { Sound } from '../sound/index';
-import { initBackend, submitScore, topScores } from '../backend/index';
+import { initBackend, queuedScores, submitScore, topScores } from '../backend/index';
 import { APP_VERSION } from '../version';
 import { AppController, type ScreenName } from './controller';
 import { createNameDialog } from './name-dialog';
@@ -45,7 +45,7 @@ function startUp(): void {
     keys: window,
     store,
     sound: Sound,
-    backend: { initBackend, submitScore, topScores },
+    backend: { initBackend, submitScore, topScores, queuedScores },
     createGame: (canvas, options): GameHandle => new PizzaGame(canvas, options),
     rules: PizzaGame,
     namePrompt: createNameDialog(document),
