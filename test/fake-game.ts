@@ -47,8 +47,12 @@ export class FakeGame implements GameHandle {
     this.state = 'announcing';
     this.onOrderAnnounce?.(0, ORDERS[0]!);
   }
-  start(): void { this.calls.push('start'); }
-  destroy(): void { this.calls.push('destroy'); }
+  start(): void {
+    this.calls.push('start');
+  }
+  destroy(): void {
+    this.calls.push('destroy');
+  }
   pause(): void {
     this.calls.push('pause');
     this.paused = true;
@@ -63,13 +67,27 @@ export class FakeGame implements GameHandle {
     this.calls.push(`act:${action}`);
     return this.#input.act(action, text);
   }
-  nextOrder(): void { this.calls.push('nextOrder'); }
-  _onKeyDown(e: GameKeyEvent): void { this.#input.keyDown(e); }
-  _onKeyUp(e: Pick<GameKeyEvent, 'key'>): void { this.#input.keyUp(e); }
-  _onCanvasTap(): void { this.#input.tap(); }
-  _cycleIngredient(dir: 1 | -1): void { this.calls.push(`cycle:${dir}`); }
-  _shootIngredient(): void { this.calls.push('shoot'); }
-  _startCutscene(): void { this.calls.push('cutscene'); }
+  nextOrder(): void {
+    this.calls.push('nextOrder');
+  }
+  _onKeyDown(e: GameKeyEvent): void {
+    this.#input.keyDown(e);
+  }
+  _onKeyUp(e: Pick<GameKeyEvent, 'key'>): void {
+    this.#input.keyUp(e);
+  }
+  _onCanvasTap(): void {
+    this.#input.tap();
+  }
+  _cycleIngredient(dir: 1 | -1): void {
+    this.calls.push(`cycle:${dir}`);
+  }
+  _shootIngredient(): void {
+    this.calls.push('shoot');
+  }
+  _startCutscene(): void {
+    this.calls.push('cutscene');
+  }
 }
 
 /** A factory that keeps every game it made, newest last. */

@@ -53,9 +53,7 @@ const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]';
 
 /** The shown screen's controls in page order, leaving out hidden and disabled ones. */
 function controlsOf(screen: Element): HTMLElement[] {
-  return [...screen.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && isShown(el),
-  );
+  return [...screen.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && isShown(el));
 }
 
 /**
@@ -164,7 +162,7 @@ export function browserPadMenuPlatform(): PadMenuPlatform {
     pads: browserPads,
     requestFrame: (callback) => globalThis.requestAnimationFrame(callback),
     cancelFrame: (id) => globalThis.cancelAnimationFrame(id),
-    window: globalThis as unknown as PadEventTarget,
+    window: globalThis,
     reportError: () => {},
   };
 }

@@ -203,7 +203,11 @@ describe('the state timeline', () => {
     h.begin();
     toPlaying(h);
     h.game.state = 'cutscene';
-    for (const [from, expectSparks] of [[154, false], [219, false], [160, true]] as const) {
+    for (const [from, expectSparks] of [
+      [154, false],
+      [219, false],
+      [160, true],
+    ] as const) {
       h.game.csFrame = from;
       h.game.particles = [];
       h.game.dt = 1;
@@ -495,7 +499,15 @@ describe('the one way in', () => {
     h.platform.window.keyDown('Enter');
     const acted = act.mock.calls.filter((_, i) => act.mock.results[i]?.value === true);
     act.mockRestore();
-    expect(acted).toEqual([['typeName', 'A'], ['holdRight'], ['typeName', 'd'], ['releaseRight'], ['typeName', 'Backspace'], ['typeName', 'x'], ['confirmName']]);
+    expect(acted).toEqual([
+      ['typeName', 'A'],
+      ['holdRight'],
+      ['typeName', 'd'],
+      ['releaseRight'],
+      ['typeName', 'Backspace'],
+      ['typeName', 'x'],
+      ['confirmName'],
+    ]);
     expect(entered).toHaveBeenCalledWith('Ax', 0);
   });
 });

@@ -22,18 +22,7 @@ import {
   type IngredientId,
   type Order,
 } from './rules/tables';
-import type {
-  Baker,
-  FloatingText,
-  GameState,
-  MovementKeys,
-  OrderResult,
-  Particle,
-  PeelAnim,
-  Pizza,
-  Projectile,
-  TastePhase,
-} from './rules/types';
+import type { Baker, FloatingText, GameState, MovementKeys, OrderResult, Particle, PeelAnim, Pizza, Projectile, TastePhase } from './rules/types';
 import { evaluateOrder } from './rules/evaluation';
 import { GAME_RULES, type GameRules } from './rules/game-rules';
 import {
@@ -62,7 +51,6 @@ import type { PlayerAction } from './rules/actions';
 import { PadReader } from './gamepad';
 import { GameInput, type EventSlot as Handler, type GameKeyEvent } from './input';
 import { fitGame } from './sizing';
-
 
 /** The states in which the game clock runs. */
 const CLOCK_STATES: readonly GameState[] = Object.freeze(['announcing', 'playing', 'cutscene']);
@@ -258,7 +246,10 @@ export abstract class GameCore {
         this.tasteFrame += dt;
         if (this.tastePhase === 'chewing' && this.tasteFrame >= CHEW_FRAMES) this._endChewing();
         break;
-      // Nothing but the effects moves when idle or complete.
+      case 'idle':
+      case 'complete':
+        // Nothing but the effects moves.
+        break;
     }
   }
 
@@ -267,7 +258,10 @@ export abstract class GameCore {
 
   /** Fits the 400 x 620 field into the surface with one scale, centred, at device resolution. */
   _resize(): void {
-    fitGame(this, attempt(() => this.platform.devicePixelRatio(), 1));
+    fitGame(
+      this,
+      attempt(() => this.platform.devicePixelRatio(), 1),
+    );
   }
 
   // ---- orders and play ----
@@ -474,7 +468,4 @@ export abstract class GameCore {
 }
 
 /** Class-level and read-only: an assignment is ignored, or throws in strict code. */
-Object.defineProperties(
-  GameCore,
-  Object.fromEntries(Object.entries({ ...GAME_RULES, PadReader }).map(([name, value]) => [name, { value, enumerable: true }])),
-);
+Object.defineProperties(GameCore, Object.fromEntries(Object.entries({ ...GAME_RULES, PadReader }).map(([name, value]) => [name, { value, enumerable: true }])));

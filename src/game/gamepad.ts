@@ -26,11 +26,10 @@ export class PadReader<A extends string> {
   private readonly readings = new Map<number, PadReading | null>();
 
   /** The page-wide listeners that follow pads connecting and going away; the owner adds and removes them. */
-  readonly listeners: ReadonlyArray<readonly [type: 'gamepadconnected' | 'gamepaddisconnected', listener: (event: Event) => void]> =
-    Object.freeze([
-      ['gamepadconnected', (event: Event) => this.withIndex(event, (index) => this.connect(index))],
-      ['gamepaddisconnected', (event: Event) => this.withIndex(event, (index) => this.disconnect(index))],
-    ] as const);
+  readonly listeners: ReadonlyArray<readonly [type: 'gamepadconnected' | 'gamepaddisconnected', listener: (event: Event) => void]> = Object.freeze([
+    ['gamepadconnected', (event: Event) => this.withIndex(event, (index) => this.connect(index))],
+    ['gamepaddisconnected', (event: Event) => this.withIndex(event, (index) => this.disconnect(index))],
+  ] as const);
 
   constructor(private readonly options: PadReaderOptions<A>) {}
 

@@ -179,7 +179,7 @@ export class GameInput {
     if (this.promptOpen) return;
     this.promptOpen = true;
     // A prompt that throws or fails counts as a cancel.
-    Promise.resolve(attempt(() => this.platform.namePrompt(NAME_QUESTION, this.game.playerName), null))
+    void Promise.resolve(attempt(() => this.platform.namePrompt(NAME_QUESTION, this.game.playerName), null))
       .catch(() => null)
       .then((text) => {
         this.promptOpen = false;
