@@ -31,7 +31,12 @@ function makeReleaseFolder(dir) {
 
 /** The key the page is built with: API_KEY, else the first of API_KEYS, else a new one. */
 export function releaseKey(env) {
-  const configured = env.API_KEY || (env.API_KEYS ?? '').split(',').map((k) => k.trim()).find(Boolean);
+  const configured =
+    env.API_KEY ||
+    (env.API_KEYS ?? '')
+      .split(',')
+      .map((k) => k.trim())
+      .find(Boolean);
   return configured || randomBytes(24).toString('hex');
 }
 

@@ -29,7 +29,9 @@ await start({
       );
     }
     if (env.BACKEND_URL.replace(/\/+$/, '') !== built.backendUrl) {
-      throw new Error(`BACKEND_URL ist nicht die Adresse, mit der die Seite dieses Release gebaut ist (${built.backendUrl || 'leer'}): so setzen oder das Release neu bauen.`);
+      throw new Error(
+        `BACKEND_URL ist nicht die Adresse, mit der die Seite dieses Release gebaut ist (${built.backendUrl || 'leer'}): so setzen oder das Release neu bauen.`,
+      );
     }
     console.log(`Seite aus dem Release: Version ${built.buildVersion}`);
     return { distDir: path.join(ROOT, 'site') };
