@@ -3,6 +3,7 @@ import { mkdirSync, statSync, writeFileSync, chmodSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_KEY_FILE, apiKeyMatches, loadOrCreateApiKey } from './api-key';
+import { defaultMaxConnections } from './connections';
 import { DEFAULT_RATE_LIMITS, DEFAULT_SCORE_LIMITS, readSettings, SettingError } from './settings';
 import { tempDir } from '../test/test-server';
 
@@ -36,6 +37,8 @@ describe('readSettings', () => {
       databasePoolSize: 10,
       redisUrl: '',
       shutdownGraceMs: 10_000,
+      maxConnections: defaultMaxConnections(),
+      maxConnectionsPerAddress: 64,
     });
   });
 
@@ -46,7 +49,7 @@ describe('readSettings', () => {
         RATE_LIMIT_DEVICE: '5', RATE_LIMIT_ADDRESS: '50', RATE_LIMIT_WINDOW_S: '10', TRUST_PROXY: '1',
         CORS_ORIGINS: 'https://game.example, http://localhost:5173', SESSION_MAX_AGE_DAYS: '90',
         DATABASE_URL: 'postgres://bb:secret@db.internal:5432/belagblitz', DATABASE_POOL_SIZE: '4',
-        REDIS_URL: 'redis://cache.internal:6379', SHUTDOWN_GRACE_S: '25',
+        REDIS_URL: 'redis://cache.internal:6379', SHUTDOWN_GRACE_S: '25', MAX_CONNECTIONS: '500', MAX_CONNECTIONS_PER_ADDRESS: '8',
         SCORE_LIMIT_DEVICE: '3', SCORE_LIMIT_ADDRESS: '40', SCORE_LIMIT_WINDOW_S: '300', TOP_LIST: 'all',
       },
       '/srv/bb',
@@ -57,7 +60,7 @@ describe('readSettings', () => {
       scoreLimits: { perDevice: 3, perAddress: 40, windowMs: 300_000 }, topList: 'all',
       corsOrigins: ['https://game.example', 'http://localhost:5173'], sessionMaxAgeDays: 90,
       databaseUrl: 'postgres://bb:secret@db.internal:5432/belagblitz', databasePoolSize: 4,
-      redisUrl: 'redis://cache.internal:6379', shutdownGraceMs: 25_000,
+      redisUrl: 'redis://cache.internal:6379', shutdownGraceMs: 25_000, maxConnections: 500, maxConnectionsPerAddress: 8,
     });
   });
 
@@ -65,6 +68,7 @@ describe('readSettings', () => {
     [{ PORT: 'http' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ RATE_LIMIT_DEVICE: '0' }, /RATE_LIMIT_DEVICE/],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '0' }, /MAX_CONNECTIONS_PER_ADDRESS/],
     [{ RATE_LIMIT_WINDOW_S: '1.5' }, /RATE_LIMIT_WINDOW_S/],
     [{ CORS_ORIGINS: 'game.example' }, /CORS_ORIGINS/],
     [{ CORS_ORIGINS: 'https://game.example/' }, /CORS_ORIGINS/],

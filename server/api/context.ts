@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { registerApiLimits, type ApiLimits, type LimitCounter } from '../limits';
+import { trackOutage, type Outage } from '../outages';
 import type { ReplayJudge } from '../replays/judge';
 import type { RateLimits, ScoreLimits } from '../settings';
 import type { ReportStore, TopListing } from '../store';
@@ -18,6 +19,8 @@ declare module 'fastify' {
     topListing: TopListing;
     /** Judges stored scores by their games' recordings. */
     replayJudge: ReplayJudge;
+    /** The store's outages as the API sees them: begun by a refused report, ended by a stored one or a good health check. */
+    storeOutage: Outage;
   }
 }
 
@@ -40,6 +43,10 @@ export const apiContext = fp(
     api.decorate('apiKeys', options.apiKeys);
     api.decorate('topListing', options.topList);
     api.decorate('replayJudge', options.judge);
+    api.decorate(
+      'storeOutage',
+      trackOutage(api.log, { store: options.store.kind }, { down: 'store unavailable: reports answered 503', up: 'store available again' }),
+    );
   },
   { name: API_CONTEXT, fastify: '5.x' },
 );

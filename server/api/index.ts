@@ -12,7 +12,7 @@ import { reportRoutes } from './reports';
 import { replayRoutes } from './replays';
 import { topListRoute } from './top-list';
 
-export { sendError } from './errors';
+export { answerError, sendError } from './errors';
 export { API_POLICY } from './hooks';
 
 export interface ApiOptions {

@@ -44,6 +44,7 @@ export const reportRoutes = fp(
         const report = checkedBody(request, reply, 'session');
         if (!report) return reply;
         await store.recordSession(report.deviceId, report.version);
+        api.storeOutage.recovered();
         return { ok: true };
       },
     });
@@ -55,7 +56,9 @@ export const reportRoutes = fp(
       handler: async (request, reply) => {
         const report = checkedBody(request, reply, 'install');
         if (!report) return reply;
-        return { ok: true, installed: await store.recordInstall(report.deviceId, report.version) };
+        const installed = await store.recordInstall(report.deviceId, report.version);
+        api.storeOutage.recovered();
+        return { ok: true, installed };
       },
     });
 
@@ -74,6 +77,7 @@ export const reportRoutes = fp(
           if (error instanceof ScoreConflictError) return sendError(reply, 422, 'Idempotency-Key already used for another score; the first one stays');
           throw error;
         }
+        api.storeOutage.recovered();
         // Its game's recording may have come first.
         const job = idempotencyKey ? await store.replayJob(report.deviceId, idempotencyKey) : null;
         if (job) api.replayJudge.judge(job);

@@ -3,6 +3,7 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { DEFAULT_SCORE_LIMITS, type RateLimits, type ScoreLimits } from '../settings';
+import type { Outage } from '../outages';
 import type { LimitCounter } from './counter';
 import { LimiterUnavailableError, logRedisOutages } from './redis';
 
@@ -26,7 +27,12 @@ export interface ApiLimits {
   readonly kind: 'memory' | 'redis';
   /** Whether the counts can be reached now. */
   reachable(): Promise<boolean>;
+  /** The counters' outages, which the requests they refuse are counted against. */
+  readonly outage: Outage;
 }
+
+/** Counts in memory are never out of reach. */
+const NEVER_OUT: Outage = Object.freeze({ down: false, failed: () => undefined, refused: () => undefined, recovered: () => undefined });
 
 /**
  * Registers the limiter and makes both limits; they share one store, with separate keys.
@@ -45,7 +51,7 @@ export async function registerApiLimits(
     timeWindow: limits.windowMs,
     ...(redis ? { redis, nameSpace: REDIS_NAMESPACE } : { cache: COUNTER_CAPACITY }),
   });
-  if (redis) logRedisOutages(redis, app.log);
+  const outage = redis ? logRedisOutages(redis, app.log) : NEVER_OUT;
   const check = (max: number, key: (request: FastifyRequest) => string, windowMs = limits.windowMs): LimitCheck => {
     const limiter = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: key });
     return async (request) => {
@@ -67,5 +73,6 @@ export async function registerApiLimits(
     scorePerAddress: check(scoreLimits.perAddress, (request) => `score-address:${normalizeIP(request.ip)}`, scoreLimits.windowMs),
     kind: counter.kind,
     reachable: () => counter.reachable(),
+    outage,
   };
 }

@@ -1,5 +1,5 @@
 export { DEFAULT_DATABASE_POOL_SIZE, openStore, type StoreSettings } from './open-store';
-export { describePostgresUrl, openPostgresStore } from './postgres-store';
+export { describePostgresUrl, openPostgresStore, postgresBackupRefusal } from './postgres-store';
 export { DATABASE_FILE, openSqliteStore, type SqliteReportStore } from './sqlite-store';
 export { SCHEMA_VERSION } from './migrations';
 export {
@@ -15,5 +15,6 @@ export {
   type ScoreStatus,
   type StoredScore,
   type TopListing,
+  type StoreHealth,
   type TopScore,
 } from './types';

@@ -9,6 +9,7 @@ import {
   TOP_SCORES_LIMIT,
   type ReplayJob,
   type ReportStore,
+  type ScoreStatus,
   type StoredScore,
   type TopListing,
   type TopScore,
@@ -19,12 +20,16 @@ export interface PostgresOptions {
   /** Connections this server keeps open at most. */
   poolSize: number;
   now?: () => Date;
+  /** Only a database this server set up before: one without its tables is refused, not set up. */
+  existing?: boolean;
 }
 
 /** Servers starting together migrate one after the other under this advisory lock (any fixed number). */
 const MIGRATION_LOCK = 0x62656c61;
 /** How long one server's top list may lag behind other servers' scores. */
 const TOP_LIST_MAX_AGE_MS = 1000;
+/** How long a request for the top list waits for the read that follows a change made here. */
+const TOP_LIST_WAIT_MS = 100;
 const CONNECT_TIMEOUT_MS = 2000;
 const STATEMENT_TIMEOUT_MS = 5000;
 const RETRY_AFTER_S = 2;
@@ -32,7 +37,7 @@ const RETRY_AFTER_S = 2;
 /** SQLSTATE classes and codes that mean "not now" rather than "never": connection, shutdown, overload, contention. */
 const TRANSIENT_STATES = /^(08|53|57P0|40001|40P01|55P03|57014)/;
 /** What the client raises itself when the server is away or a connection breaks. */
-const TRANSIENT_MESSAGES = /connection terminated|timeout exceeded when trying to connect|connection timeout|encountered a connection error|not queryable/i;
+const TRANSIENT_MESSAGES = /connection terminated|timeout exceeded when trying to connect|connection timeout|encountered a connection error|not queryable|query read timeout/i;
 const TRANSIENT_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
 
 export function isTransientPostgresError(error: unknown): boolean {
@@ -50,6 +55,11 @@ async function guarded<T>(work: () => Promise<T>): Promise<T> {
     if (isTransientPostgresError(error)) throw new StoreUnavailableError('database unavailable', RETRY_AFTER_S, { cause: error });
     throw error;
   }
+}
+
+/** Why `npm run backup` does not copy a PostgreSQL database, and what does. */
+export function postgresBackupRefusal(url: string): string {
+  return `Eine PostgreSQL-Datenbank (${describePostgresUrl(url)}) wird mit pg_dump gesichert, nicht mit diesem Befehl.`;
 }
 
 /** The address without its password, for messages. */
@@ -124,6 +134,12 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
   // a listener the error would end the process.
   pool.on('error', () => undefined);
   try {
+    if (options.existing) {
+      const found = await pool.query<{ ours: boolean }>("SELECT to_regclass('schema_version') IS NOT NULL AS ours");
+      if (!found.rows[0]?.ours) {
+        throw new StoreSetupError(`Die Datenbank ${where} enthält keine Daten von Belagblitz (keine Tabelle schema_version): DATABASE_URL prüfen.`);
+      }
+    }
     await migrate(pool, where);
   } catch (error) {
     await pool.end().catch(() => undefined);
@@ -132,45 +148,93 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
 
   const stamp = () => now().toISOString();
   const run = (name: string, text: string, values: unknown[]) => guarded(() => pool.query({ name, text, values }));
-  const topWhere: Readonly<Record<TopListing, string>> = { all: 'NOT hidden', verified: "status = 'verified' AND NOT hidden" };
-  const selectTop = (limit: number, listing: TopListing) =>
-    run(
-      `top-${listing}`,
-      // The id as a number: it stays far below 2^53.
-      `SELECT id::float8 AS id, name, score, created_at AS date, device_id AS "deviceId" FROM scores WHERE ${topWhere[listing]} ORDER BY score DESC, id ASC LIMIT $1`,
-      [limit],
-    ).then((result) => result.rows as TopScore[]);
-  const readTop = async (): Promise<Readonly<Record<TopListing, readonly TopScore[]>>> => {
-    const [all, verified] = await Promise.all([selectTop(TOP_SCORES_LIMIT, 'all'), selectTop(TOP_SCORES_LIMIT, 'verified')]);
-    return { all: Object.freeze(all), verified: Object.freeze(verified) };
+  type Ranked = TopScore & { status: ScoreStatus; hidden: boolean };
+  type Lists = Readonly<Record<TopListing, readonly Ranked[]>>;
+  const LISTINGS: readonly TopListing[] = ['all', 'verified'];
+  const listed: Readonly<Record<TopListing, (entry: Ranked) => boolean>> = {
+    all: (entry) => !entry.hidden,
+    verified: (entry) => !entry.hidden && entry.status === 'verified',
   };
+  const topWhere: Readonly<Record<TopListing, string>> = { all: 'NOT hidden', verified: "status = 'verified' AND NOT hidden" };
+  const rankedColumns = 'id, name, score, created_at AS date, device_id AS "deviceId", status, hidden';
+  const ranked = (rows: unknown[]): Ranked[] => (rows as (Ranked & { id: string | number })[]).map((row) => ({ ...row, id: Number(row.id) }));
+  const selectTop = (limit: number, listing: TopListing) =>
+    run(`top-${listing}`, `SELECT ${rankedColumns} FROM scores WHERE ${topWhere[listing]} ORDER BY score DESC, id ASC LIMIT $1`, [limit]).then((result) =>
+      ranked(result.rows),
+    );
+  const selectLists = async (): Promise<Record<TopListing, readonly Ranked[]>> => {
+    const [all, verified] = await Promise.all(LISTINGS.map((listing) => selectTop(TOP_SCORES_LIMIT, listing)));
+    return { all: all!, verified: verified! };
+  };
+  const asTop = (list: readonly Ranked[]): TopScore[] => list.map(({ id, name, score, date, deviceId }) => ({ id, name, score, date, deviceId }));
   const jobQuery =
-    'SELECT s.id::float8 AS "scoreId", s.score, r.replay FROM scores s JOIN replays r ON r.device_id = s.device_id AND r.idempotency_key = s.idempotency_key ' +
+    'SELECT s.id, s.score, r.replay FROM scores s JOIN replays r ON r.device_id = s.device_id AND r.idempotency_key = s.idempotency_key ' +
     "WHERE s.device_id = $1 AND s.idempotency_key = $2 AND s.status = 'unverified'";
-  const job = async (deviceId: string, idempotencyKey: string) =>
-    ((await run('replay-job', jobQuery, [deviceId, idempotencyKey])).rows[0] as ReplayJob | undefined) ?? null;
+  const job = async (deviceId: string, idempotencyKey: string): Promise<ReplayJob | null> => {
+    const row = (await run('replay-job', jobQuery, [deviceId, idempotencyKey])).rows[0] as { id: string | number; score: number; replay: string } | undefined;
+    return row ? { scoreId: Number(row.id), score: row.score, replay: row.replay } : null;
+  };
 
-  // Other servers write too: the lists are read again when older than a second or this server
-  // changed a score. While the database is away the last lists are served.
-  let top: { lists: Readonly<Record<TopListing, readonly TopScore[]>>; at: number; stale: boolean } = { lists: await readTop(), at: Date.now(), stale: false };
-  let reading: Promise<Readonly<Record<TopListing, readonly TopScore[]>>> | null = null;
-  const currentTop = (): Promise<Readonly<Record<TopListing, readonly TopScore[]>>> => {
-    if (!top.stale && Date.now() - top.at < TOP_LIST_MAX_AGE_MS) return Promise.resolve(top.lists);
-    reading ??= readTop()
+  // The top list is served from memory. Other servers write too: a request that finds it older
+  // than a second has it read again in the background. After a score is stored or forgotten here,
+  // the list changes at once and the next request has it read again, waiting a moment for that
+  // read, so it also shows what others changed meanwhile. A read that hangs (the database frozen
+  // or away) holds no request longer than that moment; the last list is served meanwhile.
+  // Each list keeps the entries its listing shows, best first, at most its limit.
+  const sortAndCut = (lists: Readonly<Record<TopListing, readonly Ranked[]>>): Lists => {
+    const cut = (listing: TopListing) =>
+      Object.freeze(
+        lists[listing]
+          .filter(listed[listing])
+          .sort((a, b) => b.score - a.score || a.id - b.id)
+          .slice(0, TOP_SCORES_LIMIT),
+      );
+    return Object.freeze({ all: cut('all'), verified: cut('verified') });
+  };
+  const applyToLists = (lists: Lists, apply: (list: readonly Ranked[]) => Ranked[]) => ({ all: apply(lists.all), verified: apply(lists.verified) });
+  let top: { lists: Lists; at: number } = { lists: sortAndCut(await selectLists()), at: Date.now() };
+  // The changes made here, replayed on a list that was being read while they were made.
+  let version = 0;
+  let changes: { version: number; apply(list: readonly Ranked[]): Ranked[] }[] = [];
+  let changedSinceRead = false;
+  let reading: { done: Promise<void>; waitUntil: number } | null = null;
+
+  const refresh = (waitMs: number): void => {
+    const from = version;
+    const startedAt = Date.now();
+    changedSinceRead = false;
+    const done = selectLists()
       .then(
         (lists) => {
-          top = { lists, at: Date.now(), stale: false };
-          return top.lists;
+          let next: Lists = lists;
+          for (const change of changes) if (change.version > from) next = applyToLists(next, change.apply);
+          changes = changes.filter((change) => change.version > from);
+          top = { lists: sortAndCut(next), at: startedAt };
         },
-        (error: unknown) => {
-          if (error instanceof StoreUnavailableError) return top.lists;
-          throw error;
-        },
+        () => undefined, // the last list stays; the outage shows in writes and health
       )
       .finally(() => {
         reading = null;
       });
-    return reading;
+    reading = { done, waitUntil: startedAt + waitMs };
+  };
+  const change = (apply: (list: readonly Ranked[]) => Ranked[]) => {
+    changes.push({ version: ++version, apply });
+    top = { lists: sortAndCut(applyToLists(top.lists, apply)), at: top.at };
+    changedSinceRead = true;
+  };
+  /** A changed score's row put into the lists in place of what they held of it. */
+  const changeRow = (row: Ranked) => change((list) => [...list.filter((entry) => entry.id !== row.id), row]);
+  const currentTop = async (): Promise<Lists> => {
+    if (!reading && changedSinceRead) refresh(TOP_LIST_WAIT_MS);
+    else if (!reading && Date.now() - top.at >= TOP_LIST_MAX_AGE_MS) refresh(0);
+    const wait = reading ? reading.waitUntil - Date.now() : 0;
+    if (reading && wait > 0) {
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([reading.done, new Promise((resolve) => (timer = setTimeout(resolve, wait)))]);
+      clearTimeout(timer);
+    }
+    return top.lists;
   };
 
   return {
@@ -187,21 +251,26 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
       return result.rowCount === 1;
     },
     async recordScore({ deviceId, name, score, idempotencyKey }) {
+      const date = stamp();
       const result = await run(
         'score',
         'INSERT INTO scores (device_id, name, score, created_at, idempotency_key) VALUES ($1, $2, $3, $4, $5) ' +
-          'ON CONFLICT (device_id, idempotency_key) DO NOTHING',
-        [deviceId, name, score, stamp(), idempotencyKey ?? null],
+          'ON CONFLICT (device_id, idempotency_key) DO NOTHING RETURNING id',
+        [deviceId, name, score, date, idempotencyKey ?? null],
       );
-      const stored = result.rowCount === 1;
-      if (stored) top.stale = true;
-      else if (idempotencyKey) {
-        const kept = (await run('kept-score', 'SELECT name, score FROM scores WHERE device_id = $1 AND idempotency_key = $2', [deviceId, idempotencyKey])).rows[0] as
-          | { name: string; score: number }
-          | undefined;
-        if (kept && (kept.name !== name || kept.score !== score)) throw new ScoreConflictError('idempotency key already used for another score');
+      const row = result.rows[0] as { id: string | number } | undefined;
+      if (!row) {
+        if (idempotencyKey) {
+          const kept = (await run('kept-score', 'SELECT name, score FROM scores WHERE device_id = $1 AND idempotency_key = $2', [deviceId, idempotencyKey])).rows[0] as
+            | { name: string; score: number }
+            | undefined;
+          if (kept && (kept.name !== name || kept.score !== score)) throw new ScoreConflictError('idempotency key already used for another score');
+        }
+        return false;
       }
-      return stored;
+      const entry: Ranked = { id: Number(row.id), name, score, date, deviceId, status: 'unverified', hidden: false };
+      change((list) => (list.some((other) => other.id === entry.id) ? [...list] : [...list, entry]));
+      return true;
     },
     async recordReplay(deviceId, idempotencyKey, replay) {
       await run(
@@ -213,12 +282,12 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
     },
     replayJob: job,
     async setStatus(scoreId, status) {
-      const result = await run('status', 'UPDATE scores SET status = $1 WHERE id = $2', [status, scoreId]);
-      if ((result.rowCount ?? 0) > 0) top.stale = true;
+      const result = await run('status', `UPDATE scores SET status = $1 WHERE id = $2 RETURNING ${rankedColumns}`, [status, scoreId]);
+      for (const row of ranked(result.rows)) changeRow(row);
     },
     async topScores(limit = TOP_SCORES_LIMIT, listing: TopListing = 'all') {
-      if (limit <= TOP_SCORES_LIMIT) return (await currentTop())[listing].slice(0, limit);
-      return selectTop(limit, listing);
+      if (limit > TOP_SCORES_LIMIT) return asTop(await selectTop(limit, listing));
+      return asTop((await currentTop())[listing].slice(0, limit));
     },
     async replayOf(scoreId) {
       const result = await run(
@@ -231,22 +300,24 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
     async listScores() {
       const result = await run(
         'scores',
-        'SELECT s.id::float8 AS id, s.device_id AS "deviceId", s.name, s.score, s.created_at AS date, s.status, s.hidden, (r.replay IS NOT NULL) AS replay ' +
+        'SELECT s.id, s.device_id AS "deviceId", s.name, s.score, s.created_at AS date, s.status, s.hidden, (r.replay IS NOT NULL) AS replay ' +
           'FROM scores s LEFT JOIN replays r ON r.device_id = s.device_id AND r.idempotency_key = s.idempotency_key ORDER BY s.id DESC',
         [],
       );
-      return result.rows as StoredScore[];
+      return (result.rows as (StoredScore & { id: string | number })[]).map((row) => ({ ...row, id: Number(row.id) }));
     },
     async setHidden(scoreId, hidden) {
-      const found = ((await run('hide', 'UPDATE scores SET hidden = $1 WHERE id = $2', [hidden, scoreId])).rowCount ?? 0) > 0;
-      if (found) top.stale = true;
-      return found;
+      const result = await run('hide', `UPDATE scores SET hidden = $1 WHERE id = $2 RETURNING ${rankedColumns}`, [hidden, scoreId]);
+      const rows = ranked(result.rows);
+      for (const row of rows) changeRow(row);
+      return rows.length > 0;
     },
     async ping() {
       await run('ping', 'SELECT 1', []);
+      return { state: 'ok' };
     },
     async backup() {
-      throw new Error(`Eine PostgreSQL-Datenbank (${where}) wird mit pg_dump gesichert, nicht mit diesem Befehl.`);
+      throw new Error(postgresBackupRefusal(options.url));
     },
     async forgetDevice(deviceId) {
       const result = await guarded(() =>
@@ -260,7 +331,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
           };
         }),
       );
-      if (result.scores > 0) top.stale = true;
+      if (result.scores > 0) change((list) => list.filter((entry) => entry.deviceId !== deviceId));
       return result;
     },
     async pruneSessions(olderThanDays) {

@@ -70,6 +70,12 @@ export interface ForgetResult {
   scores: number;
 }
 
+/**
+ * What the database can do right now: `ok`, or `degraded` when it answers but takes no writes
+ * (another process holds the write lock, the disk is full), with the reason.
+ */
+export type StoreHealth = { readonly state: 'ok' } | { readonly state: 'degraded'; readonly reason: string };
+
 /** The reports the server keeps. Every call may reject with `StoreUnavailableError`. */
 export interface ReportStore {
   readonly kind: 'sqlite' | 'postgres';
@@ -98,8 +104,8 @@ export interface ReportStore {
   listScores(): Promise<StoredScore[]>;
   /** Hides a score from every list (it stays stored), or shows it again; false when there is no such score. */
   setHidden(scoreId: number, hidden: boolean): Promise<boolean>;
-  /** Touches the database, for readiness checks. */
-  ping(): Promise<void>;
+  /** Touches the database, for readiness checks: rejects when it cannot be reached; never waits for a lock. */
+  ping(): Promise<StoreHealth>;
   /** A consistent copy of the whole database written to `file` (SQLite only). */
   backup(file: string): Promise<void>;
   /** Deletes everything kept about one device. */
