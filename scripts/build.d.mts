@@ -42,3 +42,5 @@ export function mergeImports(code: string): string;
 export function pageVars(version: string, settings: { backendUrl: string; apiKey: string }, buildVersion?: string): Promise<Record<string, string>>;
 /** A rendered page minified as the site serves it. */
 export function minifyPage(html: string): Promise<string>;
+/** The build settings from the environment: BACKEND_URL without trailing slashes, and API_KEY. */
+export function buildSettings(): { backendUrl: string; apiKey: string };

@@ -8,7 +8,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pagePolicy } from '../server/static-site';
 import { assetsFor } from '../src/web/rules/offline-assets';
 import { APP_VERSION } from '../src/version';
-import { BUILD_MARK, COMPRESSIBLE, MODULES, build, checkBoundary, checkSiblingImports, mergeImports, moduleEntries, pageVars, renderTemplate } from './build.mjs';
+import {
+  BUILD_MARK,
+  COMPRESSIBLE,
+  MODULES,
+  build,
+  checkBoundary,
+  checkSiblingImports,
+  mergeImports,
+  moduleEntries,
+  pageVars,
+  renderTemplate,
+} from './build.mjs';
 
 const SETTINGS = Object.freeze({ backendUrl: '', apiKey: 'build-test-key' });
 
@@ -172,7 +183,11 @@ describe('the module boundary', () => {
     expect(sources['js/app.js']).toEqual(expect.arrayContaining(['src/app/controller.ts', 'src/page/dom.ts']));
     expect(sources['js/app.js']!.filter((file) => file.startsWith('src/game/'))).toEqual([]);
     // One storage accessor on the page: the backend module's.
-    expect(Object.entries(sources).filter(([, files]) => files.includes('src/storage/safe-storage.ts')).map(([m]) => m)).toEqual(['js/backend.js']);
+    expect(
+      Object.entries(sources)
+        .filter(([, files]) => files.includes('src/storage/safe-storage.ts'))
+        .map(([m]) => m),
+    ).toEqual(['js/backend.js']);
   });
 
   it('names every module whose files another bundle holds, and files no module owns', () => {
