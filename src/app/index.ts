@@ -9,7 +9,7 @@ import type { GameHandle } from './collaborators';
 import { browserStore } from '../storage/safe-storage';
 import { browserVibrationPlatform, createVibration } from './vibration';
 import { browserPadMenuPlatform, startPadMenus } from './gamepad-menu';
-import { attempt } from '../page/dom';
+import { attempt } from '../shared/attempt';
 
 export { AppController } from './controller';
 export { DIFFICULTIES, getDifficulty, setDifficulty } from './settings';
@@ -34,7 +34,7 @@ export function startGame(): void {
 /** Offline play needs the worker; a page that cannot register it simply needs the network. */
 function registerServiceWorker(): void {
   // Not available everywhere (an insecure origin or a restricted web view).
-  attempt(() => navigator.serviceWorker?.register('./service-worker.js', { scope: './' }).catch(() => undefined), undefined);
+  void attempt(() => navigator.serviceWorker?.register('./service-worker.js', { scope: './' }).catch(() => undefined), undefined);
 }
 
 /** Runs once: the module is evaluated once and listens for the page's reading at most once. */

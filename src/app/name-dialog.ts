@@ -3,7 +3,7 @@
 import { NAME_MAX_LENGTH, enteredName } from '../contract/index';
 import type { NamePrompt } from './collaborators';
 import { cycleFocus, restoreFocus } from '../page/focus-trap';
-import { attempt } from '../page/dom';
+import { attempt } from '../shared/attempt';
 
 /** Asks with the browser's own prompt; null when it is unavailable or cancelled. */
 export const browserPrompt: NamePrompt = (question, defaultAnswer) =>
@@ -59,7 +59,7 @@ export function createNameDialog(doc: Document, fallback: NamePrompt = browserPr
     input.setSelectionRange(caret, caret);
   };
   input.addEventListener('input', (event) => {
-    if (!(event as InputEvent).isComposing) keepNameOnly();
+    if (!event.isComposing) keepNameOnly();
   });
   input.addEventListener('compositionend', keepNameOnly);
   const dismiss = (): void => close(null);
