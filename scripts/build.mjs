@@ -30,10 +30,10 @@ export const MODULES = Object.freeze([
 
 /**
  * Sources any module may carry a copy of, where no module owns them: pure constants and rules
- * (the contract's files, the stored-JSON reader), the helpers of the game page and the legal pages,
- * and the version.
+ * (the contract's files, the stored-JSON reader), stateless helpers (`src/shared/`, and those of
+ * the game page and the legal pages) and the version.
  */
-export const SHARED_SOURCES = Object.freeze(['src/contract/', 'src/storage/rules/', 'src/page/', 'src/version.ts']);
+export const SHARED_SOURCES = Object.freeze(['src/contract/', 'src/storage/rules/', 'src/shared/', 'src/page/', 'src/version.ts']);
 
 /**
  * Development pages' scripts (src/dev/*.ts), written beside their pages. Each bundles what it
