@@ -29,7 +29,7 @@
 //
 //   PROFILE=1 PHONE=1 profiles at the slow phone's surface and throttling.
 //
-//   npm run bench    env: FRAMES=3000 PASSES=6 RATIOS=2 SCENES=all|name,... REAL=1 ORDERS=2 PROFILE=0
+//   npm run bench    env: FRAMES=3000 PASSES=6 RATIOS=2 (empty: none) SCENES=all|name,... REAL=1 ORDERS=2 PROFILE=0
 //                         PHONE=1 PHONE_PASSES=2 PHONE_ORDERS=1 THROTTLE=6 REAL_PASSES=1 BASE=
 // Prints a table and writes bench-results/*.json.
 import http from 'node:http';
@@ -44,7 +44,7 @@ import { ROOT } from './site-config.mjs';
 
 const FRAMES = Number(process.env.FRAMES || 3000);
 const PASSES = Math.max(1, Number(process.env.PASSES || 6));
-const RATIOS = (process.env.RATIOS || '2').split(',').map(Number);
+const RATIOS = (process.env.RATIOS ?? '2').split(',').filter(Boolean).map(Number);
 const REAL = process.env.REAL !== '0';
 const PROFILE = process.env.PROFILE === '1';
 const REAL_ORDERS = Number(process.env.ORDERS || 2);

@@ -15,13 +15,46 @@ export function paint(ctx: Ctx, color: string | CanvasGradient, width = 0): void
   }
 }
 
-/** Paints with the origin moved to (x, y); the caller's transform and settings come back after. */
+// Moving the origin is undone by the opposite move, far cheaper than saving and restoring the
+// whole drawing state; a turn or a scale is not exactly undone by its inverse (a turned-back
+// transform keeps a trace of the turn, which would stop figures snapping to the pixel grid), so
+// those keep save and restore.
+
+/** Paints with the origin moved to (x, y); `draw` must leave the transform as it found it. */
 export function at(ctx: Ctx, x: number, y: number, draw: () => void): void {
-  ctx.save();
   ctx.translate(x, y);
+  draw();
+  ctx.translate(-x, -y);
+}
+
+/** Paints turned by `angle` about the origin; the caller's transform and settings come back after. */
+export function turned(ctx: Ctx, angle: number, draw: () => void): void {
+  ctx.save();
+  ctx.rotate(angle);
   draw();
   ctx.restore();
 }
+
+/** Paints scaled by (sx, sy) about the origin; the caller's transform and settings come back after. */
+export function scaled(ctx: Ctx, sx: number, sy: number, draw: () => void): void {
+  ctx.save();
+  ctx.scale(sx, sy);
+  draw();
+  ctx.restore();
+}
+
+/** Fills a prepared path in a colour, or strokes it when given a line width. */
+export function paintPath(ctx: Ctx, path: Path2D, color: string | CanvasGradient, width = 0): void {
+  if (width > 0) {
+    ctx.strokeStyle = color;
+    ctx.lineWidth = width;
+    ctx.stroke(path);
+  } else {
+    ctx.fillStyle = color;
+    ctx.fill(path);
+  }
+}
+
 
 /** Paints at a global alpha, then back to opaque. */
 export function faded(ctx: Ctx, alpha: number, draw: () => void): void {
@@ -31,7 +64,7 @@ export function faded(ctx: Ctx, alpha: number, draw: () => void): void {
 }
 
 /** Adds a full circle as its own subpath, so that many discs fill or stroke in one go. */
-export function circle(ctx: Ctx, x: number, y: number, r: number): void {
+export function circle(ctx: CanvasPath, x: number, y: number, r: number): void {
   ctx.moveTo(x + r, y);
   ctx.arc(x, y, r, 0, TURN);
 }
@@ -99,9 +132,19 @@ export interface PixelGrid {
   /** Units per device pixel across and down; 0 when nothing is snapped. */
   readonly pixelX: number;
   readonly pixelY: number;
+  /** The transform's scales and offsets the grid follows (1, 0, 1, 0 when nothing is snapped). */
+  readonly a: number;
+  readonly e: number;
+  readonly d: number;
+  readonly f: number;
 }
 
-const UNSNAPPED: PixelGrid = Object.freeze({ x: (u: number) => u, y: (v: number) => v, pixelX: 0, pixelY: 0 });
+const UNSNAPPED: PixelGrid = Object.freeze({ x: (u: number) => u, y: (v: number) => v, pixelX: 0, pixelY: 0, a: 1, e: 0, d: 1, f: 0 });
+
+/** Whether two grids put every measure on the same device pixels. */
+export function sameGrid(one: PixelGrid, other: PixelGrid): boolean {
+  return one.a === other.a && one.e === other.e && one.d === other.d && one.f === other.f && one.pixelX === other.pixelX;
+}
 
 /**
  * The grid of the current transform: a measure moves to the nearest device pixel boundary, so two
@@ -111,7 +154,7 @@ const UNSNAPPED: PixelGrid = Object.freeze({ x: (u: number) => u, y: (v: number)
 export function pixelGrid(ctx: Ctx): PixelGrid {
   const { a, b, c, d, e, f } = ctx.getTransform();
   if (b !== 0 || c !== 0 || a === 0 || d === 0) return UNSNAPPED;
-  return { x: (u) => (Math.round(a * u + e) - e) / a, y: (v) => (Math.round(d * v + f) - f) / d, pixelX: 1 / Math.abs(a), pixelY: 1 / Math.abs(d) };
+  return { x: (u) => (Math.round(a * u + e) - e) / a, y: (v) => (Math.round(d * v + f) - f) / d, pixelX: 1 / Math.abs(a), pixelY: 1 / Math.abs(d), a, e, d, f };
 }
 
 /** A figure part as its corners, as the figure tables list them. */
