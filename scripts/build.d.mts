@@ -7,12 +7,16 @@ export interface ModuleEntry {
 export const MODULES: readonly ModuleEntry[];
 export function moduleEntries(modules: readonly ModuleEntry[], root?: string): Array<ModuleEntry & { file: string }>;
 export const COMPRESSIBLE: readonly string[];
+/** The hidden file that marks a folder as written by a build. */
+export const BUILD_MARK: string;
 export function build(options?: {
   out?: string;
   devOut?: string | null;
   settings?: { backendUrl: string; apiKey: string };
   quiet?: boolean;
-}): Promise<string>;
+}): Promise<{ out: string; devOut: string | null; buildVersion: string }>;
+/** The build identity: 8 hex digits of a hash over every file below the folder. */
+export function buildIdentity(dir: string): string;
 /** Throws when a built module imports a name its sibling's output does not export. */
 export function checkSiblingImports(
   modules: ReadonlyArray<Pick<ModuleEntry, 'out'>>,
@@ -24,6 +28,6 @@ export function renderTemplate(text: string, vars: Readonly<Record<string, unkno
 /** Joins the import statements that name one sibling module into one. */
 export function mergeImports(code: string): string;
 /** The values of the pages' placeholders. */
-export function pageVars(version: string, settings: { backendUrl: string; apiKey: string }): Promise<Record<string, string>>;
+export function pageVars(version: string, settings: { backendUrl: string; apiKey: string }, buildVersion?: string): Promise<Record<string, string>>;
 /** A rendered page minified as the site serves it. */
 export function minifyPage(html: string): Promise<string>;

@@ -1,6 +1,7 @@
 // Builds the served site: one ES module per subsystem, the pages, styles, assets and version file,
 // each text file beside a brotli and a gzip copy; and, when asked, the development pages in a folder of their own.
 import * as esbuild from 'esbuild';
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -8,6 +9,7 @@ import { minify as htmlMinify } from 'html-minifier-terser';
 import { minify as terserMinify } from 'terser';
 import { pageVars as sitePageVars } from './page-vars.mjs';
 import { ROOT, distDir, readAppVersion } from './site-config.mjs';
+import { calledDirectly } from './called-directly.mjs';
 
 /** Each subsystem's entry and the file it becomes in the site. */
 export const MODULES = Object.freeze([
@@ -96,7 +98,7 @@ export function passedOnFiles(m, root = ROOT) {
  * another module's entry passes on: the page shell reads the contract and the storage from the
  * backend module instead of carrying a second copy.
  */
-function subsystemImports(self, version) {
+function subsystemImports(self, buildVersion) {
   const others = MODULES.filter((m) => m.out !== self.out && m.versioned !== false).map((m) => ({
     out: m.out,
     files: [path.join(ROOT, m.entry), ...passedOnFiles(m)],
@@ -111,7 +113,7 @@ function subsystemImports(self, version) {
         if (!target) return undefined;
         let rel = path.posix.relative(path.posix.dirname(self.out), target.out);
         if (!rel.startsWith('.')) rel = `./${rel}`;
-        return { path: `${rel}?v=${version}`, external: true };
+        return { path: `${rel}?v=${buildVersion}`, external: true };
       });
     },
   };
@@ -150,9 +152,46 @@ export function renderTemplate(text, vars, file) {
   });
 }
 
-/** The version, the backend's address and the operator's details, for the pages' placeholders. */
-export async function pageVars(version, settings) {
-  return { VERSION: version, BACKEND_URL: settings.backendUrl, ...(await sitePageVars({ version, settings, root: ROOT })) };
+/**
+ * The version, the version query of the site's files (`buildVersion`, the version alone when not
+ * given), the backend's address and the operator's details, for the pages' placeholders.
+ */
+export async function pageVars(version, settings, buildVersion = version) {
+  return {
+    VERSION: version,
+    BUILD_VERSION: buildVersion,
+    BACKEND_URL: settings.backendUrl,
+    ...(await sitePageVars({ version, settings, root: ROOT })),
+  };
+}
+
+/**
+ * Stands in for the build identity while the site is written: the identity is a hash of every
+ * shipped file, and those files name it (in their version queries, the worker in its cache name).
+ * Made of a character that `encodeURIComponent` and the minifiers leave as it is.
+ */
+const PENDING_IDENTITY = '~'.repeat(8);
+
+/**
+ * The build identity: the first 8 hex digits of a SHA-256 over every file below `dir` (its path and
+ * bytes, in path order), written with the identity pending. Any changed byte of a shipped file
+ * changes it; the same sources and settings give the same identity.
+ */
+export function buildIdentity(dir) {
+  const hash = createHash('sha256');
+  for (const file of filesBelow(dir).filter((f) => path.basename(f) !== BUILD_MARK).sort()) {
+    const data = readFileSync(file);
+    hash.update(`${path.relative(dir, file).split(path.sep).join('/')}\0${data.length}\0`).update(data);
+  }
+  return hash.digest('hex').slice(0, 8);
+}
+
+/** Writes the final build version wherever a text file below `dir` names the pending one. */
+function stampBuildVersion(dir, pending, buildVersion) {
+  for (const file of filesBelow(dir).filter((f) => COMPRESSIBLE.includes(path.extname(f).toLowerCase()))) {
+    const data = readFileSync(file);
+    if (data.includes(pending)) writeFileSync(file, data.toString('utf8').split(pending).join(buildVersion));
+  }
 }
 
 /**
@@ -227,13 +266,13 @@ async function compressFurther(file, format) {
   writeFileSync(file, result.code);
 }
 
-async function bundle(m, out, version, settings, minify) {
-  const result = await bundleOnce(m, out, version, settings, minify);
+async function bundle(m, out, buildVersion, settings, minify) {
+  const result = await bundleOnce(m, out, buildVersion, settings, minify);
   if (minify && !m.dev) await compressFurther(path.join(out, m.out), m.format ?? 'esm');
   return result;
 }
 
-function bundleOnce(m, out, version, settings, minify) {
+function bundleOnce(m, out, buildVersion, settings, minify) {
   return esbuild.build({
     metafile: true,
     entryPoints: [m.file],
@@ -253,53 +292,91 @@ function bundleOnce(m, out, version, settings, minify) {
       __APP_BACKEND_URL__: JSON.stringify(settings.backendUrl),
       __APP_API_KEY__: JSON.stringify(settings.apiKey),
       __DEV__: JSON.stringify(Boolean(m.dev)),
+      __BUILD_VERSION__: JSON.stringify(buildVersion),
     },
-    plugins: m.dev ? [] : [subsystemImports(m, version)],
+    plugins: m.dev ? [] : [subsystemImports(m, buildVersion)],
   });
 }
 
 /**
- * Builds the site into `out` (DIST_DIR or dist/ by default), replacing what was there; with
- * `devOut`, the development pages go there, to be served under /dev/ beside the site.
+ * The mark a build leaves in each folder it writes, so a later build may replace that folder and no
+ * other. Hidden: the server never serves it.
+ */
+export const BUILD_MARK = '.site-build';
+
+/**
+ * Empties `dir` for a build: a missing or empty folder, or one an earlier build wrote (it holds
+ * the mark). Any other folder is refused with its contents left as they are.
+ */
+function clearOwnFolder(dir) {
+  let names;
+  try {
+    names = readdirSync(dir);
+  } catch (error) {
+    if (error.code !== 'ENOENT') throw error;
+    names = [];
+  }
+  if (names.length > 0 && !names.includes(BUILD_MARK)) {
+    throw new Error(`${dir} holds files that no build wrote: build into a new or empty folder, or one a build wrote before`);
+  }
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  // Marked at once, so a build that fails half-way leaves a folder the next one may replace.
+  markOwnFolder(dir, '');
+}
+
+function markOwnFolder(dir, buildVersion) {
+  writeFileSync(path.join(dir, BUILD_MARK), `${buildVersion}\n`);
+}
+
+/**
+ * Builds the site into `out` (DIST_DIR or dist/ by default), replacing an earlier build there; with
+ * `devOut`, the development pages go there, to be served under /dev/ beside the site. Every
+ * file the site ships is addressed with the build version, the app version and the build's
+ * identity ("0.33.2-3f9a1c0d"), so a changed file reaches a returning player under a new address
+ * and a new worker; it resolves with the folders and that version.
  */
 export async function build({ out = distDir(), devOut = null, settings = buildSettings(), quiet = false } = {}) {
   const version = readAppVersion();
   const minify = process.env.BUILD_MINIFY !== '0';
   const modules = moduleEntries(MODULES);
   const devModules = devOut ? moduleEntries(devEntries()) : [];
-  for (const dir of [out, devOut].filter(Boolean)) {
-    rmSync(dir, { recursive: true, force: true });
-    mkdirSync(dir, { recursive: true });
-  }
+  for (const dir of [out, devOut].filter(Boolean)) clearOwnFolder(dir);
 
+  const pending = `${version}-${PENDING_IDENTITY}`;
   const [built] = await Promise.all([
-    Promise.all(modules.map((m) => bundle(m, out, version, settings, minify))),
-    Promise.all(devModules.map((m) => bundle(m, devOut, version, settings, minify))),
+    Promise.all(modules.map((m) => bundle(m, out, pending, settings, minify))),
+    Promise.all(devModules.map((m) => bundle(m, devOut, pending, settings, minify))),
   ]);
   checkSiblingImports(modules, built, out);
   cpSync(path.join(ROOT, 'src/static'), out, { recursive: true });
   if (minify) await minifyStyles(out);
-  const vars = await pageVars(version, settings);
+  const vars = await pageVars(version, settings, pending);
   await renderPages(path.join(ROOT, 'src/pages'), out, vars, minify);
   writeFileSync(path.join(out, 'version.json'), JSON.stringify({ version }, null, 2) + '\n');
+  const buildVersion = `${version}-${buildIdentity(out)}`;
+  stampBuildVersion(out, pending, buildVersion);
   writeCompressedCopies(out);
+  markOwnFolder(out, buildVersion);
 
   if (devOut) {
     await renderPages(path.join(ROOT, 'src/dev'), devOut, vars, false);
     for (const f of readdirSync(path.join(ROOT, 'src/dev')).filter((f) => f.endsWith('.css'))) {
       cpSync(path.join(ROOT, 'src/dev', f), path.join(devOut, f));
     }
+    stampBuildVersion(devOut, pending, buildVersion);
+    markOwnFolder(devOut, buildVersion);
   }
   if (!quiet) {
     const where = [out, devOut].filter(Boolean).map((d) => path.relative(ROOT, d) || '.').join(' and ');
-    console.log(`built ${where} (${modules.length + devModules.length} modules, v${version})`);
+    console.log(`built ${where} (${modules.length + devModules.length} modules, v${buildVersion})`);
   }
-  return out;
+  return { out, devOut, buildVersion };
 }
 
-// `node scripts/build.mjs [--dev]`: the site straight into DIST_DIR (or dist/), replacing it, and with
+// `node scripts/build.mjs [--dev]`: the site straight into DIST_DIR (or dist/), replacing an earlier build there, and with
 // --dev the development pages into DIST_DIR-dev. `npm run build` builds a fresh folder instead.
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (calledDirectly(import.meta.url)) {
   const out = distDir();
   await build({ out, devOut: process.argv.includes('--dev') ? `${out}-dev` : null });
 }

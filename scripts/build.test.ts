@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pagePolicy } from '../server/static-site';
 import { assetsFor } from '../src/web/rules/offline-assets';
 import { APP_VERSION } from '../src/version';
-import { COMPRESSIBLE, MODULES, build, checkSiblingImports, mergeImports, moduleEntries, pageVars, renderTemplate } from './build.mjs';
+import { BUILD_MARK, COMPRESSIBLE, MODULES, build, checkSiblingImports, mergeImports, moduleEntries, pageVars, renderTemplate } from './build.mjs';
 
 const SETTINGS = Object.freeze({ backendUrl: '', apiKey: 'build-test-key' });
 
@@ -19,6 +19,7 @@ const SITE_PAGES = Object.freeze(['index.html', 'impressum.html', 'datenschutz.h
 const NOT_INSTALLED: Readonly<Record<string, string>> = Object.freeze({
   'service-worker.js': 'the worker itself, fetched and kept by the platform',
   'version.json': 'read by operators and deploy checks, never by the app',
+  [BUILD_MARK]: 'marks the folder as a build, which a later build may replace; hidden files are never served',
 });
 
 /** The compressed copies the server sends in place of a file. */
@@ -27,12 +28,13 @@ const COPY = /\.(br|gz)$/;
 let tmp: string;
 let out: string;
 let devOut: string;
+let buildVersion: string;
 
 beforeAll(async () => {
   tmp = mkdtempSync(path.join(os.tmpdir(), 'bb-build-'));
   out = path.join(tmp, 'site');
   devOut = path.join(tmp, 'dev');
-  await build({ out, devOut, settings: SETTINGS, quiet: true });
+  ({ buildVersion } = await build({ out, devOut, settings: SETTINGS, quiet: true }));
 }, 60_000);
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
@@ -127,7 +129,7 @@ describe('the build', () => {
   });
 
   it('minifies the site\'s pages, each keeping every tag, attribute and text of its source, and its policy', async () => {
-    const vars = await pageVars(APP_VERSION, SETTINGS);
+    const vars = await pageVars(APP_VERSION, SETTINGS, buildVersion);
     for (const name of SITE_PAGES) {
       const source = renderTemplate(readFileSync(path.join('src/pages', name), 'utf8'), vars, name);
       const built = readFileSync(path.join(out, name), 'utf8');
@@ -162,6 +164,60 @@ describe('the build', () => {
     const css = readFileSync(path.join(out, 'css/styles.css'), 'utf8');
     expect(css).not.toMatch(/\/\*|\n\s+/);
   });
+});
+
+describe('the folder a build writes', () => {
+  it('replaces an earlier build, and refuses a folder it did not write, leaving its files', async () => {
+    const own = path.join(tmp, 'own');
+    await build({ out: own, settings: SETTINGS, quiet: true });
+    writeFileSync(path.join(own, 'left-over.txt'), 'from an earlier build');
+    await build({ out: own, settings: SETTINGS, quiet: true });
+    expect(existsSync(path.join(own, 'left-over.txt'))).toBe(false);
+    expect(existsSync(path.join(own, 'index.html'))).toBe(true);
+
+    const foreign = path.join(tmp, 'foreign');
+    mkdirSync(path.join(foreign, 'sub'), { recursive: true });
+    writeFileSync(path.join(foreign, 'notes.txt'), 'mine');
+    writeFileSync(path.join(foreign, 'sub', 'more.txt'), 'mine too');
+    await expect(build({ out: foreign, settings: SETTINGS, quiet: true })).rejects.toThrow(`${foreign} holds files that no build wrote`);
+    expect(siteFiles(foreign).sort()).toEqual(['notes.txt', 'sub/more.txt']);
+  }, 60_000);
+});
+
+describe('the build version', () => {
+  /** The site's text files, by site path. */
+  const texts = () =>
+    new Map(siteFiles(out).filter((f) => !COPY.test(f) && COMPRESSIBLE.includes(path.extname(f))).map((f) => [f, readFileSync(path.join(out, f), 'utf8')]));
+
+  it('is the app version and the build identity, and every file of the site asks for that build', () => {
+    expect(buildVersion).toMatch(new RegExp(`^${APP_VERSION.replace(/\./g, '\\.')}-[0-9a-f]{8}$`));
+    const site = texts();
+    const queries = [...site].flatMap(([f, text]) => [...text.matchAll(/\?v=([^"'&)\s]+)/g)].map((m) => `${f} ${m[1]}`));
+    expect(queries.length).toBeGreaterThan(0);
+    expect(queries.filter((q) => !q.endsWith(` ${buildVersion}`))).toEqual([]);
+    // The game page, both legal pages, the modules that import siblings and the worker name it.
+    expect([...site].filter(([, text]) => text.includes(buildVersion)).map(([f]) => f).sort()).toEqual(
+      ['datenschutz.html', 'impressum.html', 'index.html', 'js/app.js', 'service-worker.js'],
+    );
+    expect([...site].filter(([, text]) => text.includes('~~~~')).map(([f]) => f)).toEqual([]);
+    // The version shown and reported stays the app's own.
+    expect(JSON.parse(site.get('version.json')!)).toEqual({ version: APP_VERSION });
+    expect(site.get('index.html')).toContain(`Version ${APP_VERSION}<`);
+  });
+
+  it('is the same for the same sources and settings, and another for one changed byte of a shipped file', async () => {
+    const again = await build({ out: path.join(tmp, 'again'), settings: SETTINGS, quiet: true });
+    expect(again.buildVersion).toBe(buildVersion);
+    expect(readFileSync(path.join(again.out, 'service-worker.js'))).toEqual(readFileSync(path.join(out, 'service-worker.js')));
+
+    // The key is built into the backend module: one character of it is one byte of a shipped file.
+    const changed = await build({ out: path.join(tmp, 'changed'), settings: { ...SETTINGS, apiKey: 'build-test-kez' }, quiet: true });
+    expect(changed.buildVersion).not.toBe(buildVersion);
+    const worker = (dir: string) => readFileSync(path.join(dir, 'service-worker.js'), 'utf8');
+    expect(worker(changed.out)).not.toBe(worker(out));
+    expect(worker(changed.out).split(changed.buildVersion).join(buildVersion)).toBe(worker(out));
+    expect(readFileSync(path.join(changed.out, 'js/app.js'), 'utf8')).toContain(`?v=${changed.buildVersion}`);
+  }, 60_000);
 });
 
 describe('the install list against the built site', () => {

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './site-config.mjs';
+import { calledDirectly } from './called-directly.mjs';
 
 /**
  * The locked packages that are not installed at their locked version. Optional packages (other
@@ -26,7 +27,7 @@ function readJson(file) {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (calledDirectly(import.meta.url)) {
   const lock = readJson(path.join(ROOT, 'package-lock.json'));
   const installed = readJson(path.join(ROOT, 'node_modules/.package-lock.json'));
   const stale = !installed || (lock !== null && staleDependencies(lock, installed).length > 0);

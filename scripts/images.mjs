@@ -11,6 +11,7 @@ import path from 'node:path';
 import { findChromium } from './find-chromium.mjs';
 import { ROOT } from './site-config.mjs';
 import { startSiteServer } from './site-server.mjs';
+import { calledDirectly } from './called-directly.mjs';
 
 const IMAGES = path.join(ROOT, 'src/static/assets/images');
 const OPERATOR_LOGO = path.join(IMAGES, 'Mehlwerk_Logo_150px.jpg');
@@ -205,6 +206,6 @@ async function main() {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (calledDirectly(import.meta.url)) {
   await main();
 }

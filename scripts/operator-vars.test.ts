@@ -11,7 +11,7 @@ describe('operator page variables', () => {
     expect(atob(vars.PRIVACY_EMAIL_B64!)).toBe(example.privacyEmail);
     expect(vars.CONTACT_EMAIL_LABEL).toBe('kontakt@…');
     for (const value of Object.values(vars)) expect(value).not.toContain('@mehlwerk.example');
-    expect(vars.PRIVACY_DATE).toBe('Dezember 2026');
+    expect(vars.PRIVACY_DATE).toBe('Januar 2027');
   });
 
   it('escape markup in every value', () => {

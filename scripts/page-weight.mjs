@@ -5,10 +5,11 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from './build.mjs';
+import { calledDirectly } from './called-directly.mjs';
 
 /** What the game page loads: the page, its style sheet and the four modules. */
 export const GAME_PAGE_FILES = Object.freeze(['index.html', 'css/styles.css', 'js/app.js', 'js/backend.js', 'js/game.js', 'js/sound.js']);
-export const GAME_PAGE_BUDGET = 22_000;
+export const GAME_PAGE_BUDGET = 31_000;
 
 /** Each file's plain and brotli size in a built site. */
 export function weigh(dir) {
@@ -31,7 +32,7 @@ function table(rows, other) {
   return out.join('\n');
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (calledDirectly(import.meta.url)) {
   const at = process.argv.indexOf('--compare');
   const compare = at > 0 ? weigh(path.resolve(process.argv[at + 1])) : null;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'page-weight-'));

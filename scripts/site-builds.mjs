@@ -1,9 +1,10 @@
 // Builds that a running server keeps serving: each build goes into a fresh folder below DIST_DIR,
 // and DIST_DIR/current is switched to it in one rename, so no later build changes a served one.
-import { lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from './build.mjs';
 import { distDir } from './site-config.mjs';
+import { calledDirectly } from './called-directly.mjs';
 
 /** How many builds stay below DIST_DIR; older ones are removed after a new one is switched to. */
 const KEPT_BUILDS = 3;
@@ -59,15 +60,12 @@ export function prune(distDir, current, keep) {
  * names the process that will serve it, which keeps the build while that process runs.
  */
 export async function buildFresh(distDir, { devPages = false, settings, quiet = false, servedBy = null } = {}) {
-  // A site built straight into DIST_DIR by an older layout is replaced by the folder of builds.
-  try {
-    if (lstatSync(distDir).isDirectory() && !readdirSync(distDir).some((n) => n === 'current' || BUILD_NAME.test(n))) {
-      rmSync(distDir, { recursive: true, force: true });
-    }
-  } catch {
-    // not there yet
-  }
+  // DIST_DIR may hold other files: builds go beside them, and only builds are ever removed.
   mkdirSync(distDir, { recursive: true });
+  const link = path.join(distDir, 'current');
+  if (existsSync(link) && !lstatSync(link).isSymbolicLink()) {
+    throw new Error(`${link} is not the link to the current build: move it away or set DIST_DIR to another folder`);
+  }
   const name = stamp();
   const folder = path.join(distDir, name);
   const siteDir = path.join(folder, 'site');
@@ -79,13 +77,13 @@ export async function buildFresh(distDir, { devPages = false, settings, quiet = 
     rmSync(folder, { recursive: true, force: true });
     throw error;
   }
-  switchLink(path.join(distDir, 'current'), name);
+  switchLink(link, name);
   prune(distDir, name, KEPT_BUILDS);
   return { folder, siteDir, devDir };
 }
 
 // `npm run build [-- --dev]`: a fresh build below DIST_DIR (or dist/), which DIST_DIR/current then names;
 // with --dev the development pages beside it.
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (calledDirectly(import.meta.url)) {
   await buildFresh(distDir(), { devPages: process.argv.includes('--dev') });
 }

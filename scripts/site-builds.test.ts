@@ -1,10 +1,10 @@
-// Which old builds go when a new one is switched to.
+// Where builds go in DIST_DIR, and which old builds go when a new one is switched to.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { tempDir } from '../test/test-server';
-import { prune } from './site-builds.mjs';
+import { buildFresh, prune } from './site-builds.mjs';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -50,4 +50,30 @@ it('keeps the newest builds, the current one and every build a running server se
     'build-20260106T000000-1-ffffff',
     'unrelated',
   ]);
+});
+
+it('builds beside what else DIST_DIR holds and removes none of it', async () => {
+  const distDir = tempDir('foreign-dist');
+  dirs.push(distDir);
+  mkdirSync(path.join(distDir, 'sub'));
+  writeFileSync(path.join(distDir, 'notes.txt'), 'mine');
+  writeFileSync(path.join(distDir, 'sub', 'more.txt'), 'mine too');
+
+  const { siteDir } = await buildFresh(distDir, { settings: { backendUrl: '', apiKey: '' }, quiet: true });
+
+  expect(readFileSync(path.join(distDir, 'notes.txt'), 'utf8')).toBe('mine');
+  expect(readdirSync(path.join(distDir, 'sub'))).toEqual(['more.txt']);
+  expect(lstatSync(path.join(distDir, 'current')).isSymbolicLink()).toBe(true);
+  expect(readdirSync(siteDir)).toContain('index.html');
+}, 60_000);
+
+it('refuses a DIST_DIR whose "current" is not the link to a build, and leaves it', async () => {
+  const distDir = tempDir('foreign-current');
+  dirs.push(distDir);
+  mkdirSync(path.join(distDir, 'current'));
+  writeFileSync(path.join(distDir, 'current', 'notes.txt'), 'mine');
+
+  await expect(buildFresh(distDir, { settings: { backendUrl: '', apiKey: '' }, quiet: true })).rejects.toThrow(/current is not the link to the current build/);
+  expect(readdirSync(path.join(distDir, 'current'))).toEqual(['notes.txt']);
+  expect(readdirSync(distDir).filter((n) => n.startsWith('build-'))).toEqual([]);
 });

@@ -1,5 +1,7 @@
 export interface SiteServer {
   url: string;
+  /** The version query of the site's files: the app version and the build identity. */
+  buildVersion: string;
   siteDir: string;
   devDir: string | null;
   dataDir: string;

@@ -17,11 +17,12 @@ export async function startSiteServer({ host = '127.0.0.1', port = 0, devPages =
   const devDir = devPages ? path.join(tmp, 'dev') : null;
   const dataDir = path.join(tmp, 'data');
   try {
-    await build({ out: siteDir, devOut: devDir, settings: { backendUrl: '', apiKey }, quiet: true });
+    const { buildVersion } = await build({ out: siteDir, devOut: devDir, settings: { backendUrl: '', apiKey }, quiet: true });
     const { startBackendServer } = await loadServer('server/app.ts');
     const server = await startBackendServer({ host, port, apiKey, dataDir, distDir: siteDir, devDir });
     return {
       url: server.url,
+      buildVersion,
       siteDir,
       devDir,
       dataDir,

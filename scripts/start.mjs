@@ -6,10 +6,11 @@ import { loadServer } from './load-server.mjs';
 import { backendOrigin } from './page-vars.mjs';
 import { ROOT, distDir } from './site-config.mjs';
 import { buildFresh } from './site-builds.mjs';
+import { calledDirectly } from './called-directly.mjs';
 
 export { loadServer } from './load-server.mjs';
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (calledDirectly(import.meta.url)) {
   const say = (line) => console.log(line);
   const fail = (line) => console.error(line);
   try {

@@ -1,15 +1,22 @@
 // npm start: checks before it builds, never changes what a running server serves, and hands signals to the server.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, realpathSync, rmSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { tempDir } from '../test/test-server';
+import { DEVICE, TEST_KEY, tempDir } from '../test/test-server';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const dirs: string[] = [];
 const children: ChildProcess[] = [];
 afterEach(() => {
-  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  for (const child of children.splice(0)) {
+    if (child.exitCode !== null) continue;
+    // A start of its own process group (npm and the server) goes as a group.
+    if (child.spawnargs[0] === 'npm') process.kill(-child.pid!, 'SIGKILL');
+    else child.kill('SIGKILL');
+  }
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -22,7 +29,13 @@ interface Started {
 }
 
 function start(command: string, args: string[], env: NodeJS.ProcessEnv): Started {
-  const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, HOST: '127.0.0.1', BACKEND_URL: '', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  // npm runs in a process group of its own, as a terminal or a service manager starts it.
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', BACKEND_URL: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: command === 'npm',
+  });
   children.push(child);
   let output = '';
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
@@ -47,6 +60,30 @@ function folders(prefix: string): { dataDir: string; distDir: string } {
   return { dataDir, distDir };
 }
 
+/**
+ * A score report whose head is sent now and whose body only when `finish` is called: a request in
+ * flight. `answer` resolves with what came back once the connection closes.
+ */
+async function reportInFlight(url: string): Promise<{ finish(): void; answer: Promise<string> }> {
+  const body = JSON.stringify({ device_id: DEVICE, name: 'Spät', score: 50 });
+  const socket = net.connect(Number(new URL(url).port), '127.0.0.1');
+  await new Promise((resolve) => socket.once('connect', resolve));
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk.toString()));
+  socket.on('error', () => {});
+  const answer = new Promise<string>((resolve) => socket.once('close', () => resolve(received)));
+  socket.write(
+    'POST /api/scores.php?action=submit HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+      `X-API-Key: ${TEST_KEY}\r\nX-Device-ID: ${DEVICE}\r\nIdempotency-Key: ${randomUUID()}\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n`,
+  );
+  // Time for the server to read the head, so the request is in flight, not an idle connection.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  return { finish: () => socket.end(body), answer };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 const builds = (distDir: string) => readdirSync(distDir).filter((n) => n.startsWith('build-'));
 
 describe('npm start', () => {
@@ -57,6 +94,35 @@ describe('npm start', () => {
     run.child.kill('SIGTERM');
     expect(await run.exited).toBe(0);
     expect(run.output()).toContain('SIGTERM: Server wird beendet');
+  });
+
+  it('finishes a request in flight when Ctrl-C reaches npm and the server both, and exits 0', async () => {
+    const { dataDir, distDir } = folders('ctrl-c');
+    const run = start('npm', ['start', '--silent'], { PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir, API_KEY: TEST_KEY });
+    const request = await reportInFlight(await run.url);
+    // A terminal sends Ctrl-C to the whole group; npm passes it on, so the server receives it twice.
+    process.kill(-run.child.pid!, 'SIGINT');
+    await pause(300);
+    request.finish();
+    expect(await request.answer).toMatch(/^HTTP\/1\.1 201/);
+    expect(await run.exited).toBe(0);
+    expect(run.output()).toContain('SIGINT: Server wird beendet');
+    expect(run.output()).toContain('SIGINT: Server wird schon beendet; ein weiteres Signal beendet ihn sofort.');
+  });
+
+  it('ends at once on a third signal, saying so, with the request in flight cut', async () => {
+    const { dataDir, distDir } = folders('third');
+    const run = start(process.execPath, ['scripts/start.mjs'], { PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir, API_KEY: TEST_KEY });
+    const request = await reportInFlight(await run.url);
+    for (const signal of ['SIGTERM', 'SIGTERM'] as const) {
+      run.child.kill(signal);
+      await pause(100);
+    }
+    expect(run.child.exitCode).toBeNull();
+    run.child.kill('SIGINT');
+    expect(await run.exited).toBe(130);
+    expect(await request.answer).toBe('');
+    expect(run.output()).toContain('SIGINT: sofort beendet, offene Anfragen abgebrochen.');
   });
 
   it.each([

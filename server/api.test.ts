@@ -42,8 +42,10 @@ describe.each(storeTable({ limits: true }))('on $name', ({ databaseUrl, redisUrl
       ['Jürgen Weiß ☆', 1225],
       ["'; DROP TABLE s", 25],
       ['<b>x</b>', 100],
-      ['👨‍🍳 Koch', 50],
+      ['🍕 Koch', 50],
       ['שלום', 75],
+      ['  Anna ', 150],
+      ['   ', 175],
     ])('stores the score of name %j literally with its total %j', async (name, score) => {
       const answer = await report(server.url, SUBMIT, { body: { device_id: DEVICE, name, score } });
       expect(answer.status).toBe(201);
@@ -98,6 +100,11 @@ describe.each(storeTable({ limits: true }))('on $name', ({ databaseUrl, redisUrl
       ['a name with a bidi override', SUBMIT, { body: { ...validScore, name: 'abc\u202Edef' } }, 400],
       ['a name with a bidi isolate', SUBMIT, { body: { ...validScore, name: '\u2067x' } }, 400],
       ['a name with a line separator', SUBMIT, { body: { ...validScore, name: 'a\u2028b' } }, 400],
+      ['a name with a zero-width space', SUBMIT, { body: { ...validScore, name: 'Lu\u200bigi' } }, 400],
+      ['a name with a zero-width joiner', SUBMIT, { body: { ...validScore, name: '👨\u200d🍳 Koch' } }, 400],
+      ['a name of three Hangul fillers', SUBMIT, { body: { ...validScore, name: '\u3164\u3164\u3164' } }, 400],
+      ['a name of fifteen blank braille cells', SUBMIT, { body: { ...validScore, name: '\u2800'.repeat(15) } }, 400],
+      ['a name of a lone combining mark', SUBMIT, { body: { ...validScore, name: ' \u0301' } }, 400],
       ['a name with a lone surrogate', SUBMIT, { raw: `{"device_id":"${DEVICE}","name":"A\\ud800","score":25}` }, 400],
       ['a name with a lone low surrogate', SUBMIT, { raw: `{"device_id":"${DEVICE}","name":"\\udc00A","score":25}` }, 400],
       ['a body of invalid UTF-8', SUBMIT, { raw: Buffer.concat([Buffer.from(`{"device_id":"${DEVICE}","name":"A`), Buffer.from([0xc3, 0x28]), Buffer.from('","score":25}')]) }, 400],
@@ -139,6 +146,12 @@ describe.each(storeTable({ limits: true }))('on $name', ({ databaseUrl, redisUrl
       // The server goes on serving normally.
       expect((await report(server.url, SUBMIT, { body: validScore })).status).toBe(201);
       expect((await server.counts()).scores).toBe(1);
+    });
+
+    it('says why a name that would show as blank or look like another is refused', async () => {
+      const answer = await report(server.url, SUBMIT, { body: { ...validScore, name: 'Lu\u200bigi' } });
+      expect(answer.status).toBe(400);
+      expect((answer.json as { error: string }).error).toMatch(/^name must .*invisible/);
     });
 
     it('names the allowed method of a wrong-method answer', async () => {

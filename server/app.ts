@@ -1,12 +1,12 @@
 // The reference server: the score API under /api and the built site, on one origin.
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Redis } from 'ioredis';
 import path from 'node:path';
 import { accessLogOptions, logRequest, type LogDestination } from './access-log';
-import { registerApi, sendError } from './api-routes';
+import { registerApi, sendError } from './api';
+import { memoryLimitCounter, openLimitCounter, type LimitCounter } from './limits';
 import { DEFAULT_RATE_LIMITS, DEFAULT_SHUTDOWN_GRACE_S, type RateLimits, type TrustProxy } from './settings';
 import { PolicyCache, registerSite, siteNotFound } from './static-site';
-import { connectRateLimitRedis, openStore, StoreUnavailableError, type ReportStore } from './store';
+import { openStore, StoreUnavailableError, type ReportStore, type StoreSettings } from './store';
 
 /** Reports are a few dozen bytes; anything much larger is refused before it is parsed. */
 export const BODY_LIMIT_BYTES = 4096;
@@ -26,25 +26,36 @@ export interface ServerOptions {
   rateLimits?: RateLimits;
   trustProxy?: TrustProxy;
   corsOrigins?: readonly string[];
-  now?: () => number;
-  /** An open store to use instead of the one the settings name. */
-  store?: ReportStore;
-  /** PostgreSQL instead of SQLite in the data folder, and its pool size. */
-  databaseUrl?: string;
-  databasePoolSize?: number;
-  /** Redis for the rate-limit counters shared by several servers; in memory without it. */
-  redisUrl?: string;
-  /** An open connection to use instead of the one `redisUrl` names; closed with the server. */
-  redis?: Redis;
   /** Where the JSON log lines go; none when left out. */
   log?: LogDestination;
   shutdownGraceMs?: number;
   requestTimeoutMs?: number;
 }
 
+/** What the server keeps its data in, opened before it is built and closed with it. */
+export interface BackendParts {
+  store: ReportStore;
+  /** Where the request limits are counted. */
+  limitCounter: LimitCounter;
+}
+
 export interface BackendServer {
   app: FastifyInstance;
   store: ReportStore;
+}
+
+/**
+ * Opens the store and the limit counter the settings name: PostgreSQL or SQLite in the data
+ * folder, Redis or memory. Nothing is left open when one of them fails.
+ */
+export async function openBackendParts(settings: StoreSettings & { redisUrl?: string }, now: () => Date = () => new Date()): Promise<BackendParts> {
+  const store = await openStore(settings, now);
+  try {
+    return { store, limitCounter: await openLimitCounter(settings) };
+  } catch (error) {
+    await store.close().catch(() => undefined);
+    throw error;
+  }
 }
 
 /** A hop count trusts that many proxies in front of the server, as proxy-addr counts them. */
@@ -57,8 +68,9 @@ function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
-/** Builds the server over an open store. Nothing listens until `listen`. */
-export async function createBackendServer(options: ServerOptions, store: ReportStore, redis: Redis | null = null): Promise<BackendServer> {
+/** Builds the server over an open store and limit counter, which it closes with itself. Nothing listens until `listen`. */
+export async function createBackendServer(options: ServerOptions, parts: BackendParts): Promise<BackendServer> {
+  const { store, limitCounter } = parts;
   const policies = new PolicyCache();
   const gamePage = path.join(path.resolve(options.distDir), 'index.html');
   const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -82,7 +94,7 @@ export async function createBackendServer(options: ServerOptions, store: ReportS
     },
   });
   app.addHook('onClose', async () => {
-    redis?.disconnect();
+    limitCounter.close();
     await store.close();
   });
   app.addHook('onResponse', logRequest);
@@ -113,7 +125,7 @@ export async function createBackendServer(options: ServerOptions, store: ReportS
     apiKeys: typeof options.apiKey === 'string' ? [options.apiKey] : options.apiKey,
     rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS,
     corsOrigins: new Set(options.corsOrigins ?? []),
-    redis,
+    limitCounter,
   });
 
   registerSite(app, { siteDir: options.distDir, devDir: options.devDir ?? null }, policies);
@@ -130,18 +142,15 @@ export type RunningServer = BackendServer & {
   close(): Promise<void>;
 };
 
-/** Starts listening over the given store, or the one the options name. */
-export async function startBackendServer(options: ServerOptions & { host: string; port: number }): Promise<RunningServer> {
-  const now = options.now ?? Date.now;
-  const store = options.store ?? (await openStore(options, () => new Date(now())));
+/** Starts listening over the given parts, by default SQLite in the data folder with the limits counted in memory. */
+export async function startBackendServer(options: ServerOptions & { host: string; port: number }, given?: BackendParts): Promise<RunningServer> {
+  const parts = given ?? { store: await openStore({ dataDir: options.dataDir }), limitCounter: memoryLimitCounter() };
   let server: BackendServer;
-  let redis: Redis | null = options.redis ?? null;
   try {
-    if (!redis && options.redisUrl) redis = await connectRateLimitRedis(options.redisUrl);
-    server = await createBackendServer(options, store, redis);
+    server = await createBackendServer(options, parts);
   } catch (error) {
-    redis?.disconnect();
-    await store.close();
+    parts.limitCounter.close();
+    await parts.store.close();
     throw error;
   }
   try {

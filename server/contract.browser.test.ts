@@ -1,7 +1,7 @@
 // The real game page in Chromium against the real server and a fresh database.
 import { expect, test } from '@playwright/test';
 import { APP_VERSION } from '../src/version';
-import { BACKEND_MODULE, openGame, playBareOrder, waitForGame } from '../test/game-page-driver';
+import { openGame, playBareOrder, siteModule, waitForGame } from '../test/game-page-driver';
 import { useRealServer } from '../test/real-server';
 
 const PLAYER = 'Kontrakt';
@@ -78,7 +78,7 @@ test('the page reports starts, an install and a confirmed score that the server 
     await page.evaluate(async (url) => {
       const backend = (await import(url)) as { submitScore(n: string, s: number): Promise<unknown> };
       void backend.submitScore('Zweite Runde', 1225);
-    }, BACKEND_MODULE);
+    }, await siteModule(page, 'backend'));
     await waitForRows('SELECT id FROM scores', 2);
     expect(rows('SELECT device_id, name, score FROM scores WHERE name = ?', 'Zweite Runde')).toEqual([
       { device_id: deviceId, name: 'Zweite Runde', score: 1225 },

@@ -1,11 +1,11 @@
 // Running the server for real: settings, data folder, key, database and port checked in that order, then signals.
+import { constants as osConstants } from 'node:os';
 import path from 'node:path';
-import type { Redis } from 'ioredis';
 import { loadOrCreateApiKey } from './api-key';
-import { startBackendServer, type RunningServer } from './app';
+import { openBackendParts, startBackendServer, type BackendParts, type RunningServer } from './app';
 import { checkDataDir, checkPortFree, startupMessage } from './startup';
 import { readSettings, type ServerSettings } from './settings';
-import { connectRateLimitRedis, openStore, type ReportStore } from './store';
+import type { ReportStore } from './store';
 
 export { readSettings } from './settings';
 export { backupCommand, forgetCommand } from './operations';
@@ -50,39 +50,49 @@ export interface StartOptions {
  * A failure ends the process with one line naming the setting or path and its fix, and exit code 1.
  */
 export async function start(options: StartOptions): Promise<RunningServer> {
-  let store: ReportStore | undefined;
-  let redis: Redis | undefined;
+  let parts: BackendParts | undefined;
   try {
     const settings = readSettings(options.env, options.root);
     checkDataDir(settings.dataDir);
     const { keys, generatedFile, file } = resolveApiKeys(settings);
     if (generatedFile) options.say(`Neuer API-Schlüssel erzeugt: ${path.relative(options.root, generatedFile)}`);
     else if (file) options.say(`API-Schlüssel aus ${path.relative(options.root, file)}`);
-    store = await openStore(settings);
-    if (settings.redisUrl) redis = await connectRateLimitRedis(settings.redisUrl);
+    parts = await openBackendParts(settings);
     await checkPortFree(settings.host, settings.port);
     // The page is built with the current key, so local play reports end to end.
     options.env.API_KEY = keys[0];
     const built = await options.build();
-    const server = await startBackendServer({ ...settings, ...built, apiKey: keys, store, redis, log: process.stdout });
+    const server = await startBackendServer({ ...settings, ...built, apiKey: keys, log: process.stdout }, parts);
+    const { store } = parts;
     const stopPruning = settings.sessionMaxAgeDays === null ? () => {} : pruneSessionsDaily(store, settings.sessionMaxAgeDays, options.say);
     stopOnSignals(server, () => stopPruning(), options);
     options.say(`Belagblitz läuft auf ${server.url}/`);
     return server;
   } catch (error) {
-    redis?.disconnect();
-    await store?.close().catch(() => undefined);
+    parts?.limitCounter.close();
+    await parts?.store.close().catch(() => undefined);
     options.fail(startupMessage(error));
     process.exit(1);
   }
 }
 
-/** SIGINT or SIGTERM: stop taking requests, finish or cut those in flight after the grace, exit 0. */
+/**
+ * SIGINT or SIGTERM: stop taking requests, finish or cut those in flight after the grace, exit 0.
+ * A second signal keeps that course (npm and a terminal both pass Ctrl-C on, so one press can be
+ * two); a third ends the process at once, cutting what is open.
+ */
 function stopOnSignals(server: RunningServer, beforeClose: () => void, options: StartOptions): void {
-  let stopping = false;
+  let received = 0;
   const stop = (signal: NodeJS.Signals) => {
-    if (stopping) return;
-    stopping = true;
+    received += 1;
+    if (received === 2) {
+      options.say(`${signal}: Server wird schon beendet; ein weiteres Signal beendet ihn sofort.`);
+      return;
+    }
+    if (received > 2) {
+      options.fail(`${signal}: sofort beendet, offene Anfragen abgebrochen.`);
+      process.exit(128 + (osConstants.signals[signal] ?? 0));
+    }
     options.say(`${signal}: Server wird beendet …`);
     beforeClose();
     server.close().then(
@@ -93,6 +103,6 @@ function stopOnSignals(server: RunningServer, beforeClose: () => void, options: 
       },
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }

@@ -1,6 +1,6 @@
 // A stand-in for the game as its owner sees it: fields a test sets, operations it records,
 // and the thirteen event slots the owner fills.
-import type { GameFactory, GameHandle, GameOptions } from '../src/app/platform';
+import type { GameFactory, GameHandle, GameOptions } from '../src/app/collaborators';
 import { mayAct, type PlayerAction } from '../src/game/rules/actions';
 import { ORDERS } from '../src/game/rules/tables';
 

@@ -1,5 +1,5 @@
 // A stand-in for the Sound facade that records every call in order, for tests of its callers.
-import type { SoundApi } from '../src/app/platform';
+import type { SoundApi } from '../src/app/collaborators';
 
 export class FakeSound implements SoundApi {
   /** Every call by operation name, with its arguments after a colon where it has any. */

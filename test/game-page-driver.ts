@@ -1,14 +1,22 @@
 // Drives the built game page in Chromium: a fake speech synthesizer, a captured backend, and
 // helpers that read the live game (never write it) to time real key presses.
 import { expect, type BrowserContext, type Page, type Request } from '@playwright/test';
-import { APP_VERSION } from '../src/version';
 import { PEEL_FRAMES, SHOT_FRAMES, waitForAimInPage } from '../scripts/page-aim.mjs';
 
 export { PEEL_FRAMES, SHOT_FRAMES };
 
-export const APP_MODULE = `/js/app.js?v=${APP_VERSION}`;
-export const SOUND_MODULE = `/js/sound.js?v=${APP_VERSION}`;
-export const BACKEND_MODULE = `/js/backend.js?v=${APP_VERSION}`;
+/**
+ * The address of one of the site's modules as the open page loaded it, with the page's version
+ * query: importing it reaches the module instance the page runs, not a second copy.
+ */
+export function siteModule(page: Page, name: 'app' | 'sound' | 'backend'): Promise<string> {
+  return page.evaluate((file) => {
+    const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+    if (!script) throw new Error('the page loads no module');
+    // The page's own module is js/app.js: its siblings sit beside it under the same query.
+    return new URL(`${file}.js${new URL(script.src).search}`, script.src).href;
+  }, name);
+}
 
 /** Replaces the speech synthesizer: every utterance is recorded and ends a few ms later. */
 export async function fakeSpeech(target: Page | BrowserContext): Promise<void> {
@@ -98,7 +106,7 @@ export async function openGame(page: Page, path = '/'): Promise<void> {
   await page.evaluate(async (url) => {
     const app = await import(url);
     (window as unknown as { __app: unknown }).__app = app.currentApp();
-  }, APP_MODULE);
+  }, await siteModule(page, 'app'));
 }
 
 /** The game's fields as the page holds them; only read. */
@@ -243,7 +251,7 @@ export async function soundState(page: Page): Promise<{ sfxVolume: number; muted
   return page.evaluate(async (url) => {
     const { Sound } = await import(url);
     return { sfxVolume: Sound.sfxVolume, muted: Sound.muted, bgmPlaying: Sound.bgmPlaying, bgmPaused: Sound.bgmPaused };
-  }, SOUND_MODULE);
+  }, await siteModule(page, 'sound'));
 }
 
 /**

@@ -11,3 +11,11 @@ export async function visitUntilControlled(page: Page, url = '/'): Promise<void>
     }
   });
 }
+
+/** The build version the open page was served with: the version query of its module. */
+export function pageBuildVersion(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+    return new URL(script?.src ?? location.href).searchParams.get('v') ?? '';
+  });
+}

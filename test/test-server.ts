@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll } from 'vitest';
-import { startBackendServer, type ServerOptions } from '../server/app';
-import { DATABASE_FILE, openStore } from '../server/store';
+import { openBackendParts, startBackendServer, type BackendParts, type ServerOptions } from '../server/app';
+import { DATABASE_FILE } from '../server/store';
 import { startPostgres, startRedis, type PostgresService, type RedisService } from './services';
 
 export const TEST_KEY = '0123456789abcdef'.repeat(3);
@@ -103,13 +103,22 @@ export type TestServer = Awaited<ReturnType<typeof startBackendServer>> & {
   stop(): Promise<void>;
 };
 
-export async function startTestServer(options: Partial<ServerOptions> & { databaseUrl?: string } = {}): Promise<TestServer> {
+export interface TestServerOptions extends Partial<ServerOptions> {
+  /** PostgreSQL's address; SQLite in the data folder when empty. */
+  databaseUrl?: string;
+  /** Redis for the limits; in memory when empty. */
+  redisUrl?: string;
+  /** The clock the store stamps reports with. */
+  now?: () => number;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const { databaseUrl = '', redisUrl = '', now = Date.now, ...serverOptions } = options;
   const dataDir = options.dataDir ?? tempDir('data');
   const distDir = options.distDir ?? tempDir('dist');
-  const now = options.now ?? Date.now;
-  const store = options.store ?? (await openStore({ dataDir, databaseUrl: options.databaseUrl ?? '', databasePoolSize: 20 }, () => new Date(now())));
-  const server = await startBackendServer({ host: '127.0.0.1', port: 0, apiKey: TEST_KEY, ...options, dataDir, distDir, store });
-  const probe = options.databaseUrl ? postgresProbe(options.databaseUrl) : sqliteProbe(dataDir);
+  const parts: BackendParts = await openBackendParts({ dataDir, databaseUrl, databasePoolSize: 20, redisUrl }, () => new Date(now()));
+  const server = await startBackendServer({ host: '127.0.0.1', port: 0, apiKey: TEST_KEY, ...serverOptions, dataDir, distDir }, parts);
+  const probe = databaseUrl ? postgresProbe(databaseUrl) : sqliteProbe(dataDir);
   const count = async (table: string) => Number((await probe.rows<{ n: number | string }>(`SELECT COUNT(*) AS n FROM ${table}`))[0]!.n);
   return {
     ...server,

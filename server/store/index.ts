@@ -1,6 +1,5 @@
 export { DEFAULT_DATABASE_POOL_SIZE, openStore, type StoreSettings } from './open-store';
 export { describePostgresUrl, openPostgresStore } from './postgres-store';
-export { connectRateLimitRedis, describeRedisUrl, LimiterUnavailableError, logRedisOutages, type LimiterStatusLog } from './rate-limit-redis';
 export { DATABASE_FILE, openSqliteStore, type SqliteReportStore } from './sqlite-store';
 export { SCHEMA_VERSION } from './migrations';
 export {

@@ -96,6 +96,20 @@ test.describe('on a touch screen', () => {
     seen.nameDialog = await findings(page);
     expect(seen).toEqual({ guide: [], paused: [], turn: [], nameDialog: [] });
   });
+
+  test('the turn overlay over a game that is not paused: the order announced and the results', async ({ page }) => {
+    await openGame(page);
+    await page.locator('#btn-start').tap();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(page.locator('#turn-overlay')).toBeVisible();
+    const seen: Record<string, Finding[]> = { announcing: await findings(page) };
+    await page.setViewportSize({ width: 390, height: 844 });
+    await skipToResults(page);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(page.locator('#turn-overlay')).toBeVisible();
+    seen.results = await findings(page);
+    expect(seen).toEqual({ announcing: [], results: [] });
+  });
 });
 
 test('the legal pages and the e-mail dialog', async ({ page }) => {
@@ -113,6 +127,25 @@ test('the legal pages and the e-mail dialog', async ({ page }) => {
   seen.revealed = await findings(page);
   expect(seen).toEqual({ '/impressum.html': [], '/datenschutz.html': [], dialog: [], revealed: [] });
 });
+
+for (const path of ['/impressum.html', '/datenschutz.html']) {
+  test(`on ${path} a protected address shows the keyboard focus by a frame, not only by its gold`, async ({ page }) => {
+    await page.goto(path);
+    const address = page.locator('.protected-email').first();
+    const look = () =>
+      address.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { outline: style.outlineStyle, width: style.outlineWidth, colour: style.color };
+      });
+    const resting = await look();
+    expect(resting.outline).toBe('none');
+    // Reached by Tab, as a keyboard user reaches it.
+    for (let i = 0; i < 30 && !(await address.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    await expect(address).toBeFocused();
+    const focused = await look();
+    expect(focused).toEqual({ outline: 'solid', width: '2px', colour: 'rgb(255, 200, 87)' });
+  });
+}
 
 test('in forced colours the focus, the chosen level and the close cross stay visible; reduced motion stops the shake', async ({ page }) => {
   await page.emulateMedia({ forcedColors: 'active' });

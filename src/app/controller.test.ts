@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController, type AppDeps } from './controller';
 import { safeStore } from '../storage/safe-storage';
-import type { GameRules, OrderResult } from './platform';
+import type { GameRules, OrderResult } from './collaborators';
 import type { TasteMood } from '../game/rules/types';
 import { INGREDIENTS, ORDERS } from '../game/rules/tables';
 import { PizzaGame } from '../game/index';
@@ -24,6 +24,7 @@ function setup(storage: Storage = new FakeStorage(), namePrompt?: (doc: Document
     initBackend: vi.fn(),
     submitScore: vi.fn(() => Promise.reject(new Error('offline'))),
     topScores: vi.fn(() => Promise.resolve({ source: 'none' as const })),
+    queuedScores: vi.fn(() => 0),
   };
   const keys = new EventTarget() as AppDeps['keys'] & EventTarget;
   const moods = new Map<object, TasteMood>();
@@ -136,7 +137,7 @@ describe('back from the sub-screens', () => {
   ] as const;
 
   for (const [way, goBack] of ways) {
-    it.each(screens)(`${way} leaves the screen of %s with a click and gives the focus back to that button`, (button, screen) => {
+    it.each(screens)(`${way} leaves the screen of %s with a click and gives the focus to "Starten"`, (button, screen) => {
       const s = setup();
       s.key('ArrowUp');
       document.getElementById(button)?.click();
@@ -146,8 +147,8 @@ describe('back from the sub-screens', () => {
       goBack(s);
       expect(activeScreen()).toBe('screen-start');
       expect(s.sound.calls).toEqual(['menuClick']);
-      expect(focusedButton()).toEqual([button]);
-      expect(document.activeElement?.id).toBe(button);
+      expect(focusedButton()).toEqual(['btn-start']);
+      expect(document.activeElement?.id).toBe('btn-start');
     });
   }
 

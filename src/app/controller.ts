@@ -3,15 +3,15 @@
 import { BACK_KEYS, menuActionOf, moveFocus } from './rules/menu';
 import { speedMultiplierOf } from './rules/difficulty';
 import { TASTE_REACTIONS, TASTING_LINE } from './rules/reactions';
-import type { BackendApi, GameFactory, GameHandle, GameRules, OrderResult, SoundApi } from './platform';
+import type { BackendApi, GameFactory, GameHandle, GameRules, OrderResult, SoundApi } from './collaborators';
 import type { DismissablePrompt } from './name-dialog';
 import { getDifficulty, wireDifficulty, wireSoundSettings } from './settings';
-import { renderHighscores, saveHighscore, showOnlineHighscores } from './highscores';
+import { renderHighscores, renderQueuedScores, saveHighscore, showOnlineHighscores } from './highscores';
 import { initTouchControls } from './touch';
 import type { TextStore } from '../storage/safe-storage';
 import { wireVibrationSetting, type Vibration } from './vibration';
 import { GameScreen } from './game-screen';
-import { attempt, element, focusInPlace } from './dom';
+import { attempt, element, focusInPlace } from '../page/dom';
 import {
   finalLine, hitLine, missLine, nameSavedLine, orderLine, RESUME_LINE, verdictLine,
 } from './rules/status-lines';
@@ -23,6 +23,8 @@ export const SCREENS: readonly ScreenName[] = Object.freeze(['start', 'game', 'g
 /** The sub-screens and the menu button that opens each. */
 const SUB_SCREEN_BUTTONS = Object.freeze({ guide: 'btn-guide', highscore: 'btn-highscores', settings: 'btn-settings' });
 const MENU_BUTTON_IDS = Object.freeze(['btn-start', 'btn-guide', 'btn-highscores', 'btn-settings']);
+/** How often the highscore screen, while shown, looks again at the scores waiting to be sent. */
+const QUEUE_CHECK_MS = 2_000;
 
 /** The page-wide target of key handlers: the same one the game listens on, so ours run first. */
 export interface KeyTarget {
@@ -55,8 +57,10 @@ export class AppController {
   readonly #deps: AppDeps;
   /** Set while the music is suspended because the page is hidden. */
   #suspendedWhileHidden = false;
-  /** The menu button that left the start screen; it gets the focus back on the return. */
-  #opener: HTMLElement | null = null;
+  /** Keeps the waiting scores' line current while the highscore screen shows. */
+  #queueTimer: number | null = null;
+  /** Offers the vibration switch where the device can vibrate right now. */
+  #showVibrationSetting: () => void = () => undefined;
   /** The order being played, for telling hits from wrong shots in the live status. */
   #order: Order | null = null;
   readonly #gameScreen: GameScreen;
@@ -64,7 +68,13 @@ export class AppController {
   constructor(deps: AppDeps) {
     this.#deps = deps;
     this.menuButtons = MENU_BUTTON_IDS.map((id) => deps.doc.getElementById(id)).filter((el): el is HTMLElement => el !== null);
-    this.#gameScreen = new GameScreen(deps.doc, () => this.game);
+    this.#gameScreen = new GameScreen(deps.doc, () => this.game, {
+      fieldSize: deps.rules,
+      // A paused game is quit as by its quit key; one that cannot pause right now is ended here.
+      quitGame: () => {
+        if (!this.game?.act('quit')) this.#quit();
+      },
+    });
   }
 
   /** Runs once when the page has been read. */
@@ -78,7 +88,7 @@ export class AppController {
     // The backend reports are fire-and-forget; a failure never reaches the page.
     attempt(() => backend.initBackend(version), undefined);
     wireDifficulty(doc, sound, store);
-    if (this.#deps.vibration) wireVibrationSetting(doc, this.#deps.vibration);
+    if (this.#deps.vibration) this.#showVibrationSetting = wireVibrationSetting(doc, this.#deps.vibration);
     fillFooters(doc, version);
     doc.addEventListener('visibilitychange', this.#onVisibilityChange);
     doc.addEventListener('keydown', this.#onGameScreenKey, true);
@@ -88,24 +98,21 @@ export class AppController {
   }
 
   /**
-   * Shows exactly one screen and moves the focus into it: the start screen gives it back to the
-   * menu button that left it ("Starten" at first), a sub-screen to its heading, the game screen to itself.
+   * Shows exactly one screen and moves the focus into it: the start screen always to "Starten",
+   * whatever was highlighted before, a sub-screen to its heading, the game screen to itself.
    */
   showScreen(name: ScreenName): void {
     const { doc } = this.#deps;
-    const leaving = this.currentScreen;
     for (const screen of SCREENS) doc.getElementById(`screen-${screen}`)?.classList.remove('active');
     const shown = doc.getElementById(`screen-${name}`);
     shown?.classList.add('active');
     this.currentScreen = name;
+    this.#watchQueue(name === 'highscore');
     if (name === 'start') {
-      const back = this.#opener ? this.menuButtons.indexOf(this.#opener) : -1;
-      this.menuFocus = back >= 0 ? back : 0;
-      this.#opener = null;
-      focusInPlace(this.menuButtons[this.menuFocus]);
+      this.menuFocus = 0;
+      focusInPlace(this.menuButtons[0]);
       this.#drawFocus();
     } else {
-      if (leaving === 'start') this.#opener = this.menuButtons[this.menuFocus] ?? null;
       if (name === 'game') this.#gameScreen.focus();
       else focusInPlace(shown?.querySelector<HTMLElement>('h2, h1'));
     }
@@ -146,7 +153,7 @@ export class AppController {
     game.onShoot = () => sound.shoot();
     game.onHit = (ingredientId) => {
       sound.hit();
-      vibration?.pulse('hit');
+      vibration?.pulse(this.#order?.ingredients.includes(ingredientId) ? 'rightHit' : 'wrongHit');
       status.say(hitLine(ingredientId, this.#order, this.#deps.rules));
     };
     game.onMiss = (ingredientId) => {
@@ -225,8 +232,8 @@ export class AppController {
 
   #wireMenu(): void {
     const { doc, sound, store } = this.#deps;
-    // A click acts on the button clicked: it becomes the menu focus, so the way back returns to it.
-    // Focus moved by Tab or a pointer moves the highlight with it.
+    // A click acts on the button clicked, which becomes the menu focus; focus moved by Tab or a
+    // pointer moves the highlight with it.
     for (const [index, button] of this.menuButtons.entries()) {
       button.addEventListener('click', () => {
         this.menuFocus = index;
@@ -244,8 +251,10 @@ export class AppController {
       sound.menuClick();
       if (screen === 'highscore') {
         renderHighscores(doc, store);
-        void showOnlineHighscores(doc, () => this.#deps.backend.topScores());
+        this.#showQueue();
+        void showOnlineHighscores(doc, () => this.#deps.backend.topScores()).then(() => this.#showQueue());
       }
+      if (screen === 'settings') this.#showVibrationSetting();
       this.showScreen(screen);
     };
     for (const [screen, id] of Object.entries(SUB_SCREEN_BUTTONS) as Array<[ScreenName, string]>) {
@@ -254,6 +263,17 @@ export class AppController {
         back.addEventListener('click', () => open('start'));
       }
     }
+  }
+
+  #showQueue(): void {
+    const { doc, backend } = this.#deps;
+    renderQueuedScores(doc, attempt(() => backend.queuedScores(), 0));
+  }
+
+  #watchQueue(on: boolean): void {
+    const view = this.#deps.doc.defaultView;
+    if (this.#queueTimer !== null) view?.clearInterval(this.#queueTimer);
+    this.#queueTimer = on && view ? view.setInterval(() => this.#showQueue(), QUEUE_CHECK_MS) : null;
   }
 
   /**

@@ -1,14 +1,24 @@
 // The game screen around the field: its focus, the live status, the paused game's touch buttons,
 // the name field mirrored for assistive technology and the overlay asking to turn the device.
-import { cycleFocus, isShown } from '../web/focus-trap';
+import { cycleFocus, isShown } from '../page/focus-trap';
 import { liveStatus, type LiveStatus } from './live-status';
-import { focusInPlace } from './dom';
-import { mustTurnDevice } from './rules/layout';
+import { focusInPlace } from '../page/dom';
+import { mustTurnDevice, pauseButtonPlace, type Box, type FieldShape } from './rules/layout';
 import { namePromptLine, pauseLine } from './rules/status-lines';
-import type { GameHandle } from './platform';
+import type { GameHandle } from './collaborators';
 
 /** How often a game shown behind the turn overlay is checked for becoming pausable. */
 const TURN_PAUSE_CHECK_MS = 250;
+
+/** The bottom of the head-up line in logical units: its text is 14 high from y = 10, and a little room. */
+const HEAD_UP_BOTTOM = 30;
+
+export interface GameScreenOptions {
+  /** The field's logical size, as the game draws it. */
+  readonly fieldSize: { readonly W: number; readonly H: number };
+  /** Leaves the game for the start screen, paused or not ("Beenden" on the turn overlay). */
+  quitGame(): void;
+}
 
 export class GameScreen {
   readonly status: LiveStatus;
@@ -21,11 +31,15 @@ export class GameScreen {
   readonly #nameRow: HTMLElement | null;
   readonly #nameField: HTMLInputElement | null;
   readonly #turnOverlay: HTMLElement | null;
+  readonly #turnQuit: HTMLElement | null;
+  readonly #pauseButton: HTMLElement | null;
+  readonly #field: FieldShape;
   #turnTimer: number | null = null;
 
-  constructor(doc: Document, getGame: () => GameHandle | null) {
+  constructor(doc: Document, getGame: () => GameHandle | null, options: GameScreenOptions) {
     this.#doc = doc;
     this.#getGame = getGame;
+    this.#field = { width: options.fieldSize.W, height: options.fieldSize.H, headUpBottom: HEAD_UP_BOTTOM };
     const byId = (id: string) => doc.getElementById(id);
     this.#screen = byId('screen-game');
     this.status = liveStatus(byId('game-status'));
@@ -36,7 +50,10 @@ export class GameScreen {
     const field = byId('name-entry');
     this.#nameField = field instanceof HTMLInputElement ? field : null;
     this.#turnOverlay = byId('turn-overlay');
-    // The same player actions as the pause and quit keys; "Weiter" never pauses a running game.
+    this.#turnQuit = byId('btn-turn-quit');
+    this.#pauseButton = byId('btn-pause');
+    // The same player actions as the pause and quit keys; "Weiter" never pauses a running game,
+    // the touch pause pauses and resumes as the pause key does.
     this.#resume?.addEventListener('click', () => {
       const game = getGame();
       if (game?.paused) game.act('pause');
@@ -44,6 +61,10 @@ export class GameScreen {
     this.#quit?.addEventListener('click', () => {
       getGame()?.act('quit');
     });
+    this.#pauseButton?.addEventListener('click', () => {
+      getGame()?.act('pause');
+    });
+    this.#turnQuit?.addEventListener('click', () => options.quitGame());
   }
 
   /** Gives the focus to the screen itself, where no key can activate a link or a button. */
@@ -104,7 +125,9 @@ export class GameScreen {
    */
   guardKey(event: KeyboardEvent): void {
     if (this.#turnShown()) {
-      if (event.key === 'Tab') event.preventDefault();
+      if (cycleFocus(event, this.#turnQuit ? [this.#turnQuit] : [], this.#doc)) return;
+      // The overlay's button answers Enter and space; the game behind it hears nothing of them.
+      if ((event.key === 'Enter' || event.key === ' ') && event.target === this.#turnQuit) event.stopPropagation();
       return;
     }
     const controls = [this.#resume, this.#quit, this.#nameField].filter((el): el is HTMLElement => el !== null);
@@ -121,6 +144,27 @@ export class GameScreen {
     // A window that narrows while a name is typed is the on-screen keyboard, not a turned device.
     if (gameScreenShown && !this.#turnShown() && isTyping(this.#doc)) return;
     this.#showTurnOverlay(gameScreenShown && mustTurn(this.#doc, this.#screen));
+    if (gameScreenShown) this.#placePauseButton();
+  }
+
+  /** Puts the touch pause at the field's upper right corner, clear of the head-up line and the touch row. */
+  #placePauseButton(): void {
+    const button = this.#pauseButton;
+    const canvas = this.#doc.getElementById('game-canvas');
+    const stage = button?.offsetParent;
+    if (!button || !canvas || !stage || !isShown(button)) return;
+    const stageBox = stage.getBoundingClientRect();
+    const canvasBox = canvas.getBoundingClientRect();
+    const surface: Box = {
+      left: canvasBox.left - stageBox.left,
+      top: canvasBox.top - stageBox.top,
+      width: canvasBox.width,
+      height: canvasBox.height,
+    };
+    const { left, top } = pauseButtonPlace(surface, this.#field, button.offsetWidth);
+    button.style.left = `${left}px`;
+    button.style.top = `${top}px`;
+    button.style.right = 'auto';
   }
 
   /** Whether the paused game's buttons are laid out (touch screens only). */
@@ -137,6 +181,8 @@ export class GameScreen {
     const view = this.#doc.defaultView;
     if (!overlay || show === this.#turnShown()) return;
     overlay.hidden = !show;
+    this.#screen?.classList.toggle('is-covered', show);
+    if (this.#screen) this.#screen.inert = show;
     if (this.#turnTimer !== null) view?.clearInterval(this.#turnTimer);
     this.#turnTimer = null;
     if (!show) {

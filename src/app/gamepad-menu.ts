@@ -2,10 +2,10 @@
 // the focused one, B goes back. Read once per frame, only while a pad is connected and no game
 // screen is shown (the game reads the pads itself there).
 import type { PadButton, PadReading, PadSnapshot } from '../game/rules/actions-gamepad';
-import type { GameRules } from './platform';
+import type { GameRules } from './collaborators';
 import { moveFocus } from './rules/menu';
-import { attempt, browserPads } from './dom';
-import { isShown } from '../web/focus-trap';
+import { attempt, browserPads } from '../page/dom';
+import { isShown } from '../page/focus-trap';
 
 /** `decrease` and `increase` move a focused slider, and the focus anywhere else. */
 export type MenuPadAction = 'previous' | 'next' | 'decrease' | 'increase' | 'activate' | 'back';

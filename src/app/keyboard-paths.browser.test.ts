@@ -71,28 +71,25 @@ test('Tab walks the menu and the footer links, the highlight follows the focus, 
   expect(errors).toEqual([]);
 });
 
-test('focus lands in every screen it opens and returns to the control that opened it', async ({ page }) => {
+test('focus lands in every screen it opens, and every way back to the start screen focuses "Starten"', async ({ page }) => {
   await openGame(page);
   for (const [button, screen, heading] of [
     ['btn-guide', 'screen-guide', 'Anleitung'],
     ['btn-highscores', 'screen-highscore', 'Highscores'],
     ['btn-settings', 'screen-settings', 'Einstellungen'],
   ] as const) {
-    // Once by key, once by click: both leave the focus in the new screen and bring it back.
-    await page.locator(`#${button}`).focus();
-    await page.keyboard.press('Enter');
-    await expectScreen(page, screen);
-    expect(await focused(page)).toBe(heading);
-    await page.keyboard.press('Escape');
-    await expectScreen(page, 'screen-start');
-    expect(await focused(page)).toBe(button);
-
-    await page.click(`#${button}`);
-    await expectScreen(page, screen);
-    expect(await focused(page)).toBe(heading);
-    await page.click(`#${screen} [data-action="back"]`);
-    expect(await focused(page)).toBe(button);
-    expect(await focusedMenu(page)).toEqual([button]);
+    // Each way back, by key and by click, from a screen opened by key: the focus goes to "Starten".
+    for (const back of ['Escape', 'Backspace', 'Zurück'] as const) {
+      await page.locator(`#${button}`).focus();
+      await page.keyboard.press('Enter');
+      await expectScreen(page, screen);
+      expect(await focused(page)).toBe(heading);
+      if (back === 'Zurück') await page.click(`#${screen} [data-action="back"]`);
+      else await page.keyboard.press(back);
+      await expectScreen(page, 'screen-start');
+      expect(await focused(page)).toBe('btn-start');
+      expect(await focusedMenu(page)).toEqual(['btn-start']);
+    }
   }
 
   await page.click('#btn-start');

@@ -1,6 +1,6 @@
 // The polite live region beside the field: each line is a new paragraph, so a line repeated
 // (two misses in a row) is still read, and only the latest few stay in the page.
-import { element } from './dom';
+import { element } from '../page/dom';
 
 const KEPT_LINES = 3;
 

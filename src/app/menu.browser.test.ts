@@ -18,7 +18,7 @@ test.beforeEach(async ({ page, context }) => {
   await recordTones(page);
 });
 
-test('the menu highlight wraps, Enter plays two clicks and every way back returns it to the button that opened the screen', async ({ page }) => {
+test('the menu highlight wraps, Enter plays two clicks and every way back returns it to "Starten"', async ({ page }) => {
   const errors = collectPageErrors(page);
   await openGame(page);
   expect(await focusedMenu(page)).toEqual(['btn-start']);
@@ -32,8 +32,8 @@ test('the menu highlight wraps, Enter plays two clicks and every way back return
     ['btn-highscores', 'screen-highscore', () => page.keyboard.press('Backspace')],
     ['btn-settings', 'screen-settings', () => page.click('#screen-settings [data-action="back"]')],
   ];
-  for (const [button, screen, back] of ways) {
-    await page.keyboard.press('ArrowDown');
+  for (const [steps, [button, screen, back]] of ways.entries()) {
+    for (let i = 0; i <= steps; i++) await page.keyboard.press('ArrowDown');
     expect(await focusedMenu(page)).toEqual([button]);
     const before = (await tones(page)).filter((t) => t === MENU_CLICK).length;
     await page.keyboard.press('Enter');
@@ -41,7 +41,7 @@ test('the menu highlight wraps, Enter plays two clicks and every way back return
     expect((await tones(page)).filter((t) => t === MENU_CLICK).length - before).toBe(2);
     await back();
     await expectScreen(page, 'screen-start');
-    expect(await focusedMenu(page)).toEqual([button]);
+    expect(await focusedMenu(page)).toEqual(['btn-start']);
   }
   expect(errors).toEqual([]);
 });

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 const ROOT = path.resolve(__dirname, '../..');
 const GAME_ENTRY = path.join(ROOT, 'src/game/index');
 /** Folders whose files the shell's module may take in: its own and the page's. */
-const OWN = ['src/app/', 'src/web/'].map((folder) => path.join(ROOT, folder));
+const OWN = ['src/app/', 'src/page/', 'src/web/'].map((folder) => path.join(ROOT, folder));
 
 /**
  * The source files of the shell's bundle, the game's entry (the game module) and the other

@@ -46,6 +46,28 @@ describe('the in-page name dialog', () => {
     expect(input().maxLength).toBe(15);
   });
 
+  it('drops invisible and format characters as they are typed or pasted, the caret after the kept text', () => {
+    const ask = createNameDialog(document);
+    void ask(QUESTION, '');
+    input().value = 'Lu\u200bi\u3164gi';
+    input().setSelectionRange(4, 4);
+    input().dispatchEvent(new InputEvent('input', { bubbles: true }));
+    expect(input().value).toBe('Luigi');
+    expect(input().selectionStart).toBe(3);
+  });
+
+  it.each([
+    ['blanks at the ends, which are part of the name', ' Anna ', ' Anna '],
+    ['zero-width and filler characters the page never saw typed', '\u3164Anna\u200b', 'Anna'],
+    ['a pizza that would be split by the cut', 'abcdefghijklmn🍕', 'abcdefghijklmn'],
+  ])('confirms %s as the name the lists and the server keep', async (_, typed, answer) => {
+    const ask = createNameDialog(document);
+    const pending = ask(QUESTION, '');
+    input().value = typed;
+    pressKey(input(), 'Enter');
+    await expect(pending).resolves.toBe(answer);
+  });
+
   it('keeps typed keys from the page-wide key handlers', () => {
     const ask = createNameDialog(document);
     void ask(QUESTION, '');

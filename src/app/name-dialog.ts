@@ -1,9 +1,9 @@
 // The in-page name prompt for touch devices: a browser's own prompt is suppressed in some
 // embedded web views, so the question is asked by a modal dialog of the page.
-import { NAME_MAX_LENGTH } from '../contract/index';
-import type { NamePrompt } from './platform';
-import { cycleFocus, restoreFocus } from '../web/focus-trap';
-import { attempt } from './dom';
+import { NAME_MAX_LENGTH, enteredName } from '../contract/index';
+import type { NamePrompt } from './collaborators';
+import { cycleFocus, restoreFocus } from '../page/focus-trap';
+import { attempt } from '../page/dom';
 
 /** Asks with the browser's own prompt; null when it is unavailable or cancelled. */
 export const browserPrompt: NamePrompt = (question, defaultAnswer) =>
@@ -45,7 +45,23 @@ export function createNameDialog(doc: Document, fallback: NamePrompt = browserPr
     opener = null;
     resolve(answer);
   };
-  const confirm = (): void => close(input.value.slice(0, NAME_MAX_LENGTH));
+  const confirm = (): void => close(enteredName(input.value));
+
+  /**
+   * Drops what a name may not hold as soon as it is typed or pasted, the caret staying after the
+   * same kept text; a composition in progress is left alone until it ends.
+   */
+  const keepNameOnly = (): void => {
+    const kept = enteredName(input.value);
+    if (kept === input.value) return;
+    const caret = enteredName(input.value.slice(0, input.selectionStart ?? input.value.length)).length;
+    input.value = kept;
+    input.setSelectionRange(caret, caret);
+  };
+  input.addEventListener('input', (event) => {
+    if (!(event as InputEvent).isComposing) keepNameOnly();
+  });
+  input.addEventListener('compositionend', keepNameOnly);
   const dismiss = (): void => close(null);
 
   const focusables = [input, cancel, ok];
@@ -73,7 +89,7 @@ export function createNameDialog(doc: Document, fallback: NamePrompt = browserPr
     dismiss();
     opener = doc.activeElement;
     if (question) question.textContent = text;
-    input.value = defaultAnswer.slice(0, NAME_MAX_LENGTH);
+    input.value = enteredName(defaultAnswer);
     root.hidden = false;
     input.focus();
     input.select();

@@ -1,12 +1,12 @@
 // In the browser: the stored difficulty, the volume slider and the mute button.
 import { expect, test, type Page } from '@playwright/test';
 import {
-  APP_MODULE,
   collectPageErrors,
   expectScreen,
   isolatePage,
   openGame,
   readGame,
+  siteModule,
   soundState,
   waitForGame,
 } from '../../test/game-page-driver';
@@ -90,8 +90,8 @@ test.describe('sound settings', () => {
 });
 
 test.describe('highscores', () => {
-  const save = (page: Page, name: string, score: number) =>
-    page.evaluate(async ({ url, name, score }) => (await import(url)).saveHighscore(name, score), { url: APP_MODULE, name, score });
+  const save = async (page: Page, name: string, score: number) =>
+    page.evaluate(async ({ url, name, score }) => (await import(url)).saveHighscore(name, score), { url: await siteModule(page, 'app'), name, score });
 
   const table = (page: Page) =>
     page.locator('#highscore-list tbody tr').evaluateAll((rows) => rows.map((tr) => [...tr.children].map((td) => td.textContent ?? '')));

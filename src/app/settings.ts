@@ -1,8 +1,8 @@
 // The settings screen: effects volume, mute switch and difficulty, and the stored difficulty.
 import { DIFF_KEY, difficultyFromStored, isDifficultyKey, type DifficultyKey } from './rules/difficulty';
-import type { SoundApi } from './platform';
+import type { SoundApi } from './collaborators';
 import { browserStore, type TextStore } from '../storage/safe-storage';
-import { showSwitch } from './dom';
+import { showSwitch } from '../page/dom';
 
 export { DIFFICULTIES } from './rules/difficulty';
 

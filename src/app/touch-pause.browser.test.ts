@@ -1,5 +1,6 @@
-// In the browser on a touch screen: a game paused by leaving the page is resumed or quit by touch,
-// and a phone on its side is asked to turn, with the game paused meanwhile.
+// In the browser on a touch screen: a game paused by its "II" button or by leaving the page is
+// resumed or quit by touch, and a phone on its side is asked to turn, with the game paused meanwhile
+// and "Beenden" at hand.
 import { expect, test, type Page } from '@playwright/test';
 import {
   expectScreen, isolatePage, openGame, readGame, setPageVisibility, skipToResults, waitForGame,
@@ -51,6 +52,54 @@ test.describe('on a touch screen', () => {
     expect(await readGame(page)).toBeNull();
     await expect(page.locator('#btn-start')).toBeFocused();
   });
+
+  test('"II" pauses and resumes as the pause key does, and the pause it makes is quit with "Beenden"', async ({ page }) => {
+    await playingGame(page);
+    const pause = page.getByRole('button', { name: 'Pause', exact: true });
+    await expect(pause).toBeVisible();
+    await expect(pause).toHaveText('II');
+    await pause.tap();
+    await waitForGame(page, (g) => g.paused);
+    await expect(page.getByRole('button', { name: 'Weiter' })).toBeFocused();
+    await expect(page.locator('#game-status')).toContainText('Pause. Wähle „Weiter“ oder „Beenden“.');
+    await pause.tap();
+    await waitForGame(page, (g) => !g.paused && g.state === 'playing');
+    await expect(page.getByRole('button', { name: 'Weiter' })).toBeHidden();
+    await pause.tap();
+    await waitForGame(page, (g) => g.paused);
+    await page.getByRole('button', { name: 'Beenden' }).tap();
+    await expectScreen(page, 'screen-start');
+    await expect(page.locator('#btn-start')).toBeFocused();
+  });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 400, height: 700 },
+    { width: 768, height: 1024 },
+  ]) {
+    test(`at ${viewport.width} x ${viewport.height} "II" sits in the field's upper right corner, clear of the head-up line and the touch row`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await playingGame(page);
+      const place = await page.evaluate(() => {
+        const box = (id: string) => document.getElementById(id)!.getBoundingClientRect();
+        const canvas = box('game-canvas');
+        const scale = Math.min(canvas.width / 400, canvas.height / 620);
+        const field = {
+          left: canvas.left + (canvas.width - 400 * scale) / 2,
+          top: canvas.top + (canvas.height - 620 * scale) / 2,
+          width: 400 * scale,
+        };
+        return { button: box('btn-pause'), row: box('touch-controls'), field, headUpBottom: field.top + 24 * scale };
+      });
+      const { button, row, field, headUpBottom } = place;
+      // Not over the head-up line's text (y 10 to 24 of the field): wholly above the field or below the line.
+      expect(button.bottom <= field.top || button.top >= headUpBottom).toBe(true);
+      expect(button.bottom).toBeLessThan(row.top);
+      expect(button.right).toBeLessThanOrEqual(field.left + field.width);
+      expect(button.left).toBeGreaterThan(field.left + field.width / 2);
+      expect(button.top).toBeGreaterThanOrEqual(0);
+    });
+  }
 
   test('the pause buttons also answer the keyboard of a screen reader', async ({ page }) => {
     await playingGame(page);
@@ -108,6 +157,24 @@ test.describe('on a touch screen', () => {
     await expect(page.locator('#turn-overlay')).toBeHidden();
     await expect(page.locator('#name-dialog-input')).toBeFocused();
   });
+
+  for (const when of ['in play', 'during the announcement', 'at the results'] as const) {
+    test(`"Beenden" on the turn overlay ${when} leaves the game for the start screen`, async ({ page }) => {
+      await openGame(page);
+      await page.locator('#btn-start').tap();
+      if (when === 'in play') await waitForGame(page, (g) => g.state === 'playing');
+      if (when === 'at the results') await skipToResults(page);
+      await page.setViewportSize({ width: 844, height: 390 });
+      const quit = page.getByRole('dialog', { name: 'Bitte dreh dein Gerät' }).getByRole('button', { name: 'Beenden' });
+      await expect(quit).toBeVisible();
+      await quit.tap();
+      await expectScreen(page, 'screen-start');
+      expect(await readGame(page)).toBeNull();
+      await expect(page.locator('#turn-overlay')).toBeHidden();
+      await page.setViewportSize({ width: 390, height: 844 });
+      await expect(page.locator('#btn-start')).toBeFocused();
+    });
+  }
 
   test('an order still announced when the phone is turned is paused as soon as play begins', async ({ page }) => {
     await openGame(page);

@@ -129,10 +129,11 @@ test.describe('on a touch screen', () => {
   });
 });
 
-test('with a fine pointer the touch row is not shown', async ({ page, context }) => {
+test('with a fine pointer neither the touch row nor the touch pause is shown', async ({ page, context }) => {
   await isolatePage(page, context);
   await openGame(page);
   await page.click('#btn-start');
   await expectScreen(page, 'screen-game');
   await expect(page.locator('#touch-controls')).toBeHidden();
+  await expect(page.locator('#btn-pause')).toBeHidden();
 });

@@ -1,6 +1,6 @@
 // The row of touch buttons on the game screen, standing in for the keyboard.
 import type { PlayerAction } from '../game/rules/actions';
-import type { GameHandle, SoundApi } from './platform';
+import type { GameHandle, SoundApi } from './collaborators';
 
 /** A button and the player actions its touch start and end stand for. */
 interface TouchButton {

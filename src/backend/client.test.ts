@@ -167,7 +167,9 @@ describe('submitScore', () => {
   it.each([
     ['Luigi', 2475],
     ['', 0],
-  ])('posts name %j and score %j after the device id, in that order', async (name, score) => {
+    ['  Anna ', 100],
+    ['Zoë <b>', 25],
+  ])('posts name %j as confirmed and score %j after the device id, in that order', async (name, score) => {
     const { client, fake } = setup({ [DEVICE_KEY]: 'bbqt_0123456789abcdef' });
     await client.submitScore(name, score);
     expect(fake.requests).toHaveLength(1);

@@ -1,6 +1,6 @@
 // The backend client: the device id in storage, the reports of starts and installs, the
 // delivery queue of confirmed scores and the online top list.
-import { ENDPOINTS, HEADERS, JSON_CONTENT_TYPE, cleanName, endpointPath, isDeviceId, type TopEntry } from '../contract/index';
+import { ENDPOINTS, HEADERS, JSON_CONTENT_TYPE, cutName, endpointPath, isDeviceId, type TopEntry } from '../contract/index';
 import { DEVICE_KEY, INSTALL_KEY, LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY, TOP_LIST_KEY, type Endpoint } from './keys';
 import { deviceIdFromUuid, migrateLegacyDeviceId } from './rules/device-id';
 import { QUEUE_LIMITS, isSuccess, parseRetryAfter } from './rules/delivery-queue';
@@ -85,8 +85,8 @@ export class BackendClient {
     const nowMs = this.#platform.nowMs();
     return this.#delivery.add({
       id: this.#platform.randomUUID(),
-      // Cleaned as the server requires, so a pasted control character cannot get the score refused.
-      name: cleanName(name),
+      // Sent as confirmed: blanks and all, only held to the limit.
+      name: cutName(name),
       score,
       confirmedAtMs: nowMs,
       failures: 0,
@@ -109,6 +109,11 @@ export class BackendClient {
     }
     const kept = parseKeptTopList(this.#store.read(TOP_LIST_KEY));
     return kept ? { source: 'kept', ...kept } : { source: 'none' };
+  }
+
+  /** How many confirmed scores still wait to be sent (the highscore screen says so). */
+  queuedScores(): number {
+    return this.#delivery.waiting();
   }
 
   /** Start-up: migrate the older install flag, report the session, and the install once per device. */

@@ -8,7 +8,7 @@ export { BackendClient, type CallMembers, type OnlineTopList } from './client';
 export { DEVICE_KEY, INSTALL_KEY, type Endpoint } from './keys';
 export type { BackendPlatform, DroppedScore, FetchLike, KeyValueStore } from './platform';
 // Passed on for the page shell, which would otherwise carry a second copy of them.
-export { NAME_MAX_LENGTH } from '../contract/index';
+export { NAME_MAX_LENGTH, cutName, enteredName } from '../contract/index';
 export { browserStore } from '../storage/safe-storage';
 
 /** The page's client, on the browser's storage, fetch and build settings. */
@@ -36,6 +36,11 @@ export function submitScore(name: string, score: number): Promise<unknown> {
 
 export function apiCall(endpoint: Endpoint, members: CallMembers): Promise<unknown> {
   return backendClient.apiCall(endpoint, members);
+}
+
+/** How many confirmed scores wait to be sent once the device is online again. */
+export function queuedScores(): number {
+  return backendClient.queuedScores();
 }
 
 /** The online top ten for the highscore screen: fresh, else the kept copy, else nothing. */

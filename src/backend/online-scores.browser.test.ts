@@ -1,6 +1,6 @@
 // Scores on their way to the real server and back in the online list, in Chromium over a fresh database.
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
-import { BACKEND_MODULE, collectPageErrors, fakeSpeech, openGame } from '../../test/game-page-driver';
+import { collectPageErrors, fakeSpeech, openGame, siteModule } from '../../test/game-page-driver';
 import { useRealServer } from '../../test/real-server';
 
 const SUBMIT = /\/api\/scores\.php\?action=submit$/;
@@ -23,13 +23,14 @@ async function open(page: Page): Promise<string[]> {
 }
 
 /** Confirms a score through the page's own client, as the name entry does; resolves with its first reply. */
-function confirmScore(page: Page, name: string, score: number): Promise<unknown> {
+async function confirmScore(page: Page, name: string, score: number): Promise<unknown> {
+  const url = await siteModule(page, 'backend');
   return page.evaluate(
     async ({ url, name, score }) => {
       const backend = (await import(url)) as { submitScore(n: string, s: number): Promise<unknown> };
       return (await backend.submitScore(name, score)) ?? null;
     },
-    { url: BACKEND_MODULE, name, score },
+    { url, name, score },
   );
 }
 

@@ -1,10 +1,10 @@
 // The shared contract: score limits against the game's evaluation, identifier formats, endpoints and the names the server accepts.
 import { describe, expect, it } from 'vitest';
 import { GAME_MAX, PERFECT_BONUS, POINTS_CORRECT, POINTS_MISSING, POINTS_WRONG, orderMax } from '../game/rules/evaluation';
-import { cutName, editName } from '../game/rules/keys';
+import { cutName as gameCutName, editName } from '../game/rules/keys';
 import { ORDERS } from '../game/rules/tables';
 import {
-  ENDPOINTS, NAME_MAX_LENGTH, SCORE_MAX, SCORE_STEP, cleanName, endpointPath, isCleanText, isDeviceId, isIdempotencyKey,
+  ENDPOINTS, NAME_MAX_LENGTH, SCORE_MAX, SCORE_STEP, cutName, endpointPath, enteredName, isAcceptableName, isDeviceId, isIdempotencyKey,
 } from './index';
 
 describe('score limits', () => {
@@ -60,24 +60,83 @@ describe('endpoints', () => {
 
 describe('names', () => {
   it.each([
-    ['Luigi', 'Luigi'],
-    ['  Anna ', 'Anna'],
-    ['A\u0000B\u001bC', 'ABC'],
-    ['Zeile\r\nzwei', 'Zeile  zwei'],
-    ['\u202Eevil', 'evil'],
-    ['x\uD800y', 'xy'],
-    ['Jürgen Weiß ☆', 'Jürgen Weiß ☆'],
-    ['👨‍🍳 Koch', '👨‍🍳 Koch'],
+    ['Anna ', 'Anna '],
+    ['  Anna  ', '  Anna  '],
+    ['abcdefghijklmnopqrst', 'abcdefghijklmno'],
+    ['abcdefghijklm🍕x', 'abcdefghijklm🍕'],
+    // The 15th unit is the first half of the pizza: the pizza goes whole.
     ['abcdefghijklmn🍕', 'abcdefghijklmn'],
-  ])('%j is sent as %j, which the server accepts', (typed, sent) => {
-    expect(cleanName(typed)).toBe(sent);
-    expect(isCleanText(sent)).toBe(true);
+    ['', ''],
+  ])('%j is cut to %j and kept as it is otherwise', (name, cut) => {
+    expect(cutName(name)).toBe(cut);
+  });
+
+  it.each([
+    ['Luigi', true],
+    ['Anna ', true],
+    ['', true],
+    ['   ', true],
+    ['Jürgen Weiß ☆', true],
+    ['🍕 Koch', true],
+    ['שלום', true],
+    ['<b>x</b>', true],
+    ['e\u0301', true],
+    ['...', true],
+    ['A'.repeat(16), false],
+    ['Lu\u200bigi', false],
+    ['\uFEFFAnna', false],
+    ['Ma\u00ADrio', false],
+    ['👨\u200D🍳', false],
+    ['\u3164\u3164\u3164', false],
+    ['\u2800'.repeat(15), false],
+    ['\u115F', false],
+    ['\u1160x', false],
+    ['\uFFA0', false],
+    ['abc\u202Edef', false],
+    ['A\u0000B', false],
+    ['Tab\t', false],
+    ['a\u2028b', false],
+    ['A\uD800', false],
+    ['\uDC00A', false],
+    [' \u0301', false],
+  ])('the server takes the name %j: %s', (name, accepted) => {
+    expect(isAcceptableName(name)).toBe(accepted);
+  });
+
+  it.each([
+    ['Anna ', 'Anna '],
+    ['Lu\u200bigi', 'Luigi'],
+    ['\u3164\u3164\u3164', ''],
+    ['\u2800 \u2800', ' '],
+    ['\u0301e\u0301', 'e\u0301'],
+    ['👨\u200D🍳 Koch', '👨🍳 Koch'],
+    ['Zeile\r\nzwei', 'Zeilezwei'],
+    // Dropped characters take no room: the name still gets its 15 visible units.
+    ['\u200b'.repeat(10) + 'abcdefghijklmnopq', 'abcdefghijklmno'],
+  ])('the name entry keeps %j as %j', (typed, kept) => {
+    expect(enteredName(typed)).toBe(kept);
+    expect(isAcceptableName(kept)).toBe(true);
+  });
+
+  it('whatever is typed or pasted, the name entry confirms a name the server takes', () => {
+    const pool = ['a', 'Z', ' ', '\u3000', '\u0301', '\u200b', '\u200d', '\u3164', '\u2800', '\t', '\uD800', '\uDC00', '🍕', '👨', 'ß', '.'];
+    // A fixed walk through the pool, so a failure names the same text every run.
+    let seed = 7;
+    for (let run = 0; run < 2000; run++) {
+      let text = '';
+      const length = run % 24;
+      for (let i = 0; i < length; i++) {
+        seed = (seed * 1103515245 + 12345) % 2147483648;
+        text += pool[seed % pool.length];
+      }
+      expect([text, isAcceptableName(enteredName(text))]).toEqual([text, true]);
+    }
   });
 
   it('the keyboard name entry and the prompt answer stop at the limit the server allows', () => {
     let typed = '';
     for (const key of 'x'.repeat(NAME_MAX_LENGTH + 5)) typed = editName(typed, key);
     expect(typed).toHaveLength(NAME_MAX_LENGTH);
-    expect(cutName('y'.repeat(NAME_MAX_LENGTH + 5))).toHaveLength(NAME_MAX_LENGTH);
+    expect(gameCutName('y'.repeat(NAME_MAX_LENGTH + 5))).toHaveLength(NAME_MAX_LENGTH);
   });
 });

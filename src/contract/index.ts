@@ -3,3 +3,4 @@ export * from './api';
 export * from './reports';
 export * from './top-list';
 export * from './text';
+export * from './names';

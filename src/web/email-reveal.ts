@@ -1,8 +1,8 @@
 // The e-mail reveal dialog: protected addresses show themselves only after the reader
 // types the four-digit code the dialog displays, a small hurdle for address harvesters.
 import { codeMatches, drawCode, isStandardBase64 } from './rules/email-code';
-import { cycleFocus, restoreFocus } from './focus-trap';
-import { element } from '../app/dom';
+import { cycleFocus, restoreFocus } from '../page/focus-trap';
+import { element } from '../page/dom';
 
 export const PROTECTED_MARK = 'protected-email';
 export const SHAKE_MARK = 'shake';

@@ -1,9 +1,8 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { APP_VERSION as VERSION } from '../version';
-import { assetsFor } from './rules/offline-assets';
-import { visitUntilControlled as firstVisit } from '../../test/offline-worker';
+import { assetsFor, cacheVersionFor } from './rules/offline-assets';
+import { pageBuildVersion, visitUntilControlled } from '../../test/offline-worker';
 
-const CACHE = `bbqt-v${VERSION}`;
 const OTHER_ORIGIN = 'https://other-origin.test';
 
 function cacheNames(page: Page): Promise<string[]> {
@@ -18,15 +17,23 @@ function storedPaths(page: Page, name: string): Promise<string[]> {
   }, name);
 }
 
+/** The first visit, until the worker controls the page; resolves with the build it installed. */
+async function firstVisit(page: Page): Promise<{ build: string; cache: string }> {
+  await visitUntilControlled(page);
+  const build = await pageBuildVersion(page);
+  expect(build).toMatch(new RegExp(`^${VERSION.replace(/\./g, '\\.')}-[0-9a-f]{8}$`));
+  return { build, cache: cacheVersionFor(build) };
+}
+
 async function goOffline(context: BrowserContext): Promise<void> {
   await context.setOffline(true);
 }
 
 test.describe('offline cache', () => {
   test('controls the page after the first visit and then starts the game with the network off', async ({ page, context }) => {
-    await firstVisit(page);
-    const installed = assetsFor(VERSION).map((a) => a.replace(/^\.\//, '/'));
-    expect(await storedPaths(page, CACHE)).toEqual(expect.arrayContaining(installed));
+    const { build, cache } = await firstVisit(page);
+    const installed = assetsFor(build).map((a) => a.replace(/^\.\//, '/'));
+    expect(await storedPaths(page, cache)).toEqual(expect.arrayContaining(installed));
 
     const failed: string[] = [];
     const answeredAsPage: string[] = [];
@@ -61,7 +68,7 @@ test.describe('offline cache', () => {
   });
 
   test('answers offline requests for things never stored with the game page, and a backend call yields nothing', async ({ page, context }) => {
-    await firstVisit(page);
+    const { build } = await firstVisit(page);
     await goOffline(context);
     const answers = await page.evaluate(async () => {
       const text = async (url: string, init?: RequestInit) => (await fetch(url, init)).text();
@@ -72,7 +79,7 @@ test.describe('offline cache', () => {
     const reply = await page.evaluate(async (v) => {
       const backend = (await import(`./js/backend.js?v=${v}`)) as { apiCall(e: string, m: object): Promise<unknown> };
       return (await backend.apiCall('scores.php?action=submit', { name: 'X', score: 1 })) ?? 'nothing';
-    }, VERSION);
+    }, build);
     expect(reply).toBe('nothing');
   });
 
@@ -82,7 +89,7 @@ test.describe('offline cache', () => {
     );
     // The site answers POST to a file with 404; a successful POST answer is what must not be stored.
     await context.route(/\/manifest\.json\?post$/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
-    await firstVisit(page);
+    const { cache } = await firstVisit(page);
     await page.goto('/dev/offline-probe.html');
     const statuses = await page.evaluate(async (other) => {
       const status = async (url: string, init?: RequestInit) => (await fetch(url, init)).status;
@@ -95,8 +102,8 @@ test.describe('offline cache', () => {
     }, OTHER_ORIGIN);
     expect(statuses).toEqual({ missing: 404, post: 200, other: 200, own: 200 });
 
-    await expect.poll(() => storedPaths(page, CACHE)).toContain('/version.json');
-    const stored = await storedPaths(page, CACHE);
+    await expect.poll(() => storedPaths(page, cache)).toContain('/version.json');
+    const stored = await storedPaths(page, cache);
     expect(stored).not.toContain('/gibt-es-nicht.png');
     expect(stored).not.toContain('/manifest.json?post');
     expect(stored.filter((p) => p.startsWith('/api') || p.includes('x.json'))).toEqual([]);
@@ -104,14 +111,15 @@ test.describe('offline cache', () => {
   });
 
   test('a new version replaces the old caches of this app and leaves caches of other names', async ({ page, context }) => {
-    await firstVisit(page);
+    const { build } = await firstVisit(page);
     await page.evaluate(() => Promise.all(['bbqt-v0.1.0', 'bb-v0.9', 'bbqt-scratch', 'fremder-cache'].map((n) => caches.open(n))));
 
-    // The next version's worker: the same file with another version, registered for the same scope.
-    const next = '9.9.9';
+    // The next version's worker: the same file with another build version, registered for the same scope.
+    const next = '9.9.9-0123abcd';
     const body = await (await page.request.get('/service-worker.js')).text();
+    expect(body).toContain(build);
     await context.route(/\/service-worker\.js\?next$/, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/javascript', body: body.split(VERSION).join(next) }),
+      route.fulfill({ status: 200, contentType: 'text/javascript', body: body.split(build).join(next) }),
     );
     await page.evaluate(() => navigator.serviceWorker.register('./service-worker.js?next', { scope: './' }));
     await expect.poll(() => cacheNames(page), { timeout: 20_000 }).toEqual(expect.arrayContaining([`bbqt-v${next}`]));

@@ -1,6 +1,6 @@
-// The offline cache worker: installs this version's files, drops older versions' caches,
+// The offline cache worker: installs this build's files, drops older builds' caches,
 // and answers every request of the pages it controls from the cache first.
-import { APP_VERSION } from '../version';
+import { BUILD_VERSION } from './build-version';
 import { OfflineCache } from './offline-cache';
 
 const sw = self as unknown as ServiceWorkerGlobalScope;
@@ -9,7 +9,7 @@ const offline = new OfflineCache({
   caches: sw.caches,
   fetch: (request) => sw.fetch(request),
   workerUrl: sw.location.href,
-  version: APP_VERSION,
+  version: BUILD_VERSION,
 });
 
 sw.addEventListener('install', (event) => {

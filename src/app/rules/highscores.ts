@@ -1,5 +1,5 @@
 // The local top ten: reading the stored list and adding a finished game to it.
-import { NAME_MAX_LENGTH } from '../../contract/index';
+import { cutName } from '../../contract/index';
 import { readStoredJson } from '../../storage/rules/stored-json';
 
 export interface HighscoreEntry {
@@ -52,9 +52,9 @@ export function parseHighscores(text: string | null): HighscoreEntry[] {
   return entries;
 }
 
-/** The name as stored: "Anonym" for an empty one, cut to 15 UTF-16 units, never trimmed. */
+/** The name as stored: "Anonym" for an empty one, cut to the limit as everywhere, never trimmed. */
 export function storedName(name: string): string {
-  return (name === '' ? ANONYMOUS_NAME : name).slice(0, NAME_MAX_LENGTH);
+  return cutName(name === '' ? ANONYMOUS_NAME : name);
 }
 
 /**
@@ -69,4 +69,12 @@ export function withHighscore(list: readonly HighscoreEntry[], name: string, sco
 /** The JSON text of a list, each entry with exactly the members name, score and date in that order. */
 export function serializeHighscores(list: readonly HighscoreEntry[]): string {
   return JSON.stringify(list.map(({ name, score, date }) => ({ name, score, date })));
+}
+
+/** The highscore screen's line for scores still waiting to be sent; null when none waits. */
+export function queuedScoresLine(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count === 1
+    ? '1 Ergebnis wird gesendet, sobald du online bist'
+    : `${count} Ergebnisse werden gesendet, sobald du online bist`;
 }

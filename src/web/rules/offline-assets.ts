@@ -3,7 +3,7 @@
 /** Cache name prefixes of this app, current ("bbqt-") and older ("bb-"). */
 export const CACHE_PREFIXES = Object.freeze(['bb-', 'bbqt-'] as const);
 
-/** The cache of one app version: "bbqt-v" followed by the version. */
+/** The cache of one build: "bbqt-v" followed by its build version ("bbqt-v0.33.2-3f9a1c0d"). */
 export function cacheVersionFor(version: string): string {
   return `bbqt-v${version}`;
 }

@@ -1,8 +1,8 @@
 // The rate limit's connection to Redis: a clear start-up failure, and no request held while Redis is away.
 import { describe, expect, it } from 'vitest';
 import { freePort, startRedis } from '../../test/services';
-import { connectRateLimitRedis, logRedisOutages } from './rate-limit-redis';
-import { StoreSetupError } from './types';
+import { connectRateLimitRedis, logRedisOutages } from './redis';
+import { StoreSetupError } from '../store/types';
 
 describe('the rate-limit connection to Redis', () => {
   it('stops the start with one line naming the address but not the password when Redis does not answer', async () => {

@@ -2,9 +2,9 @@
 // in memory, or in Redis when several servers share the counts.
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Redis } from 'ioredis';
-import type { RateLimits } from './settings';
-import { LimiterUnavailableError, logRedisOutages } from './store';
+import type { RateLimits } from '../settings';
+import type { LimitCounter } from './counter';
+import { LimiterUnavailableError, logRedisOutages } from './redis';
 
 /** How many addresses and devices the in-memory counters hold before the least recent is dropped. */
 const COUNTER_CAPACITY = 50_000;
@@ -30,7 +30,8 @@ export interface ApiLimits {
  * When the Redis counters cannot be reached, reading (the top list, health) goes on without a
  * limit and writing is refused with 503, so no report is stored past its bound.
  */
-export async function registerApiLimits(app: FastifyInstance, limits: RateLimits, redis: Redis | null = null): Promise<ApiLimits> {
+export async function registerApiLimits(app: FastifyInstance, limits: RateLimits, counter: LimitCounter): Promise<ApiLimits> {
+  const { redis } = counter;
   await app.register(rateLimit, {
     global: false,
     timeWindow: limits.windowMs,
@@ -54,7 +55,7 @@ export async function registerApiLimits(app: FastifyInstance, limits: RateLimits
   return {
     perAddress: check(limits.perAddress, (request) => `address:${normalizeIP(request.ip)}`),
     perDevice: check(limits.perDevice, (request) => `device:${String(request.headers['x-device-id'])}`),
-    kind: redis ? 'redis' : 'memory',
-    reachable: async () => !redis || (await redis.ping().then(() => true, () => false)),
+    kind: counter.kind,
+    reachable: () => counter.reachable(),
   };
 }

@@ -1,6 +1,6 @@
 // The connection to Redis that keeps the rate-limit counters, shared by every server behind one address.
 import { Redis } from 'ioredis';
-import { StoreSetupError, StoreUnavailableError } from './types';
+import { StoreSetupError, StoreUnavailableError } from '../store/types';
 
 /** A limit could not be counted because its counters are out of reach; writes are refused for now. */
 export class LimiterUnavailableError extends StoreUnavailableError {

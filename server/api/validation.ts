@@ -8,11 +8,13 @@ import {
   SCORE_STEP,
   UNSAFE_TEXT,
   VERSION_MAX_LENGTH,
+  isAcceptableName,
   type ReportKind,
-} from '../src/contract/index';
+} from '../../src/contract/index';
 
 export type Report =
-  | { kind: 'session' | 'install'; deviceId: string; version: string }
+  | { kind: 'session'; deviceId: string; version: string }
+  | { kind: 'install'; deviceId: string; version: string }
   | { kind: 'score'; deviceId: string; name: string; score: number };
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -59,9 +61,11 @@ export function checkReport(kind: ReportKind, body: unknown, headerDeviceId: str
 
   if (kind === 'score') {
     const { name, score } = record;
-    // length counts UTF-16 units, as the game's name entry does
-    if (typeof name !== 'string' || name.length > NAME_MAX_LENGTH || UNSAFE_TEXT.test(name)) {
-      return fail(`name must be a text of at most ${NAME_MAX_LENGTH} printable characters`);
+    if (typeof name !== 'string' || !isAcceptableName(name)) {
+      return fail(
+        `name must be a text of at most ${NAME_MAX_LENGTH} UTF-16 units without control, format or invisible filler characters, ` +
+          'showing a letter, digit, punctuation or symbol unless it is all blanks',
+      );
     }
     if (typeof score !== 'number' || !Number.isInteger(score) || score < 0 || score > SCORE_MAX || score % SCORE_STEP !== 0) {
       return fail(`score must be a whole multiple of ${SCORE_STEP} from 0 to ${SCORE_MAX}`);

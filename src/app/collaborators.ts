@@ -2,7 +2,7 @@
 // themselves so that a change there is a compile error here; tests hand in fakes of these shapes.
 import type { PizzaGame } from '../game/index';
 import type { Sound } from '../sound/index';
-import type { initBackend, submitScore, topScores } from '../backend/index';
+import type { initBackend, queuedScores, submitScore, topScores } from '../backend/index';
 
 /** The members of a game the shell calls, reads or fills. */
 export type GameHandle = Pick<
@@ -52,6 +52,8 @@ export type GameRules = Pick<
   typeof PizzaGame,
   | 'ORDERS'
   | 'INGREDIENTS'
+  | 'W'
+  | 'H'
   | 'POINTS_CORRECT'
   | 'POINTS_WRONG'
   | 'POINTS_MISSING'
@@ -90,4 +92,5 @@ export interface BackendApi {
   initBackend: typeof initBackend;
   submitScore: typeof submitScore;
   topScores: typeof topScores;
+  queuedScores: typeof queuedScores;
 }

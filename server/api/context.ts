@@ -1,0 +1,35 @@
+// What the API's routes share: the open store, the request limits and the accepted keys, as decorators.
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { registerApiLimits, type ApiLimits, type LimitCounter } from '../limits';
+import type { RateLimits } from '../settings';
+import type { ReportStore } from '../store';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where reports are kept. */
+    reportStore: ReportStore;
+    /** The per-address and per-device limits. */
+    apiLimits: ApiLimits;
+    /** The keys a report may carry (more than one during a rotation). */
+    apiKeys: readonly string[];
+  }
+}
+
+export interface ApiContextOptions {
+  store: ReportStore;
+  limitCounter: LimitCounter;
+  rateLimits: RateLimits;
+  apiKeys: readonly string[];
+}
+
+export const API_CONTEXT = 'belagblitz-api-context';
+
+export const apiContext = fp(
+  async (api: FastifyInstance, options: ApiContextOptions) => {
+    api.decorate('reportStore', options.store);
+    api.decorate('apiLimits', await registerApiLimits(api, options.rateLimits, options.limitCounter));
+    api.decorate('apiKeys', options.apiKeys);
+  },
+  { name: API_CONTEXT, fastify: '5.x' },
+);
