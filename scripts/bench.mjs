@@ -19,7 +19,8 @@
 // - "slow phone": the built page at 390x844, ratio 3 (store 1170x2325), with Chromium's CPU
 //   throttled 6x, played by keys as above but left to run as it would: no read-back, frames a
 //   second and intervals between animation frames from their timestamps, and the JavaScript of
-//   each frame's callbacks (update and draw). Calibration frames on the same surface, as above.
+//   each frame's callbacks (update and draw). Calibration frames on the same surface, as above,
+//   and frames of one opaque fill at the page's pace: the frame rate of the cheapest repaint.
 // - BASE=<another checkout> compares a second build side by side in the same run (labelled
 //   "before", this tree "after"): every pass runs both, in alternating order.
 //
@@ -400,6 +401,39 @@ function calibrateOnGameSurface(frames) {
 }
 
 /**
+ * In the real page: holds the game's frames and runs `frames` frames of one opaque fill of its
+ * surface at the page's own pace, without read-back: the frame intervals of the cheapest full
+ * repaint, the floor of what the game's frames can reach on this machine and throttling.
+ */
+function fillOnlyFrames(frames) {
+  const bench = window.__bench;
+  const canvas = bench.canvas;
+  const ctx = canvas.getContext('2d');
+  bench.hold = true;
+  const intervals = [];
+  let last = null;
+  return new Promise((resolve) => {
+    const tick = (now) => {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.fillStyle = '#1a0800';
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      if (last !== null) intervals.push(now - last);
+      last = now;
+      if (intervals.length < frames) {
+        bench.raw(tick);
+        return;
+      }
+      bench.hold = false;
+      bench.lastNow = null;
+      const held = bench.held.splice(0);
+      for (const cb of held) window.requestAnimationFrame(cb);
+      resolve(intervals);
+    };
+    bench.raw(tick);
+  });
+}
+
+/**
  * One sitting at the real page: `orders` orders played by keys (aim, shoot, one pause, peel,
  * continue). Returns every recorded frame as [state, frame ms, js ms], the frame intervals and
  * the calibration frames taken between the phases.
@@ -438,7 +472,11 @@ async function playRealPage(browser, site, { viewport, ratio, throttle = 1, orde
     }
   };
   const calibration = [];
-  const calibrate = async () => calibration.push(...(await page.evaluate(calibrateOnGameSurface, 120)));
+  const fillOnly = [];
+  const calibrate = async () => {
+    calibration.push(...(await page.evaluate(calibrateOnGameSurface, 120)));
+    if (!readBack) fillOnly.push(...(await page.evaluate(fillOnlyFrames, 120)));
+  };
   const started = await page.evaluate(() => performance.now());
   for (let order = 0; order < orders; order++) {
     const { recipe } = await until((g) => g.state === 'playing' && g.order === order);
@@ -476,7 +514,7 @@ async function playRealPage(browser, site, { viewport, ratio, throttle = 1, orde
   }
   const { samples, intervals, elapsed } = await page.evaluate((started) => ({ ...window.__bench, canvas: null, raw: null, held: null, elapsed: performance.now() - started }), started);
   await context.close();
-  return { samples, intervals, calibration, size, elapsed };
+  return { samples, intervals, calibration, fillOnly, size, elapsed };
 }
 
 /** Sittings at the real page, each site in turn, alternating which goes first. */
@@ -517,6 +555,8 @@ function phoneRow(site, sittings) {
   const time = intervals.reduce((a, b) => a + b, 0);
   const long = intervals.filter((v) => v > 25).length;
   const cal = stats(sittings.flatMap((s) => s.calibration));
+  const fill = sittings.flatMap((s) => s.fillOnly);
+  const fillTime = fill.reduce((a, b) => a + b, 0);
   const j = stats(js);
   return {
     state: named(site, 'slow phone: real play'),
@@ -530,6 +570,7 @@ function phoneRow(site, sittings) {
     jsByState: Object.fromEntries(Object.entries(byState).map(([k, v]) => [k, stats(v)])),
     calibration: cal,
     jsMedianRatio: j.median / cal.median,
+    fillOnly: { fps: (1000 * fill.length) / fillTime, over25: fill.filter((v) => v > 25).length, intervals: fill.length },
     playedS: sittings.reduce((a, s) => a + s.elapsed, 0) / 1000,
   };
 }
@@ -540,6 +581,8 @@ function printPhoneRow(r) {
       ` (${(100 * r.over25Share).toFixed(2)} %)  interval p99${fmt(r.interval.p99)}  | js med${fmt(r.js.median)} p99${fmt(r.js.p99)} ms` +
       `  | cal fill med${fmt(r.calibration.median)} ms, js med /cal ${fmtRatio(r.jsMedianRatio)}  (${r.playedS.toFixed(0)} s played)`,
   );
+  const f = r.fillOnly;
+  console.log(`   the same surface with one fill a frame: ${f.fps.toFixed(1)} fps, over 25 ms ${f.over25}/${f.intervals} (${((100 * f.over25) / f.intervals).toFixed(2)} %)`);
   for (const [state, s] of Object.entries(r.jsByState)) console.log(`   ${state.padEnd(27)} js med${fmt(s.median)} p99${fmt(s.p99)} ms  n=${s.n}`);
 }
 

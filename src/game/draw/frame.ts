@@ -3,7 +3,7 @@
 import { H, W } from '../rules/tables';
 import type { ScenePainter } from './painter';
 import { FIGURE_LINE_Y } from './play';
-import { box, disc, faded, pixelGrid, sameGrid, type PixelGrid } from './shapes';
+import { box, disc, faded, pixelGrid } from './shapes';
 import { CREAM, GOLD, mono, pen, text, write } from './style';
 import type { Ctx, GameView } from './view';
 
@@ -141,42 +141,29 @@ export function drawBackground(ctx: Ctx): void {
     ctx.fillRect(left, top, width, next - top);
     top = next;
   }
+  // The tile outlines as thin filled bars on whole device pixels, which rasterise far faster than
+  // one stroked path over the floor, bars with antialiased sides, or one filled path of all the
+  // bars; the rows are cut at the columns so that no crossing is painted twice.
   ctx.fillStyle = FLOOR_LINE;
-  ctx.fill(floorLines(grid));
-  faded(ctx, 0.15, () => {
-    for (const [x, color] of FLAG) box(ctx, x, 0, x + W / 3, 3, color);
-  });
-}
-
-/** The floor's path and the grid it was built on: the same for every frame of one layout. */
-let floor: { grid: PixelGrid; path: Path2D } | null = null;
-
-/**
- * The tile outlines as thin bars on whole device pixels, which rasterise far faster than one
- * stroked path over the floor or bars with antialiased sides; the rows are cut at the columns so
- * that no crossing is painted twice. One path, rebuilt only when the layout's grid changes.
- */
-function floorLines(grid: PixelGrid): Path2D {
-  if (floor && sameGrid(floor.grid, grid)) return floor.path;
-  const path = new Path2D();
   const floorBottom = FLOOR_TOP + FLOOR_ROWS * TILE;
   // A line thinner than a device pixel keeps one, so that no line drops out at small sizes.
   const barTop = grid.y(FLOOR_TOP - 0.5);
   const barHeight = grid.y(floorBottom + 0.5) - barTop;
   for (let c = 0; c <= FLOOR_COLUMNS; c++) {
     const x0 = grid.x(c * TILE - 0.5);
-    path.rect(x0, barTop, Math.max(grid.x(c * TILE + 0.5) - x0, grid.pixelX), barHeight);
+    ctx.fillRect(x0, barTop, Math.max(grid.x(c * TILE + 0.5) - x0, grid.pixelX), barHeight);
   }
   for (let y = FLOOR_TOP; y <= floorBottom; y += TILE) {
     const y0 = grid.y(y - 0.5);
     const rowHeight = Math.max(grid.y(y + 0.5) - y0, grid.pixelY);
     for (let c = 0; c < FLOOR_COLUMNS; c++) {
       const x0 = grid.x(c * TILE + 0.5);
-      path.rect(x0, y0, grid.x(c * TILE + TILE - 0.5) - x0, rowHeight);
+      ctx.fillRect(x0, y0, grid.x(c * TILE + TILE - 0.5) - x0, rowHeight);
     }
   }
-  floor = { grid, path };
-  return path;
+  faded(ctx, 0.15, () => {
+    for (const [x, color] of FLAG) box(ctx, x, 0, x + W / 3, 3, color);
+  });
 }
 
 /** The game clock as minutes without a leading zero and two-digit seconds: 0:00, 1:05, 60:00. */

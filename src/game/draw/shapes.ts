@@ -132,19 +132,9 @@ export interface PixelGrid {
   /** Units per device pixel across and down; 0 when nothing is snapped. */
   readonly pixelX: number;
   readonly pixelY: number;
-  /** The transform's scales and offsets the grid follows (1, 0, 1, 0 when nothing is snapped). */
-  readonly a: number;
-  readonly e: number;
-  readonly d: number;
-  readonly f: number;
 }
 
-const UNSNAPPED: PixelGrid = Object.freeze({ x: (u: number) => u, y: (v: number) => v, pixelX: 0, pixelY: 0, a: 1, e: 0, d: 1, f: 0 });
-
-/** Whether two grids put every measure on the same device pixels. */
-export function sameGrid(one: PixelGrid, other: PixelGrid): boolean {
-  return one.a === other.a && one.e === other.e && one.d === other.d && one.f === other.f && one.pixelX === other.pixelX;
-}
+const UNSNAPPED: PixelGrid = Object.freeze({ x: (u: number) => u, y: (v: number) => v, pixelX: 0, pixelY: 0 });
 
 /**
  * The grid of the current transform: a measure moves to the nearest device pixel boundary, so two
@@ -154,7 +144,7 @@ export function sameGrid(one: PixelGrid, other: PixelGrid): boolean {
 export function pixelGrid(ctx: Ctx): PixelGrid {
   const { a, b, c, d, e, f } = ctx.getTransform();
   if (b !== 0 || c !== 0 || a === 0 || d === 0) return UNSNAPPED;
-  return { x: (u) => (Math.round(a * u + e) - e) / a, y: (v) => (Math.round(d * v + f) - f) / d, pixelX: 1 / Math.abs(a), pixelY: 1 / Math.abs(d), a, e, d, f };
+  return { x: (u) => (Math.round(a * u + e) - e) / a, y: (v) => (Math.round(d * v + f) - f) / d, pixelX: 1 / Math.abs(a), pixelY: 1 / Math.abs(d) };
 }
 
 /** A figure part as its corners, as the figure tables list them. */
