@@ -3,6 +3,7 @@ import { constants as osConstants } from 'node:os';
 import path from 'node:path';
 import { loadOrCreateApiKey } from './api-key';
 import { openBackendParts, startBackendServer, type BackendParts, type RunningServer } from './app';
+import { lockDataDir } from './data-lock';
 import { checkDataDir, checkPortFree, startupMessage } from './startup';
 import { readSettings, type ServerSettings } from './settings';
 import type { ReportStore } from './store';
@@ -27,7 +28,7 @@ function pruneSessionsDaily(store: ReportStore, maxAgeDays: number, log: (line: 
       (error: unknown) => log(`Sitzungen konnten nicht gelöscht werden: ${(error as Error).message}`),
     );
   void prune();
-  const timer = setInterval(prune, DAY_MS);
+  const timer = setInterval(() => void prune(), DAY_MS);
   timer.unref();
   return () => clearInterval(timer);
 }
@@ -54,6 +55,8 @@ export async function start(options: StartOptions): Promise<RunningServer> {
   try {
     const settings = readSettings(options.env, options.root);
     checkDataDir(settings.dataDir);
+    // Reports in SQLite, or limits in memory, belong to one process: a second one would count apart.
+    if (!settings.databaseUrl || !settings.redisUrl) lockDataDir(settings.dataDir);
     const { keys, generatedFile, file } = resolveApiKeys(settings);
     if (generatedFile) options.say(`Neuer API-Schlüssel erzeugt: ${path.relative(options.root, generatedFile)}`);
     else if (file) options.say(`API-Schlüssel aus ${path.relative(options.root, file)}`);
@@ -64,7 +67,7 @@ export async function start(options: StartOptions): Promise<RunningServer> {
     const built = await options.build();
     const server = await startBackendServer({ ...settings, ...built, apiKey: keys, log: process.stdout }, parts);
     const { store } = parts;
-    const stopPruning = settings.sessionMaxAgeDays === null ? () => {} : pruneSessionsDaily(store, settings.sessionMaxAgeDays, options.say);
+    const stopPruning = settings.sessionMaxAgeDays === null ? () => {} : pruneSessionsDaily(store, settings.sessionMaxAgeDays, (line) => options.say(line));
     stopOnSignals(server, () => stopPruning(), options);
     options.say(`Belagblitz läuft auf ${server.url}/`);
     return server;
