@@ -11,15 +11,29 @@ import { pageVars as sitePageVars } from './page-vars.mjs';
 import { ROOT, distDir, readAppVersion } from './site-config.mjs';
 import { calledDirectly } from './called-directly.mjs';
 
-/** Each subsystem's entry and the file it becomes in the site. */
+/**
+ * Each subsystem's entry, the file it becomes in the site, and the sources it owns (folders end in
+ * "/"). An owned file is bundled into its module only: another module that imports it imports
+ * that module's file instead, and a bundle that still holds one fails the build.
+ */
 export const MODULES = Object.freeze([
-  { entry: 'src/game/index.ts', out: 'js/game.js' },
-  { entry: 'src/sound/index.ts', out: 'js/sound.js' },
-  { entry: 'src/backend/index.ts', out: 'js/backend.js' },
-  { entry: 'src/app/index.ts', out: 'js/app.js' },
-  { entry: 'src/web/email-protect.ts', out: 'js/email-protect.js' },
-  { entry: 'src/web/service-worker.ts', out: 'service-worker.js', format: 'iife', versioned: false },
+  { entry: 'src/game/index.ts', out: 'js/game.js', owns: ['src/game/'] },
+  { entry: 'src/sound/index.ts', out: 'js/sound.js', owns: ['src/sound/'] },
+  // The storage accessor keeps state, so the page has one; the page shell reads it and the
+  // contract's entry through the backend module.
+  { entry: 'src/backend/index.ts', out: 'js/backend.js', owns: ['src/backend/', 'src/storage/safe-storage.ts', 'src/contract/index.ts'] },
+  { entry: 'src/app/index.ts', out: 'js/app.js', owns: ['src/app/'] },
+  // The web extras are two modules, the legal pages' script and the offline worker; neither imports the other.
+  { entry: 'src/web/email-protect.ts', out: 'js/email-protect.js', owns: ['src/web/'] },
+  { entry: 'src/web/service-worker.ts', out: 'service-worker.js', format: 'iife', versioned: false, owns: ['src/web/'] },
 ]);
+
+/**
+ * Sources any module may carry a copy of, where no module owns them: pure constants and rules
+ * (the contract's files, the stored-JSON reader), stateless helpers (`src/shared/`, and those of
+ * the game page and the legal pages) and the version.
+ */
+export const SHARED_SOURCES = Object.freeze(['src/contract/', 'src/storage/rules/', 'src/shared/', 'src/page/', 'src/version.ts']);
 
 /**
  * Development pages' scripts (src/dev/*.ts), written beside their pages. Each bundles what it
@@ -74,40 +88,33 @@ function sourceCandidates(base) {
   return [base, `${base}.ts`, base.replace(/\.js$/, '.ts'), path.join(base, 'index.ts')];
 }
 
-/**
- * The source files whose values a module's entry passes on (`export { a } from './x'`,
- * `export * from './x'`), as absolute paths; type-only re-exports leave nothing in the module.
- */
-export function passedOnFiles(m, root = ROOT) {
-  const entry = path.join(root, m.entry);
-  const text = readFileSync(entry, 'utf8');
-  const files = [];
-  for (const [, from] of text.matchAll(/^export\s+(?!type\b)(?:\*|\{[^}]*\})\s+from\s+'([^']+)'/gm)) {
-    const base = path.resolve(path.dirname(entry), from);
-    const file = sourceCandidates(base).find((f) => existsSync(f) && f.endsWith('.ts'));
-    if (file) files.push(file);
-  }
-  return files;
+/** Whether a source (a path relative to the project, with forward slashes) lies in a folder or is a file of the list. */
+function listed(source, list) {
+  return list.some((entry) => (entry.endsWith('/') ? source.startsWith(entry) : source === entry));
 }
 
+/** The modules that own a source file (a path relative to `root`, with forward slashes). */
+export function ownersOf(source, modules = MODULES) {
+  return modules.filter((m) => listed(source, m.owns ?? []));
+}
+
+const projectPath = (file, root) => path.relative(root, file).split(path.sep).join('/');
+
 /**
- * Keeps an import of another subsystem an import of that subsystem's built file, so each
- * module is bundled once and the browser shares it between pages. That holds too for a file
- * another module's entry passes on: the page shell reads the contract and the storage from the
- * backend module instead of carrying a second copy.
+ * Keeps an import of a file another module owns an import of that module's built file, so each
+ * module is bundled once and the browser shares it between pages: the page shell reads the
+ * contract and the storage from the backend module instead of carrying a second copy.
  */
 function subsystemImports(self, buildVersion) {
-  const others = MODULES.filter((m) => m.out !== self.out && m.versioned !== false).map((m) => ({
-    out: m.out,
-    files: [path.join(ROOT, m.entry), ...passedOnFiles(m)],
-  }));
   return {
     name: 'subsystem-imports',
     setup(b) {
       b.onResolve({ filter: /^\.\.?\// }, (args) => {
         if (!args.importer) return undefined;
-        const candidates = sourceCandidates(path.resolve(path.dirname(args.importer), args.path));
-        const target = others.find((m) => m.files.some((f) => candidates.includes(f)));
+        const candidates = sourceCandidates(path.resolve(path.dirname(args.importer), args.path)).map((f) => projectPath(f, ROOT));
+        if (candidates.some((c) => listed(c, self.owns))) return undefined;
+        // Owned by another module: that module's file, whether or not the source is shared as well.
+        const target = candidates.flatMap((c) => ownersOf(c)).find((m) => m.versioned !== false);
         if (!target) return undefined;
         let rel = path.posix.relative(path.posix.dirname(self.out), target.out);
         if (!rel.startsWith('.')) rel = `./${rel}`;
@@ -115,6 +122,23 @@ function subsystemImports(self, buildVersion) {
       });
     },
   };
+}
+
+/**
+ * Every source a module's bundle holds is its own or shared: one of another module's, or of no
+ * module's, fails the build with every such file named.
+ */
+export function checkBoundary(modules, results) {
+  const problems = modules.flatMap((m, i) =>
+    Object.keys(results[i].metafile.inputs).flatMap((source) => {
+      if (listed(source, m.owns)) return [];
+      const owners = ownersOf(source, modules).map((o) => o.out);
+      if (owners.length > 0) return [`${m.out} holds ${source}, which ${owners.join(' and ')} owns: import it through that module's entry`];
+      if (listed(source, SHARED_SOURCES)) return [];
+      return [`${m.out} holds ${source}, which no module owns: add it to a module's sources or to the shared ones`];
+    }),
+  );
+  if (problems.length > 0) throw new Error(`module boundary crossed:\n${problems.join('\n')}`);
 }
 
 /**
@@ -284,6 +308,8 @@ async function bundle(m, out, buildVersion, settings, minify) {
 function bundleOnce(m, out, buildVersion, settings, minify) {
   return esbuild.build({
     metafile: true,
+    // The bundle's sources named relative to the project, as the modules' folders are.
+    absWorkingDir: ROOT,
     entryPoints: [m.file],
     outfile: path.join(out, m.out),
     bundle: true,
@@ -357,6 +383,7 @@ export async function build({ out = distDir(), devOut = null, settings = buildSe
     Promise.all(modules.map((m) => bundle(m, out, pending, settings, minify))),
     Promise.all(devModules.map((m) => bundle(m, devOut, pending, settings, minify))),
   ]);
+  checkBoundary(modules, built);
   checkSiblingImports(modules, built, out);
   cpSync(path.join(ROOT, 'src/static'), out, { recursive: true });
   if (minify) await minifyStyles(out);
@@ -383,7 +410,8 @@ export async function build({ out = distDir(), devOut = null, settings = buildSe
       .join(' and ');
     console.log(`built ${where} (${modules.length + devModules.length} modules, v${buildVersion})`);
   }
-  return { out, devOut, buildVersion };
+  const sources = Object.fromEntries(modules.map((m, i) => [m.out, Object.keys(built[i].metafile.inputs)]));
+  return { out, devOut, buildVersion, sources };
 }
 
 // `node scripts/build.mjs [--dev]`: the site straight into DIST_DIR (or dist/), replacing an earlier build there, and with
