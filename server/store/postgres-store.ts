@@ -195,7 +195,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
   let top: { lists: Lists; at: number } = { lists: sortAndCut(await selectLists()), at: Date.now() };
   // The changes made here, replayed on a list that was being read while they were made.
   let version = 0;
-  let changes: { version: number; apply(list: readonly Ranked[]): Ranked[] }[] = [];
+  let changes: { version: number; apply: (list: readonly Ranked[]) => Ranked[] }[] = [];
   let changedSinceRead = false;
   let reading: { done: Promise<void>; waitUntil: number } | null = null;
 

@@ -144,8 +144,9 @@ export class BackendClient {
       // Set without waiting: a failed install report is not repeated.
       this.#store.write(INSTALL_KEY, '1');
     }
-    this.#stopListening ??= this.#platform.onOnline(() => this.#delivery.flush('online'));
-    this.#delivery.flush('start');
+    // An attempt never rejects (its failures are its verdict): nothing need wait for one.
+    this.#stopListening ??= this.#platform.onOnline(() => void this.#delivery.flush('online'));
+    void this.#delivery.flush('start');
   }
 
   /** Removes the connection listener and the retry timer; queued scores wait in storage. */
@@ -158,7 +159,7 @@ export class BackendClient {
   /** A start or install report; a server that took it is a server that may take queued scores too. */
   #report(endpoint: Endpoint, version: string): void {
     void this.apiCall(endpoint, { version }).then((reply) => {
-      if (reply !== undefined) this.#delivery.flush('reported');
+      if (reply !== undefined) void this.#delivery.flush('reported');
     });
   }
 

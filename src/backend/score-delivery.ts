@@ -91,7 +91,7 @@ export class ScoreDelivery {
       this.#report(score, { reason: 'rejected', status: attempt.kind === 'answer' ? attempt.status : undefined });
     }
     // A failed score waits for its backoff; after an answer that settled it, the next need not.
-    this.flush(verdict === 'retry' ? 'timer' : 'reported');
+    void this.flush(verdict === 'retry' ? 'timer' : 'reported');
     return verdict === 'delivered' && score.stage !== 'replay' ? attempt.reply : undefined;
   }
 
@@ -135,6 +135,6 @@ export class ScoreDelivery {
   #schedule(queue: readonly QueuedScore[]): void {
     this.#platform.timers.clearTimeout(this.#timer);
     const delay = waitMs(queue, this.#platform.nowMs(), 'timer');
-    if (delay !== null) this.#timer = this.#platform.timers.setTimeout(() => this.flush('timer'), delay);
+    if (delay !== null) this.#timer = this.#platform.timers.setTimeout(() => void this.flush('timer'), delay);
   }
 }
