@@ -207,7 +207,14 @@ describe('starting a game', () => {
 
 describe('the game events', () => {
   const result = (perfect: boolean, score: number): OrderResult => ({
-    orderIndex: 0, orderName: 'Margherita', correct: 3, missing: 0, wrong: 0, perfect, score, details: [],
+    orderIndex: 0,
+    orderName: 'Margherita',
+    correct: 3,
+    missing: 0,
+    wrong: 0,
+    perfect,
+    score,
+    details: [],
   });
 
   it.each([

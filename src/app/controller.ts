@@ -13,9 +13,7 @@ import { wireVibrationSetting, type Vibration } from './vibration';
 import { GameScreen } from './game-screen';
 import { element, focusInPlace } from '../page/dom';
 import { attempt } from '../shared/attempt';
-import {
-  finalLine, hitLine, missLine, nameSavedLine, orderLine, RESUME_LINE, verdictLine,
-} from './rules/status-lines';
+import { finalLine, hitLine, missLine, nameSavedLine, orderLine, RESUME_LINE, verdictLine } from './rules/status-lines';
 import type { Order } from '../game/rules/tables';
 
 export type ScreenName = 'start' | 'game' | 'guide' | 'highscore' | 'settings';
@@ -347,7 +345,10 @@ export class AppController {
 
   #showQueue(): void {
     const { doc, backend } = this.#deps;
-    renderQueuedScores(doc, attempt(() => backend.queuedScores(), 0));
+    renderQueuedScores(
+      doc,
+      attempt(() => backend.queuedScores(), 0),
+    );
   }
 
   #watchQueue(on: boolean): void {

@@ -109,7 +109,10 @@ function onlineParts(doc: Document, list: OnlineTopList | 'loading'): HTMLElemen
   parts.push(
     list.entries.length === 0
       ? line(doc, 'hs-empty', ONLINE_TEXTS.empty)
-      : highscoreTable(doc, list.entries.map((e) => ({ ...e, date: onlineEntryDate(e.date) }))),
+      : highscoreTable(
+          doc,
+          list.entries.map((e) => ({ ...e, date: onlineEntryDate(e.date) })),
+        ),
   );
   return parts;
 }

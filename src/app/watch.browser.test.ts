@@ -40,7 +40,11 @@ test('the watch button plays a listed game again to the same total, marked as a 
 
   for (let i = 0; i < 40 && (await readGame(page))?.state !== 'complete'; i++) await page.clock.runFor(5_000);
   const watched = await readGame(page);
-  expect(watched).toMatchObject({ state: 'complete', totalScore: game.totalScore, results: game.replay.orderScores.map((score) => expect.objectContaining({ score })) });
+  expect(watched).toMatchObject({
+    state: 'complete',
+    totalScore: game.totalScore,
+    results: game.replay.orderScores.map((score) => expect.objectContaining({ score })),
+  });
   // The customer spoke as in play: one tasting line per order.
   const lines = await page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken);
   expect(lines.filter((line) => line === 'Hmm, mal probieren...')).toHaveLength(5);

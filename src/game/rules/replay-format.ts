@@ -78,7 +78,10 @@ export function encodeReplay(replay: Replay): Uint8Array {
     values.forEach(each);
   };
   uint(REPLAY_LAYOUT);
-  list([...replay.version].map((c) => c.charCodeAt(0)), uint);
+  list(
+    [...replay.version].map((c) => c.charCodeAt(0)),
+    uint,
+  );
   // In the platform's byte order, little-endian on every platform the game and the server run on.
   bytes.push(...new Uint8Array(Float64Array.of(replay.speedMultiplier).buffer));
   list(replay.orderScores, uint);
