@@ -151,33 +151,30 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
   const sortAndCut = (list: readonly Ranked[]) =>
     Object.freeze([...list].sort((a, b) => b.score - a.score || a.id - b.id).slice(0, TOP_SCORES_LIMIT));
   let top: { list: readonly Ranked[]; at: number } = { list: sortAndCut(await selectTop(TOP_SCORES_LIMIT)), at: Date.now() };
-  // The changes made here, replayed on a list that was being read while they were made.
-  let version = 0;
-  let changes: { version: number; apply(list: readonly Ranked[]): Ranked[] }[] = [];
+  // The changes made here while a read is under way, replayed on the list it reads; a read
+  // started later finds them in the database.
+  let duringRead: ((list: readonly Ranked[]) => Ranked[])[] = [];
   let changedSinceRead = false;
   let reading: { done: Promise<void>; waitUntil: number } | null = null;
 
   const refresh = (waitMs: number): void => {
-    const from = version;
     const startedAt = Date.now();
     changedSinceRead = false;
     const done = selectTop(TOP_SCORES_LIMIT)
       .then(
         (list) => {
-          let next: readonly Ranked[] = list;
-          for (const change of changes) if (change.version > from) next = change.apply(next);
-          changes = changes.filter((change) => change.version > from);
-          top = { list: sortAndCut(next), at: startedAt };
+          top = { list: sortAndCut(duringRead.reduce<readonly Ranked[]>((next, apply) => apply(next), list)), at: startedAt };
         },
         () => undefined, // the last list stays; the outage shows in writes and health
       )
       .finally(() => {
+        duringRead = [];
         reading = null;
       });
     reading = { done, waitUntil: startedAt + waitMs };
   };
   const change = (apply: (list: readonly Ranked[]) => Ranked[]) => {
-    changes.push({ version: ++version, apply });
+    if (reading) duringRead.push(apply);
     top = { list: sortAndCut(apply(top.list)), at: top.at };
     changedSinceRead = true;
   };
