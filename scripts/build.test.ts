@@ -239,7 +239,7 @@ describe('the build version', () => {
     );
 
   it('is the app version and the build identity, and every file of the site asks for that build', () => {
-    expect(buildVersion).toMatch(new RegExp(`^${APP_VERSION.replace(/\./g, '\\.')}-[0-9a-f]{8}$`));
+    expect(buildVersion).toMatch(new RegExp(`^${APP_VERSION.replace(/\./g, '\\.')}-[0-9a-f]{6}$`));
     const site = texts();
     const queries = [...site].flatMap(([f, text]) => [...text.matchAll(/\?v=([^"'&)\s]+)/g)].map((m) => `${f} ${m[1]}`));
     expect(queries.length).toBeGreaterThan(0);
