@@ -64,6 +64,8 @@ export class AppController {
   #showVibrationSetting: () => void = () => undefined;
   /** The order being played, for telling hits from wrong shots in the live status. */
   #order: Order | null = null;
+  /** The finished game's recording, being packed, until its score is submitted. */
+  #recording: Promise<string | null> | null = null;
   readonly #gameScreen: GameScreen;
 
   constructor(deps: AppDeps) {
@@ -181,6 +183,8 @@ export class AppController {
     };
     game.onTasteReaction = (result) => this.#react(result);
     game.onGameComplete = (totalScore) => {
+      // Packed while the name is typed; it follows the score to the server.
+      this.#recording = game.packRecording();
       sound.stopBGM();
       sound.gameComplete();
       status.say(finalLine(totalScore, this.#deps.rules));
@@ -212,7 +216,9 @@ export class AppController {
     // A refused write loses only the local entry; submission and click follow regardless.
     saveHighscore(name, score, store, today?.() ?? new Date());
     // Fire-and-forget: the outcome is ignored, and a submission that cannot even start changes nothing.
-    void attempt(() => backend.submitScore(name, score).catch(() => undefined), undefined);
+    const recording = this.#recording ?? Promise.resolve(null);
+    this.#recording = null;
+    void attempt(() => backend.submitScore(name, score, recording).catch(() => undefined), undefined);
     sound.menuClick();
   }
 

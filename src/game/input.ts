@@ -39,6 +39,8 @@ export interface InputHost extends ActionSituation {
   _cycleIngredient(dir: 1 | -1): void;
   _shootIngredient(): void;
   _startCutscene(): void;
+  /** Told of each allowed action before its step, so the game's recording keeps it in order. */
+  _acting(action: PlayerAction): void;
   // The handlers the listeners call, so that the game's own members are what the page reaches.
   _onKeyDown(e: GameKeyEvent): void;
   _onKeyUp(e: Pick<GameKeyEvent, 'key'>): void;
@@ -83,6 +85,7 @@ export class GameInput {
    */
   act(action: PlayerAction, text?: string): boolean {
     if (!mayAct(action, this.#game)) return false;
+    this.#game._acting(action);
     this.#steps[action](text);
     return true;
   }
