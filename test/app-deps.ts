@@ -13,7 +13,7 @@ export function bareAppDeps(overrides: Partial<AppDeps> = {}): AppDeps {
     keys: new EventTarget() as AppDeps['keys'],
     store: safeStore(() => new FakeStorage()),
     sound: new FakeSound(),
-    backend: { initBackend: () => undefined, submitScore: () => Promise.resolve(undefined), topScores: () => Promise.resolve({ source: 'none' as const }) },
+    backend: { initBackend: () => undefined, submitScore: () => Promise.resolve(undefined), topScores: () => Promise.resolve({ source: 'none' as const }), queuedScores: () => 0 },
     createGame: fakeGameFactory().create,
     rules: PizzaGame,
     namePrompt: () => Promise.resolve(null),

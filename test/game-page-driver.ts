@@ -103,10 +103,13 @@ export function collectPageErrors(page: Page): string[] {
 /** Opens the game page and keeps a handle on its controller for reading game fields. */
 export async function openGame(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
-  await page.evaluate(async (url) => {
-    const app = await import(url);
-    (window as unknown as { __app: unknown }).__app = app.currentApp();
-  }, await siteModule(page, 'app'));
+  await page.evaluate(
+    async (url) => {
+      const app = await import(url);
+      (window as unknown as { __app: unknown }).__app = app.currentApp();
+    },
+    await siteModule(page, 'app'),
+  );
 }
 
 /** The game's fields as the page holds them; only read. */
@@ -167,7 +170,7 @@ export async function readGame(page: Page): Promise<GameView | null> {
       pizzaDx: g.pizza?.dx ?? 0,
       usedCount: g.usedIngredients.size,
       bakerX: g.baker?.x ?? 0,
-      selectedId: g.constructor.INGREDIENTS[g.selectedIndex].id,
+      selectedId: g.constructor.INGREDIENTS[g.selectedIndex]!.id,
       speedMultiplier: g.speedMultiplier,
       shotInFlight: g.projectile != null,
       peelOut: g.peelAnim != null,
@@ -204,7 +207,6 @@ async function select(page: Page, id: string): Promise<void> {
   }
   throw new Error(`could not select ${id}`);
 }
-
 
 /** Plays one order by keyboard: each ingredient aimed and shot, then the peel thrown until it catches. */
 export async function playOrderByKeyboard(page: Page, ingredientIds: readonly string[]): Promise<void> {
@@ -248,10 +250,13 @@ export async function spoken(page: Page): Promise<string[]> {
 
 /** A read-only view of the sound module's state. */
 export async function soundState(page: Page): Promise<{ sfxVolume: number; muted: boolean; bgmPlaying: boolean; bgmPaused: boolean }> {
-  return page.evaluate(async (url) => {
-    const { Sound } = await import(url);
-    return { sfxVolume: Sound.sfxVolume, muted: Sound.muted, bgmPlaying: Sound.bgmPlaying, bgmPaused: Sound.bgmPaused };
-  }, await siteModule(page, 'sound'));
+  return page.evaluate(
+    async (url) => {
+      const { Sound } = await import(url);
+      return { sfxVolume: Sound.sfxVolume, muted: Sound.muted, bgmPlaying: Sound.bgmPlaying, bgmPaused: Sound.bgmPaused };
+    },
+    await siteModule(page, 'sound'),
+  );
 }
 
 /**
@@ -276,6 +281,7 @@ export async function recordTones(target: Page | BrowserContext): Promise<void> 
   await target.addInitScript(() => {
     const tones: string[] = [];
     (window as unknown as { __tones: string[] }).__tones = tones;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the node as this
     const start = OscillatorNode.prototype.start;
     OscillatorNode.prototype.start = function (this: OscillatorNode, ...args: [number?]) {
       tones.push(`${this.type}:${Math.round(this.frequency.value)}`);

@@ -128,6 +128,25 @@ test('the legal pages and the e-mail dialog', async ({ page }) => {
   expect(seen).toEqual({ '/impressum.html': [], '/datenschutz.html': [], dialog: [], revealed: [] });
 });
 
+for (const path of ['/impressum.html', '/datenschutz.html']) {
+  test(`on ${path} a protected address shows the keyboard focus by a frame, not only by its gold`, async ({ page }) => {
+    await page.goto(path);
+    const address = page.locator('.protected-email').first();
+    const look = () =>
+      address.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { outline: style.outlineStyle, width: style.outlineWidth, colour: style.color };
+      });
+    const resting = await look();
+    expect(resting.outline).toBe('none');
+    // Reached by Tab, as a keyboard user reaches it.
+    for (let i = 0; i < 30 && !(await address.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    await expect(address).toBeFocused();
+    const focused = await look();
+    expect(focused).toEqual({ outline: 'solid', width: '2px', colour: 'rgb(255, 200, 87)' });
+  });
+}
+
 test('in forced colours the focus, the chosen level and the close cross stay visible; reduced motion stops the shake', async ({ page }) => {
   await page.emulateMedia({ forcedColors: 'active' });
   await openGame(page);

@@ -8,6 +8,7 @@ import {
   fakeSpeech,
   openGame,
   playBareOrder,
+  siteModule,
   waitForGame,
   type BackendAnswer,
 } from '../../test/game-page-driver';
@@ -93,6 +94,42 @@ for (const answer of ['ok', 'unreachable', 'error500', 'not-json'] as BackendAns
     expect(errors).toEqual([]);
   });
 }
+
+test('the highscore screen says how many scores wait for the network, and stops saying it once they are sent', async ({ page, context }) => {
+  await captureBackend(context, 'unreachable');
+  await openGame(page);
+  const note = page.locator('#highscore-queued');
+  const backend = await siteModule(page, 'backend');
+  const confirm = (name: string) =>
+    page.evaluate(
+      async ({ url, name }) => {
+        const module = (await import(url)) as { submitScore(n: string, s: number): Promise<unknown> };
+        await module.submitScore(name, 100);
+      },
+      { url: backend, name },
+    );
+  await page.click('#btn-highscores');
+  await expect(note).toBeHidden();
+  await page.keyboard.press('Escape');
+
+  for (const [name, line] of [
+    ['Tunnel', '1 Ergebnis wird gesendet, sobald du online bist'],
+    ['Keller', '2 Ergebnisse werden gesendet, sobald du online bist'],
+  ] as const) {
+    await confirm(name);
+    await page.click('#btn-highscores');
+    await expect(note).toHaveText(line);
+    await expect(note).toBeVisible();
+    await page.keyboard.press('Escape');
+  }
+  await page.click('#btn-highscores');
+  await context.unroute(/\/api\//);
+  const calls = await captureBackend(context, 'ok');
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  // Still on the screen: the line goes once both are delivered.
+  await expect(note).toBeHidden({ timeout: 10_000 });
+  expect(calls.filter((c) => c.endpoint === 'scores.php?action=submit').map((c) => JSON.parse(c.body).name)).toEqual(['Tunnel', 'Keller']);
+});
 
 test('with storage throwing on every call the game still starts, plays and completes', async ({ page, context }) => {
   test.setTimeout(180_000);

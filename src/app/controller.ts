@@ -6,12 +6,13 @@ import { TASTE_REACTIONS, TASTING_LINE } from './rules/reactions';
 import type { BackendApi, GameFactory, GameHandle, GameRules, OrderResult, SoundApi } from './collaborators';
 import type { DismissablePrompt } from './name-dialog';
 import { getDifficulty, wireDifficulty, wireSoundSettings } from './settings';
-import { renderHighscores, saveHighscore, showOnlineHighscores } from './highscores';
+import { renderHighscores, renderQueuedScores, saveHighscore, showOnlineHighscores } from './highscores';
 import { initTouchControls } from './touch';
 import type { TextStore } from '../storage/safe-storage';
 import { wireVibrationSetting, type Vibration } from './vibration';
 import { GameScreen } from './game-screen';
-import { attempt, element, focusInPlace } from '../page/dom';
+import { element, focusInPlace } from '../page/dom';
+import { attempt } from '../shared/attempt';
 import {
   finalLine, hitLine, missLine, nameSavedLine, orderLine, RESUME_LINE, verdictLine,
 } from './rules/status-lines';
@@ -23,6 +24,8 @@ export const SCREENS: readonly ScreenName[] = Object.freeze(['start', 'game', 'g
 /** The sub-screens and the menu button that opens each. */
 const SUB_SCREEN_BUTTONS = Object.freeze({ guide: 'btn-guide', highscore: 'btn-highscores', settings: 'btn-settings' });
 const MENU_BUTTON_IDS = Object.freeze(['btn-start', 'btn-guide', 'btn-highscores', 'btn-settings']);
+/** How often the highscore screen, while shown, looks again at the scores waiting to be sent. */
+const QUEUE_CHECK_MS = 2_000;
 
 /** The page-wide target of key handlers: the same one the game listens on, so ours run first. */
 export interface KeyTarget {
@@ -55,6 +58,10 @@ export class AppController {
   readonly #deps: AppDeps;
   /** Set while the music is suspended because the page is hidden. */
   #suspendedWhileHidden = false;
+  /** Keeps the waiting scores' line current while the highscore screen shows. */
+  #queueTimer: number | null = null;
+  /** Offers the vibration switch where the device can vibrate right now. */
+  #showVibrationSetting: () => void = () => undefined;
   /** The order being played, for telling hits from wrong shots in the live status. */
   #order: Order | null = null;
   readonly #gameScreen: GameScreen;
@@ -82,7 +89,7 @@ export class AppController {
     // The backend reports are fire-and-forget; a failure never reaches the page.
     attempt(() => backend.initBackend(version), undefined);
     wireDifficulty(doc, sound, store);
-    if (this.#deps.vibration) wireVibrationSetting(doc, this.#deps.vibration);
+    if (this.#deps.vibration) this.#showVibrationSetting = wireVibrationSetting(doc, this.#deps.vibration);
     fillFooters(doc, version);
     doc.addEventListener('visibilitychange', this.#onVisibilityChange);
     doc.addEventListener('keydown', this.#onGameScreenKey, true);
@@ -101,6 +108,7 @@ export class AppController {
     const shown = doc.getElementById(`screen-${name}`);
     shown?.classList.add('active');
     this.currentScreen = name;
+    this.#watchQueue(name === 'highscore');
     if (name === 'start') {
       this.menuFocus = 0;
       focusInPlace(this.menuButtons[0]);
@@ -146,7 +154,7 @@ export class AppController {
     game.onShoot = () => sound.shoot();
     game.onHit = (ingredientId) => {
       sound.hit();
-      vibration?.pulse('hit');
+      vibration?.pulse(this.#order?.ingredients.includes(ingredientId) ? 'rightHit' : 'wrongHit');
       status.say(hitLine(ingredientId, this.#order, this.#deps.rules));
     };
     game.onMiss = (ingredientId) => {
@@ -244,8 +252,10 @@ export class AppController {
       sound.menuClick();
       if (screen === 'highscore') {
         renderHighscores(doc, store);
-        void showOnlineHighscores(doc, () => this.#deps.backend.topScores());
+        this.#showQueue();
+        void showOnlineHighscores(doc, () => this.#deps.backend.topScores()).then(() => this.#showQueue());
       }
+      if (screen === 'settings') this.#showVibrationSetting();
       this.showScreen(screen);
     };
     for (const [screen, id] of Object.entries(SUB_SCREEN_BUTTONS) as Array<[ScreenName, string]>) {
@@ -254,6 +264,17 @@ export class AppController {
         back.addEventListener('click', () => open('start'));
       }
     }
+  }
+
+  #showQueue(): void {
+    const { doc, backend } = this.#deps;
+    renderQueuedScores(doc, attempt(() => backend.queuedScores(), 0));
+  }
+
+  #watchQueue(on: boolean): void {
+    const view = this.#deps.doc.defaultView;
+    if (this.#queueTimer !== null) view?.clearInterval(this.#queueTimer);
+    this.#queueTimer = on && view ? view.setInterval(() => this.#showQueue(), QUEUE_CHECK_MS) : null;
   }
 
   /**

@@ -155,6 +155,23 @@ test('losing the pad while walking stops the baker', async ({ page, context }) =
   expect((await readGame(page))!.bakerX).toBe(left);
 });
 
+test('on a desktop the vibration switch is offered only while a pad with a rumble motor is plugged in', async ({ page, context }) => {
+  await isolatePage(page, context);
+  await injectPad(page);
+  await openGame(page);
+  const vibrationSwitch = page.locator('#btn-vibration');
+  await page.click('#btn-settings');
+  await expect(vibrationSwitch).toBeHidden();
+  await page.keyboard.press('Escape');
+  await plug(page);
+  await page.click('#btn-settings');
+  await expect(vibrationSwitch).toBeVisible();
+  await page.keyboard.press('Escape');
+  await plug(page, false);
+  await page.click('#btn-settings');
+  await expect(vibrationSwitch).toBeHidden();
+});
+
 /** Records every pattern handed to `navigator.vibrate`. */
 async function recordVibration(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -7,6 +7,7 @@ import {
   keptListStamp,
   onlineEntryDate,
   parseHighscores,
+  queuedScoresLine,
   serializeHighscores,
   withHighscore,
   type HighscoreEntry,
@@ -97,6 +98,15 @@ export function renderOnlineHighscores(doc: Document, list: OnlineTopList | 'loa
   if (!container) return;
   container.setAttribute('aria-busy', String(list === 'loading'));
   container.replaceChildren(...onlineParts(doc, list));
+}
+
+/** Says in `highscore-queued` how many scores wait to be sent; hidden while none waits. */
+export function renderQueuedScores(doc: Document, count: number): void {
+  const note = doc.getElementById('highscore-queued');
+  if (!note) return;
+  const text = queuedScoresLine(count);
+  note.textContent = text ?? '';
+  note.hidden = text === null;
 }
 
 /** The latest request for the online list; only its answer is shown. */

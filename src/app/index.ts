@@ -1,7 +1,7 @@
 // The game page's module: builds the app controller on the browser's platform and starts it.
 import { PizzaGame } from '../game/index';
 import { Sound } from '../sound/index';
-import { initBackend, submitScore, topScores } from '../backend/index';
+import { initBackend, queuedScores, submitScore, topScores } from '../backend/index';
 import { APP_VERSION } from '../version';
 import { AppController, type ScreenName } from './controller';
 import { createNameDialog } from './name-dialog';
@@ -9,7 +9,7 @@ import type { GameHandle } from './collaborators';
 import { browserStore } from '../storage/safe-storage';
 import { browserVibrationPlatform, createVibration } from './vibration';
 import { browserPadMenuPlatform, startPadMenus } from './gamepad-menu';
-import { attempt } from '../page/dom';
+import { attempt } from '../shared/attempt';
 
 export { AppController } from './controller';
 export { DIFFICULTIES, getDifficulty, setDifficulty } from './settings';
@@ -45,7 +45,7 @@ function startUp(): void {
     keys: window,
     store,
     sound: Sound,
-    backend: { initBackend, submitScore, topScores },
+    backend: { initBackend, submitScore, topScores, queuedScores },
     createGame: (canvas, options): GameHandle => new PizzaGame(canvas, options),
     rules: PizzaGame,
     namePrompt: createNameDialog(document),

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { VIBRATION_LABEL_OFF, VIBRATION_LABEL_ON, createVibration, wireVibrationSetting, type VibrationPlatform } from './vibration';
-import { rumblePulses, vibrationFromStored } from './rules/vibration';
+import { VIBRATION_PATTERNS, canVibrate, rumblePulses, vibrationFromStored } from './rules/vibration';
 import { safeStore } from '../storage/safe-storage';
 import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
 import { FakeGamepads } from '../../test/fake-gamepads';
@@ -62,17 +62,38 @@ describe('the vibration switch', () => {
     expect(vibrations).toEqual([]);
     button.click();
     expect(storage.snapshot()).toEqual({ 'bbqt-vibration': 'on' });
-    expect(vibrations).toEqual([[30]]);
+    expect(vibrations).toEqual([VIBRATION_PATTERNS.rightHit]);
 
     const broken = createVibration(fakePlatform().platform, safeStore(() => new ThrowingStorage()));
     expect(() => broken.setOn(false)).not.toThrow();
     expect(broken.isOn()).toBe(true);
   });
+
+  it.each([
+    ['a phone', { touch: true, vibrateCall: true, rumblePad: false }, true],
+    ['a desktop browser, whose vibrate call has no motor behind it', { touch: false, vibrateCall: true, rumblePad: false }, false],
+    ['a tablet without the vibrate call', { touch: true, vibrateCall: false, rumblePad: false }, false],
+    ['a desktop with a rumbling pad', { touch: false, vibrateCall: false, rumblePad: true }, true],
+  ] as const)('is offered on %s: %s', (_name, device, offered) => {
+    expect(canVibrate(device)).toBe(offered);
+  });
+
+  it('is offered only where the device can vibrate, and again once a rumbling pad is plugged in', () => {
+    mountGamePage();
+    const { platform, pads } = fakePlatform({ touch: false });
+    const refresh = wireVibrationSetting(document, createVibration(platform, safeStore(() => new FakeStorage())));
+    const button = document.getElementById('btn-vibration')!;
+    expect(button.closest('.setting-row')?.hasAttribute('hidden')).toBe(true);
+    pads.plug({ rumble: true });
+    refresh();
+    expect(button.closest('.setting-row')?.hasAttribute('hidden')).toBe(false);
+  });
 });
 
 describe('pulses', () => {
   it.each([
-    ['hit', [30]],
+    ['rightHit', [30]],
+    ['wrongHit', [110, 60, 110]],
     ['miss', [30, 70, 30]],
     ['catch', [220]],
     ['perfect', [60, 50, 60, 50, 320]],
@@ -84,6 +105,11 @@ describe('pulses', () => {
     vibration.setOn(false);
     vibration.pulse(kind);
     expect(vibrations).toEqual([pattern]);
+  });
+
+  it('every moment has a rhythm of its own', () => {
+    const rhythms = Object.values(VIBRATION_PATTERNS).map((pattern) => pattern.join(','));
+    expect(new Set(rhythms).size).toBe(rhythms.length);
   });
 
   it('nothing vibrates or rumbles while the page is hidden', async () => {
@@ -127,7 +153,7 @@ describe('pulses', () => {
       gamepads: () => [{ connected: true, vibrationActuator: { playEffect: () => Promise.reject(new Error('busy')) } }],
     };
     const vibration = createVibration(throwing, safeStore(() => new FakeStorage()));
-    expect(() => vibration.pulse('hit')).not.toThrow();
+    expect(() => vibration.pulse('rightHit')).not.toThrow();
     await flush();
     expect(log.messages()).toEqual(['not allowed', 'busy']);
   });
@@ -143,25 +169,27 @@ describe('pulses', () => {
 });
 
 describe('a game\'s moments', () => {
-  it('hit, miss, catch and only a perfect verdict pulse, each with its own pattern', () => {
+  it('a right hit, a wrong hit, a miss, the catch and only a perfect verdict pulse, each as itself', () => {
     mountGamePage();
     const pulses: VibrationKind[] = [];
     const factory = fakeGameFactory();
     const app = new AppController(
       bareAppDeps({
         createGame: factory.create,
-        vibration: { isOn: () => true, setOn: () => undefined, pulse: (kind) => pulses.push(kind) },
+        vibration: { available: () => true, isOn: () => true, setOn: () => undefined, pulse: (kind) => pulses.push(kind) },
       }),
     );
     app.startUp();
     app.startGame();
     const game = factory.games[0]!;
+    // The first order is the Margherita: cheese is on it, tomatoes are not.
+    game.onHit?.('cheese');
     game.onHit?.('tomatoes');
     game.onMiss?.('ham');
     game.onMiss?.();
     game.onBoxHit?.();
     game.onTasteReaction?.(evaluateOrder(0, []));
     game.onTasteReaction?.(evaluateOrder(0, [...ORDERS[0]!.ingredients]));
-    expect(pulses).toEqual(['hit', 'miss', 'miss', 'catch', 'perfect']);
+    expect(pulses).toEqual(['rightHit', 'wrongHit', 'miss', 'miss', 'catch', 'perfect']);
   });
 });

@@ -1,8 +1,11 @@
 // Vibration on the phone and rumble on gamepads for the moments of play, behind the
 // "Vibration" switch, and never while the page is hidden.
-import { VIBRATION_KEY, VIBRATION_PATTERNS, rumblePulses, storedVibration, vibrationFromStored, type VibrationKind } from './rules/vibration';
+import {
+  VIBRATION_KEY, VIBRATION_PATTERNS, canVibrate, rumblePulses, storedVibration, vibrationFromStored, type VibrationKind,
+} from './rules/vibration';
 import type { TextStore } from '../storage/safe-storage';
-import { attempt, browserPads, showSwitch } from '../page/dom';
+import { browserPads, showSwitch } from '../page/dom';
+import { attempt } from '../shared/attempt';
 
 /** A gamepad's rumble motor; the browser's `GamepadHapticActuator` fits. */
 export interface RumbleMotor {
@@ -27,6 +30,8 @@ export interface VibrationPlatform {
 }
 
 export interface Vibration {
+  /** Whether the device has a motor to vibrate (a phone's, or a connected pad's rumble). */
+  available(): boolean;
   /** Whether the switch is on right now (the stored choice, else the device's default). */
   isOn(): boolean;
   setOn(on: boolean): void;
@@ -57,7 +62,13 @@ function rumble(motor: RumbleMotor, kind: VibrationKind, stillVisible: () => boo
 export function createVibration(platform: VibrationPlatform, store: TextStore): Vibration {
   const isOn = (): boolean => vibrationFromStored(store.read(VIBRATION_KEY), platform.device());
   const visible = (): boolean => !platform.hidden();
+  const motors = (): RumbleMotor[] =>
+    attempt(() => platform.gamepads(), [], platform.reportError).flatMap((pad) =>
+      pad?.connected && pad.vibrationActuator ? [pad.vibrationActuator] : [],
+    );
   return {
+    available: () =>
+      canVibrate({ touch: platform.device().touch, vibrateCall: platform.vibrate !== null, rumblePad: motors().length > 0 }),
     isOn,
     setOn(on) {
       store.write(VIBRATION_KEY, storedVibration(on));
@@ -66,9 +77,7 @@ export function createVibration(platform: VibrationPlatform, store: TextStore): 
       if (!isOn() || !visible()) return;
       // Some web views throw instead of ignoring the call.
       attempt(() => platform.vibrate?.([...VIBRATION_PATTERNS[kind]]), undefined, platform.reportError);
-      for (const pad of attempt(() => platform.gamepads(), [], platform.reportError)) {
-        if (pad?.connected && pad.vibrationActuator) rumble(pad.vibrationActuator, kind, visible, platform.reportError);
-      }
+      for (const motor of motors()) rumble(motor, kind, visible, platform.reportError);
     },
   };
 }
@@ -90,18 +99,25 @@ export function browserVibrationPlatform(): VibrationPlatform {
 export const VIBRATION_LABEL_ON = 'Vibration an';
 export const VIBRATION_LABEL_OFF = 'Vibration aus';
 
-/** The settings screen's switch: shows the state, and a click flips and stores it (a pulse confirms "on"). */
-export function wireVibrationSetting(doc: Document, vibration: Vibration): void {
+/**
+ * The settings screen's switch: shows the state, and a click flips and stores it (a pulse confirms
+ * "on"). It is offered only where the device can vibrate; the function returned checks that again
+ * (a pad with a motor may come or go) and is called whenever the settings are opened.
+ */
+export function wireVibrationSetting(doc: Document, vibration: Vibration): () => void {
   const button = doc.getElementById('btn-vibration');
-  if (!button) return;
+  if (!button) return () => undefined;
+  const row = button.closest<HTMLElement>('.setting-row') ?? button;
   const show = (): void => {
     const on = vibration.isOn();
     showSwitch(button, on, on ? VIBRATION_LABEL_ON : VIBRATION_LABEL_OFF);
+    row.hidden = !vibration.available();
   };
   button.addEventListener('click', () => {
     vibration.setOn(!vibration.isOn());
     show();
-    vibration.pulse('hit');
+    vibration.pulse('rightHit');
   });
   show();
+  return show;
 }

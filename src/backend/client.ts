@@ -111,6 +111,11 @@ export class BackendClient {
     return kept ? { source: 'kept', ...kept } : { source: 'none' };
   }
 
+  /** How many confirmed scores still wait to be sent (the highscore screen says so). */
+  queuedScores(): number {
+    return this.#delivery.waiting();
+  }
+
   /** Start-up: migrate the older install flag, report the session, and the install once per device. */
   initBackend(version: string): void {
     if (!this.#store.read(INSTALL_KEY) && this.#store.read(LEGACY_INSTALL_KEY)) {

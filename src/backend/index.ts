@@ -38,6 +38,11 @@ export function apiCall(endpoint: Endpoint, members: CallMembers): Promise<unkno
   return backendClient.apiCall(endpoint, members);
 }
 
+/** How many confirmed scores wait to be sent once the device is online again. */
+export function queuedScores(): number {
+  return backendClient.queuedScores();
+}
+
 /** The online top ten for the highscore screen: fresh, else the kept copy, else nothing. */
 export function topScores(): Promise<OnlineTopList> {
   return backendClient.topScores();

@@ -65,6 +65,11 @@ export class ScoreDelivery {
     return undefined;
   }
 
+  /** How many confirmed scores wait for the server, as the queue in storage holds them now. */
+  waiting(): number {
+    return this.#read().length;
+  }
+
   /**
    * Stops the retry timer and sends nothing more; an attempt under way still records its answer,
    * and the queue stays in storage for the next start.

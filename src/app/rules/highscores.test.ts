@@ -1,6 +1,6 @@
 // The top-ten list: adding a game and reading the stored list.
 import { describe, expect, it } from 'vitest';
-import { germanShortDate, parseHighscores, serializeHighscores, withHighscore, type HighscoreEntry } from './highscores';
+import { germanShortDate, parseHighscores, queuedScoresLine, serializeHighscores, withHighscore, type HighscoreEntry } from './highscores';
 
 const entry = (name: string, score: number, date = '1.1.2026'): HighscoreEntry => ({ name, score, date });
 const tenStored = Array.from({ length: 10 }, (_, i) => entry(`P${i + 1}`, 1000 - i * 100)); // 1000 … 100
@@ -78,5 +78,18 @@ describe('the German short date', () => {
     [new Date(999, 0, 1), '1.1.999'],
   ])('writes %s as %s', (date, text) => {
     expect(germanShortDate(date)).toBe(text);
+  });
+});
+
+describe('the line for scores waiting to be sent', () => {
+  it.each([
+    [0, null],
+    [-1, null],
+    [Number.NaN, null],
+    [1, '1 Ergebnis wird gesendet, sobald du online bist'],
+    [2, '2 Ergebnisse werden gesendet, sobald du online bist'],
+    [50, '50 Ergebnisse werden gesendet, sobald du online bist'],
+  ])('for %d scores reads %j', (count, line) => {
+    expect(queuedScoresLine(count)).toBe(line);
   });
 });

@@ -3,8 +3,13 @@
 /** Alternating on and off times in milliseconds, starting with on, as the platform takes them. */
 export type VibrationPattern = readonly number[];
 
+/** Each moment its own rhythm, so that a player feels what happened without looking. */
 export const VIBRATION_PATTERNS = Object.freeze({
-  hit: Object.freeze([30]),
+  /** A topping of the order: one short tick. */
+  rightHit: Object.freeze([30]),
+  /** A topping nobody ordered: two long, heavy buzzes. */
+  wrongHit: Object.freeze([110, 60, 110]),
+  /** A shot past the pizza: two light taps. */
   miss: Object.freeze([30, 70, 30]),
   /** The peel has the pizza. */
   catch: Object.freeze([220]),
@@ -15,6 +20,14 @@ export type VibrationKind = keyof typeof VIBRATION_PATTERNS;
 
 /** Storage key of the switch, stored as "on" or "off" like the other settings' plain texts. */
 export const VIBRATION_KEY = 'bbqt-vibration';
+
+/**
+ * Whether the device can vibrate at all: a phone's motor (the vibrate call on a touch-first device;
+ * desktop browsers offer the call with nothing behind it) or a pad with a rumble motor.
+ */
+export function canVibrate(device: { touch: boolean; vibrateCall: boolean; rumblePad: boolean }): boolean {
+  return (device.touch && device.vibrateCall) || device.rumblePad;
+}
 
 /** The switch: what the player stored wins; otherwise on for touch devices unless motion is reduced. */
 export function vibrationFromStored(stored: string | null, device: { touch: boolean; reducedMotion: boolean }): boolean {
