@@ -3,7 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectScreen, fakeSpeech, openGame, playBareOrder, waitForGame } from '../../test/game-page-driver';
 
 /** Headers every browser adds on its own; the rest are the game's. */
-const BROWSER_HEADERS = /^(accept(-language|-encoding)?|user-agent|referer|origin|content-type|content-length|host|connection|cache-control|pragma|priority|sec-.*)$/;
+const BROWSER_HEADERS =
+  /^(accept(-language|-encoding)?|user-agent|referer|origin|content-type|content-length|host|connection|cache-control|pragma|priority|sec-.*)$/;
 
 interface Observed {
   storageKeys: Set<string>;

@@ -15,7 +15,11 @@ function section(number: number): string {
   const start = statement.indexOf(`<h2>${number}. `);
   const end = statement.indexOf(`<h2>${number + 1}. `);
   expect(start).toBeGreaterThan(-1);
-  return statement.slice(start, end === -1 ? undefined : end).replace(/<[^>]*>/g, ' ').replace(/&amp;/g, '&').replace(/\s+/g, ' ');
+  return statement
+    .slice(start, end === -1 ? undefined : end)
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ');
 }
 
 function sourceFiles(dir: string): string[] {
@@ -54,7 +58,9 @@ describe('the privacy statement', () => {
     const named = [
       ...Object.values(ENDPOINTS).map((endpoint) => endpointPath(endpoint)),
       ...Object.values(REPORT_MEMBERS).flat(),
-      ...Object.entries(HEADERS).filter(([role]) => role !== 'contentType').map(([, header]) => header),
+      ...Object.entries(HEADERS)
+        .filter(([role]) => role !== 'contentType')
+        .map(([, header]) => header),
     ];
     expect([...new Set(named)].filter((part) => !text.includes(`„${part}“`))).toEqual([]);
   });
