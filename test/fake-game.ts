@@ -50,6 +50,13 @@ export class FakeGame implements GameHandle {
   start(): void {
     this.calls.push('start');
   }
+  /** The real game records here; the stand-in keeps no recording. */
+  _acting(): void {}
+  /** A recording of its own, so a test can follow it to the backend. */
+  packRecording(): Promise<string | null> {
+    this.calls.push('packRecording');
+    return Promise.resolve('UkVQTEFZ');
+  }
   destroy(): void {
     this.calls.push('destroy');
   }

@@ -12,12 +12,15 @@ export interface RealServer {
   rows<T>(sql: string, ...params: unknown[]): T[];
 }
 
-/** Starts the server before the file's tests and removes it and its folders after them. */
-export function useRealServer(name: string): RealServer {
+/**
+ * Starts the server before the file's tests and removes it and its folders after them; with
+ * `topList: 'all'` its list shows scores a test posts without a recorded game.
+ */
+export function useRealServer(name: string, options: { topList?: 'verified' | 'all' } = {}): RealServer {
   let site: SiteServer | undefined;
 
   test.beforeAll(async () => {
-    site = await startSiteServer({ devPages: false, name });
+    site = await startSiteServer({ devPages: false, name, ...options });
   });
 
   test.afterAll(async () => {

@@ -20,6 +20,7 @@ export type GameHandle = Pick<
   | 'pause'
   | 'resume'
   | 'act'
+  | 'packRecording'
   | 'onOrderAnnounce'
   | 'onShoot'
   | 'onHit'

@@ -187,7 +187,7 @@ describe('starting a game', () => {
     expect(game.canvas).toBe(document.getElementById('game-canvas'));
     const slots = Object.keys(game).filter((k) => k.startsWith('on'));
     expect(slots).toHaveLength(13);
-    for (const slot of slots) expect(game[slot as keyof FakeGame], slot).toBeTypeOf('function');
+    for (const slot of slots) expect(typeof game[slot as keyof FakeGame], slot).toBe('function');
   });
 
   it('destroys the previous game and reads the difficulty stored at that moment', () => {
@@ -247,8 +247,20 @@ describe('the game events', () => {
     s.sound.clear();
     s.game().onNameEntered?.('', 850);
     expect(JSON.parse(s.storage.getItem('bbqt-highscores') ?? '')).toEqual([{ name: 'Anonym', score: 850, date: '5.3.2026' }]);
-    expect(s.backend.submitScore).toHaveBeenCalledWith('', 850);
+    expect(s.backend.submitScore).toHaveBeenCalledWith('', 850, expect.any(Promise));
     expect(s.sound.calls).toEqual(['menuClick']);
+  });
+
+  it("the finished game's recording, packed when the game completes, follows its score", async () => {
+    const s = setup();
+    s.app.startGame();
+    s.game().onGameComplete?.(850, []);
+    s.game().onNameEntered?.('Anna', 850);
+    const recordings = () => (s.backend.submitScore.mock.calls as unknown[][]).map((call) => call[2]);
+    await expect(recordings()[0]).resolves.toBe('UkVQTEFZ');
+    // A later name event does not take this game's recording again.
+    s.game().onNameEntered?.('Anna', 850);
+    await expect(recordings()[1]).resolves.toBeNull();
   });
 
   it('with storage throwing on every call, the name event still submits and clicks', () => {
@@ -256,7 +268,7 @@ describe('the game events', () => {
     s.app.startGame();
     s.sound.clear();
     expect(() => s.game().onNameEntered?.('Anna', 400)).not.toThrow();
-    expect(s.backend.submitScore).toHaveBeenCalledWith('Anna', 400);
+    expect(s.backend.submitScore).toHaveBeenCalledWith('Anna', 400, expect.any(Promise));
     expect(s.sound.calls).toEqual(['menuClick']);
   });
 

@@ -64,6 +64,8 @@ export class AppController {
   #showVibrationSetting: () => void = () => undefined;
   /** The order being played, for telling hits from wrong shots in the live status. */
   #order: Order | null = null;
+  /** The finished game's recording, being packed, until its score is submitted. */
+  #recording: Promise<string | null> | null = null;
   readonly #gameScreen: GameScreen;
 
   constructor(deps: AppDeps) {
@@ -149,7 +151,8 @@ export class AppController {
     game.onOrderAnnounce = (index, order) => {
       this.#order = order;
       status.say(orderLine(index, order, this.#deps.rules));
-      sound.announceOrder(index, order.name);
+      // Speech never fails: it completes when the line ends or cannot be spoken.
+      void sound.announceOrder(index, order.name);
     };
     game.onShoot = () => sound.shoot();
     game.onHit = (ingredientId) => {
@@ -176,10 +179,12 @@ export class AppController {
       status.say(RESUME_LINE);
     };
     game.onTasting = () => {
-      sound.speak(TASTING_LINE);
+      void sound.speak(TASTING_LINE);
     };
     game.onTasteReaction = (result) => this.#react(result);
     game.onGameComplete = (totalScore) => {
+      // Packed while the name is typed; it follows the score to the server.
+      this.#recording = game.packRecording();
       sound.stopBGM();
       sound.gameComplete();
       status.say(finalLine(totalScore, this.#deps.rules));
@@ -202,7 +207,7 @@ export class AppController {
     const reaction = TASTE_REACTIONS[mood];
     sound[reaction.sound]();
     if (mood === 'perfect') vibration?.pulse('perfect');
-    sound.speak(reaction.line);
+    void sound.speak(reaction.line);
     this.#gameScreen.status.say(verdictLine(mood, result, this.game?.isTouch ?? false));
   }
 
@@ -211,7 +216,9 @@ export class AppController {
     // A refused write loses only the local entry; submission and click follow regardless.
     saveHighscore(name, score, store, today?.() ?? new Date());
     // Fire-and-forget: the outcome is ignored, and a submission that cannot even start changes nothing.
-    attempt(() => backend.submitScore(name, score).catch(() => undefined), undefined);
+    const recording = this.#recording ?? Promise.resolve(null);
+    this.#recording = null;
+    void attempt(() => backend.submitScore(name, score, recording).catch(() => undefined), undefined);
     sound.menuClick();
   }
 

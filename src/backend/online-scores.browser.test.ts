@@ -8,7 +8,8 @@ const API = /\/api\//;
 
 test.describe.configure({ mode: 'serial' });
 
-const server = useRealServer('online');
+// The scores here are posted as the queue posts them, with no game behind them.
+const server = useRealServer('online', { topList: 'all' });
 
 /** The stored scores of one name, read from the server's database as another client of it would. */
 function storedScores(name: string): { device_id: string; score: number }[] {

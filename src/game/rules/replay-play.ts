@@ -2,7 +2,18 @@
 // recorded frame lengths and actions. What it ends with is what the game really scored.
 import { mayAct, type PlayerAction } from './actions';
 import { MAX_FRAME_US, dtOfMicros } from './frame-time';
-import { SILENT_EVENTS, cycleIngredient, initGame, newPlayFields, nextOrder, shootIngredient, startCutscene, updateGame, type PlayFields, type PlayWorld } from './play';
+import {
+  SILENT_EVENTS,
+  cycleIngredient,
+  initGame,
+  newPlayFields,
+  nextOrder,
+  shootIngredient,
+  startCutscene,
+  updateGame,
+  type PlayFields,
+  type PlayWorld,
+} from './play';
 import { walkFlags, type Replay, type ReplayActionName } from './replay-format';
 
 export type ReplayOutcome =
