@@ -78,6 +78,8 @@ test('a visit with a difficulty chosen, a whole game and the highscore screen us
   await page.keyboard.press('Enter');
   await waitForGame(page, (g) => g.nameReady);
   await expect.poll(() => [...seen.endpoints]).toContain('scores.php?action=submit');
+  // The recording follows once the score is taken.
+  await expect.poll(() => [...seen.endpoints]).toContain('scores.php?action=replay');
 
   await openGame(page);
   await page.click('#btn-highscores');
@@ -87,7 +89,9 @@ test('a visit with a difficulty chosen, a whole game and the highscore screen us
   // What this visit must have touched, so the comparison covers the whole flow.
   expect([...seen.storageKeys]).toEqual(expect.arrayContaining(['bbqt-difficulty', 'bbqt-score-queue', 'bbqt-highscores']));
   expect([...seen.endpoints]).toEqual(expect.arrayContaining(['tracking.php?action=session', 'tracking.php?action=install', 'scores.php?action=top']));
-  expect([...seen.parts]).toEqual(expect.arrayContaining(['device_id', 'version', 'name', 'score', 'x-api-key', 'x-device-id', 'idempotency-key']));
+  expect([...seen.parts]).toEqual(
+    expect.arrayContaining(['device_id', 'version', 'name', 'score', 'key', 'replay', 'x-api-key', 'x-device-id', 'idempotency-key']),
+  );
   await expectNamed(page, seen);
 });
 
