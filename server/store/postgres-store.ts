@@ -193,33 +193,30 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
   };
   const applyToLists = (lists: Lists, apply: (list: readonly Ranked[]) => Ranked[]) => ({ all: apply(lists.all), verified: apply(lists.verified) });
   let top: { lists: Lists; at: number } = { lists: sortAndCut(await selectLists()), at: Date.now() };
-  // The changes made here, replayed on a list that was being read while they were made.
-  let version = 0;
-  let changes: { version: number; apply: (list: readonly Ranked[]) => Ranked[] }[] = [];
+  // The changes made here while a read is under way, replayed on the lists it reads; a read
+  // started later finds them in the database.
+  let duringRead: ((list: readonly Ranked[]) => Ranked[])[] = [];
   let changedSinceRead = false;
   let reading: { done: Promise<void>; waitUntil: number } | null = null;
 
   const refresh = (waitMs: number): void => {
-    const from = version;
     const startedAt = Date.now();
     changedSinceRead = false;
     const done = selectLists()
       .then(
         (lists) => {
-          let next: Lists = lists;
-          for (const change of changes) if (change.version > from) next = applyToLists(next, change.apply);
-          changes = changes.filter((change) => change.version > from);
-          top = { lists: sortAndCut(next), at: startedAt };
+          top = { lists: sortAndCut(duringRead.reduce<Lists>((next, apply) => applyToLists(next, apply), lists)), at: startedAt };
         },
         () => undefined, // the last list stays; the outage shows in writes and health
       )
       .finally(() => {
+        duringRead = [];
         reading = null;
       });
     reading = { done, waitUntil: startedAt + waitMs };
   };
   const change = (apply: (list: readonly Ranked[]) => Ranked[]) => {
-    changes.push({ version: ++version, apply });
+    if (reading) duringRead.push(apply);
     top = { lists: sortAndCut(applyToLists(top.lists, apply)), at: top.at };
     changedSinceRead = true;
   };
