@@ -1,7 +1,7 @@
 // Installs the locked dependencies when the installed ones differ from the lock file, so that
 // `npm start` and `npm test` work as the first commands on a fresh clone.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './site-config.mjs';
 import { calledDirectly } from './called-directly.mjs';

@@ -109,7 +109,7 @@ export function readOperatorVars(root) {
   try {
     data = JSON.parse(readFileSync(file, 'utf8'));
   } catch (err) {
-    throw new Error(`config/operator.json cannot be read: ${err instanceof Error ? err.message : err}`);
+    throw new Error(`config/operator.json cannot be read: ${err instanceof Error ? err.message : String(err)}`, { cause: err });
   }
   return operatorVars(data);
 }

@@ -14,7 +14,7 @@ afterEach(() => {
 /** The id of a process that has ended. */
 function endedPid(): number {
   const child = spawnSync(process.execPath, ['-e', '']);
-  return child.pid!;
+  return child.pid;
 }
 
 it('keeps the newest builds, the current one and every build a running server serves', () => {

@@ -45,8 +45,8 @@ function start(command: string, args: string[], env: NodeJS.ProcessEnv): Started
       const match = /läuft auf (http:\/\/\S+?)\/?\s/.exec(output);
       if (match) resolve(match[1]!);
     };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
     void exited.then((code) => reject(new Error(`start ended with ${code}: ${output}`)));
   });
   url.catch(() => undefined);

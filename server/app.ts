@@ -90,7 +90,7 @@ export async function createBackendServer(options: ServerOptions, parts: Backend
       // Such requests never reach the hooks, so the access line is written here.
       reply.raw.once('finish', () => void logRequest(request, reply));
       reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
-      return sendError(reply, 400, error.message);
+      void sendError(reply, 400, error.message);
     },
   });
   app.addHook('onClose', async () => {

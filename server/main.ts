@@ -27,7 +27,7 @@ function pruneSessionsDaily(store: ReportStore, maxAgeDays: number, log: (line: 
       (error: unknown) => log(`Sitzungen konnten nicht gelöscht werden: ${(error as Error).message}`),
     );
   void prune();
-  const timer = setInterval(prune, DAY_MS);
+  const timer = setInterval(() => void prune(), DAY_MS);
   timer.unref();
   return () => clearInterval(timer);
 }
@@ -64,7 +64,7 @@ export async function start(options: StartOptions): Promise<RunningServer> {
     const built = await options.build();
     const server = await startBackendServer({ ...settings, ...built, apiKey: keys, log: process.stdout }, parts);
     const { store } = parts;
-    const stopPruning = settings.sessionMaxAgeDays === null ? () => {} : pruneSessionsDaily(store, settings.sessionMaxAgeDays, options.say);
+    const stopPruning = settings.sessionMaxAgeDays === null ? () => {} : pruneSessionsDaily(store, settings.sessionMaxAgeDays, (line) => options.say(line));
     stopOnSignals(server, () => stopPruning(), options);
     options.say(`Belagblitz läuft auf ${server.url}/`);
     return server;

@@ -113,7 +113,7 @@ function apiKeys(single: string | undefined, list: string | undefined): readonly
 
 function databaseUrl(value: string | undefined): string {
   if (!value) return '';
-  let protocol = '';
+  let protocol: string;
   try {
     protocol = new URL(value).protocol;
   } catch {
@@ -127,7 +127,7 @@ function databaseUrl(value: string | undefined): string {
 
 function redisUrl(value: string | undefined): string {
   if (!value) return '';
-  let url: URL | null = null;
+  let url: URL | null;
   try {
     url = new URL(value);
   } catch {
@@ -142,7 +142,7 @@ function redisUrl(value: string | undefined): string {
 function origins(value: string | undefined): readonly string[] {
   const list = (value ?? '').split(',').map((o) => o.trim()).filter(Boolean);
   for (const origin of list) {
-    let parsed: string | null = null;
+    let parsed: string | null;
     try {
       parsed = new URL(origin).origin;
     } catch {

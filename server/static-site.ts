@@ -74,7 +74,7 @@ export class PolicyCache {
     }
     const cached = this.#entries.get(file);
     if (cached && cached.mtimeMs === stats.mtimeMs) return cached.policy;
-    let policy: string | null = null;
+    let policy: string | null;
     try {
       policy = pagePolicy(readFileSync(file, 'utf8'));
     } catch {

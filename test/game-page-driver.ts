@@ -167,7 +167,7 @@ export async function readGame(page: Page): Promise<GameView | null> {
       pizzaDx: g.pizza?.dx ?? 0,
       usedCount: g.usedIngredients.size,
       bakerX: g.baker?.x ?? 0,
-      selectedId: g.constructor.INGREDIENTS[g.selectedIndex].id,
+      selectedId: g.constructor.INGREDIENTS[g.selectedIndex]!.id,
       speedMultiplier: g.speedMultiplier,
       shotInFlight: g.projectile != null,
       peelOut: g.peelAnim != null,
@@ -276,6 +276,7 @@ export async function recordTones(target: Page | BrowserContext): Promise<void> 
   await target.addInitScript(() => {
     const tones: string[] = [];
     (window as unknown as { __tones: string[] }).__tones = tones;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the node as this
     const start = OscillatorNode.prototype.start;
     OscillatorNode.prototype.start = function (this: OscillatorNode, ...args: [number?]) {
       tones.push(`${this.type}:${Math.round(this.frequency.value)}`);

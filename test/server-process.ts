@@ -96,8 +96,8 @@ export async function startServerProcess(env: Record<string, string>, options: {
         resolve(match[1]!);
       }
     };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
     void exited.then((code) => reject(new Error(`server ended with ${code}: ${output}`)));
   });
   return {

@@ -20,9 +20,9 @@ export function tempDir(prefix: string): string {
 export interface StoreChoice {
   readonly name: string;
   /** A fresh database: empty for SQLite in the server's data folder, else a new PostgreSQL database. */
-  databaseUrl(): Promise<string>;
+  databaseUrl: () => Promise<string>;
   /** Redis with no counts yet, or empty to count the limits in memory. */
-  redisUrl(): Promise<string>;
+  redisUrl: () => Promise<string>;
 }
 
 /**

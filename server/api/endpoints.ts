@@ -50,7 +50,7 @@ export function methodNotAllowed(reply: FastifyReply, method: Endpoint['method']
 
 /** Each file's endpoints by action, in tables without a prototype, so no value ("__proto__", "constructor") finds an inherited entry. */
 const ACTIONS_BY_FILE: Readonly<Record<string, Readonly<Record<string, Endpoint>>>> = (() => {
-  const files: Record<string, Record<string, Endpoint>> = Object.create(null);
+  const files = Object.create(null) as Record<string, Record<string, Endpoint>>;
   for (const endpoint of Object.values(ENDPOINTS) as Endpoint[]) {
     const actions = (files[endpoint.file] ??= Object.create(null) as Record<string, Endpoint>);
     actions[endpoint.action] = endpoint;

@@ -1,7 +1,7 @@
 // Scene gallery: builds a game in a chosen situation and draws it once, at a chosen size and ratio.
 // Nothing here starts the game's loop; the picture is drawn by calling _draw directly.
 import { PizzaGame } from '../game/index';
-import { SCENES, SCENE_NAMES, type SceneParams } from './gallery/scenes';
+import { SCENES, SCENE_NAMES } from './gallery/scenes';
 import type { StageOptions } from './gallery/stage-options';
 
 export type { StageOptions };
@@ -24,7 +24,7 @@ function stage(name: string, options: StageOptions = {}): PizzaGame {
   if (options.reuse && current) {
     current.paused = false;
     current.init();
-    setup(current, params as SceneParams);
+    setup(current, params);
     current._draw();
     return current;
   }
@@ -46,7 +46,7 @@ function stage(name: string, options: StageOptions = {}): PizzaGame {
       wallClockMs: () => clockMs,
     },
   });
-  setup(game, params as SceneParams);
+  setup(game, params);
   game._draw();
   current = game;
   api.game = game;

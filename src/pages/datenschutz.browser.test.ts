@@ -17,6 +17,7 @@ async function observe(page: Page): Promise<Observed> {
   const seen: Observed = { storageKeys: new Set(), endpoints: new Set(), parts: new Set() };
   await page.exposeFunction('__storageWritten', (key: string) => seen.storageKeys.add(key));
   await page.addInitScript(() => {
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the storage as this
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
       void (window as unknown as { __storageWritten(key: string): Promise<void> }).__storageWritten(String(key));

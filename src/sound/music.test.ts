@@ -1,7 +1,7 @@
 // The looping tune on a recording audio graph and hand-advanced timers.
 import { afterEach, describe, expect, it } from 'vitest';
 import { Sound } from './index';
-import { FakeBufferSource, FakeFilter, FakeOscillator, type FakeSource } from '../../test/fake-audio';
+import { FakeFilter, FakeOscillator, type FakeSource } from '../../test/fake-audio';
 import { useFakeSound, type FakeSoundRig } from '../../test/fake-sound-platform';
 
 afterEach(() => Sound._reset());
@@ -113,7 +113,7 @@ describe('one pass of the tune', () => {
     expect(gainEvents(kick)).toEqual([['set', 0.06, +s.toFixed(6)], ['exp', 0.001, +(s + 0.1).toFixed(6)]]);
     expect(kick.stopS).toBeCloseTo(s + 0.1, 10);
 
-    const hat = hats[0]! as FakeBufferSource;
+    const hat = hats[0]!;
     expect(hat.buffer!.length).toBe(Math.floor(44100 * 0.04));
     const [filter, gain, out] = hat.path();
     expect(filter).toBeInstanceOf(FakeFilter);

@@ -66,7 +66,7 @@ export interface OneShotTimers {
   clearTimeout(handle: TimerHandle): void;
 }
 
-export interface SpeechVoice extends VoiceInfo {}
+export type SpeechVoice = VoiceInfo;
 
 export interface SpeechUtterance {
   lang: string;

@@ -41,6 +41,7 @@ function countAudioNodes() {
   };
   const proto = Live.prototype;
   const wrap = (method: 'createOscillator' | 'createGain' | 'createBufferSource', key: keyof typeof counts) => {
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the context as this
     const original = proto[method] as (this: AudioContext) => AudioNode;
     (proto as unknown as Record<string, unknown>)[method] = function (this: AudioContext) {
       if (!(this instanceof OfflineAudioContext)) counts[key]++;

@@ -16,7 +16,8 @@ export interface SoundState {
   muted: boolean;
   bgmPlaying: boolean;
   bgmPaused: boolean;
-  bgmTimer: TimerHandle | null;
+  /** The pass timer of the running loop; null when none is set. */
+  bgmTimer: TimerHandle;
   bgmNodes: TrackedSource[];
   /** When the pass timer is due on the graph's clock, for taking the loop up after a pause. */
   bgmTimerDueS: number;

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { drawingGame } from '../../../test/drawing-game';
 import { SCENES } from './scenes';
+import type { PizzaGame } from '../../game/pizza-game';
 
 const EXPECTED_STATE: Record<string, string> = {
   announcing: 'announcing', playing: 'playing', peel: 'playing', paused: 'playing', cutscene: 'cutscene',
@@ -23,7 +24,7 @@ describe('the gallery scenes', () => {
       const { game } = drawingGame();
       SCENES[`reaction-${mood}`]!(game, new URLSearchParams());
       expect(game.orderScores).toHaveLength(game.currentOrderIndex + 1);
-      expect((game.constructor as typeof import('../../game/pizza-game').PizzaGame).tasteMood(game.orderScores.at(-1)!)).toBe(mood);
+      expect((game.constructor as typeof PizzaGame).tasteMood(game.orderScores.at(-1)!)).toBe(mood);
     }
   });
 

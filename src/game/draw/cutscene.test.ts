@@ -24,7 +24,6 @@ describe('the cutscene clock', () => {
   });
 });
 
-type Game = ReturnType<typeof drawingGame>['game'];
 const FIGURES = ['_drawOven', '_drawPizzaSmall', '_drawBakerWithPeel', '_drawBaker', '_drawBox', '_drawCustomer'] as const;
 
 /** The figure calls of one cutscene frame (without the context) and its texts. */
@@ -37,10 +36,10 @@ function frameAt(csFrame: number, startX = 140) {
   const calls: Array<[string, ...unknown[]]> = [];
   for (const name of FIGURES) {
     const original = (game[name] as (...a: unknown[]) => void).bind(game);
-    vi.spyOn(game as Game, name).mockImplementation(((...args: unknown[]) => {
+    vi.spyOn(game, name).mockImplementation(((...args: unknown[]) => {
       calls.push([name, ...args.slice(1)]);
       original(...args);
-    }) as never);
+    }));
   }
   surface.ctx.clear();
   game._drawCutscene(surface.ctx);

@@ -75,6 +75,8 @@ function drawScene(game: GameView, ctx: Ctx, painter: ScenePainter): void {
     case 'complete':
       painter._drawFinalResults(ctx);
       break;
+    case 'idle':
+      break;
   }
 }
 

@@ -38,7 +38,7 @@ function hex(color: string): Rgba {
 
 function expectNear(actual: Rgba, expected: Rgba, tolerance = 3): void {
   const off = actual.map((v, i) => Math.abs(v - expected[i]!));
-  expect(Math.max(...off), `${actual} vs ${expected}`).toBeLessThanOrEqual(tolerance);
+  expect(Math.max(...off), `${actual.join()} vs ${expected.join()}`).toBeLessThanOrEqual(tolerance);
 }
 
 test.use({ viewport: { width: 1100, height: 1700 } });

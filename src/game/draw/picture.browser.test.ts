@@ -80,7 +80,7 @@ test('every gallery scene draws as its reference picture, but for edge pixels', 
     );
     if (!result.diff) {
       if (!update) failures.push(`${scene}: no reference picture`);
-      else writeFileSync(file, Buffer.from(result.png!.split(',')[1]!, 'base64'));
+      else writeFileSync(file, Buffer.from(result.png.split(',')[1]!, 'base64'));
       continue;
     }
     if (result.diff.inside > 0) failures.push(`${scene}: ${result.diff.inside} pixels off inside shapes, first ${JSON.stringify(result.diff.firstInside)}`);

@@ -210,7 +210,10 @@ export function updateGame(g: PlayFields, dt: number, world: PlayWorld): void {
       g.tasteFrame += dt;
       if (g.tastePhase === 'chewing' && g.tasteFrame >= CHEW_FRAMES) beginTastePhase(g, 'reaction', world);
       break;
-    // Nothing but the effects moves when idle or complete.
+    case 'idle':
+    case 'complete':
+      // Nothing but the effects moves.
+      break;
   }
 }
 

@@ -180,14 +180,14 @@ export function decodeReplay(bytes: Uint8Array): Replay {
   const version = r.text();
   const speedMultiplier = r.float();
   const orderScores = Array.from({ length: r.count(MAX_ORDERS) }, () => r.uint());
-  const frames: number[] = new Array(r.count());
+  const frames = new Array<number>(r.count());
   let previous = FIRST_FRAME_US;
   for (let i = 0; i < frames.length; i++) {
     previous += r.int();
     frames[i] = previous;
   }
   // Each action takes at least two bytes.
-  const actions: ReplayAction[] = new Array(r.count());
+  const actions = new Array<ReplayAction>(r.count());
   for (let i = 0; i < actions.length; i++) {
     const update = r.uint();
     const action = REPLAY_ACTIONS[r.uint()];

@@ -38,11 +38,9 @@ export const INGREDIENTS: readonly Ingredient[] = Object.freeze([
   ingredient('garlic', 'Knoblauch', '#eeeecc'),
 ]);
 
-export type IngredientId = (typeof INGREDIENT_IDS)[number];
-const INGREDIENT_IDS = [
-  'sauce', 'cheese', 'salami', 'ham', 'tomatoes', 'mushrooms',
-  'onions', 'spinach', 'shrimp', 'herbs', 'garlic',
-] as const;
+export type IngredientId =
+  | 'sauce' | 'cheese' | 'salami' | 'ham' | 'tomatoes' | 'mushrooms'
+  | 'onions' | 'spinach' | 'shrimp' | 'herbs' | 'garlic';
 
 export interface Order {
   readonly name: string;
