@@ -6,9 +6,7 @@ const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]';
 
 /** The controls inside `root` that the keyboard reaches, in page order, leaving out hidden and disabled ones. */
 export function padControls(root: ParentNode): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && isShown(el),
-  );
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && isShown(el));
 }
 
 /**
