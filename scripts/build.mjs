@@ -36,9 +36,7 @@ export const COMPRESSIBLE = Object.freeze(['.html', '.css', '.js', '.mjs', '.jso
 
 /** Every file below `dir`, as absolute paths. */
 function filesBelow(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? filesBelow(path.join(dir, e.name)) : [path.join(dir, e.name)],
-  );
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesBelow(path.join(dir, e.name)) : [path.join(dir, e.name)]));
 }
 
 /**
@@ -130,7 +128,10 @@ export function checkSiblingImports(modules, results, out) {
     for (const [, names, from] of code.matchAll(/\bimport\s*\{([^}]*)\}\s*from\s*"(\.[^"?]+)\?v=/g)) {
       const target = path.posix.join(path.posix.dirname(m.out), from);
       const offered = exportsOf.get(target) ?? [];
-      const missing = names.split(',').map((n) => n.trim().split(/\s+/)[0]).filter((n) => n && !offered.includes(n));
+      const missing = names
+        .split(',')
+        .map((n) => n.trim().split(/\s+/)[0])
+        .filter((n) => n && !offered.includes(n));
       if (missing.length > 0) throw new Error(`${m.out} imports ${missing.join(', ')} from ${target}, which does not export it`);
     }
   }
@@ -179,7 +180,9 @@ const PENDING_IDENTITY = '~'.repeat(8);
  */
 export function buildIdentity(dir) {
   const hash = createHash('sha256');
-  for (const file of filesBelow(dir).filter((f) => path.basename(f) !== BUILD_MARK).sort()) {
+  for (const file of filesBelow(dir)
+    .filter((f) => path.basename(f) !== BUILD_MARK)
+    .sort()) {
     const data = readFileSync(file);
     hash.update(`${path.relative(dir, file).split(path.sep).join('/')}\0${data.length}\0`).update(data);
   }
@@ -236,7 +239,13 @@ async function renderPages(dir, outDir, vars, minify) {
 export function mergeImports(code) {
   const lists = new Map();
   const rest = code.replace(/\bimport\s*\{([^}]*)\}\s*from\s*"([^"]+)";?/g, (_, names, from) => {
-    lists.set(from, [...(lists.get(from) ?? []), ...names.split(',').map((n) => n.trim()).filter(Boolean)]);
+    lists.set(from, [
+      ...(lists.get(from) ?? []),
+      ...names
+        .split(',')
+        .map((n) => n.trim())
+        .filter(Boolean),
+    ]);
     return '';
   });
   const merged = [...lists].map(([from, names]) => `import{${names.join(',')}}from"${from}";`).join('');
@@ -368,7 +377,10 @@ export async function build({ out = distDir(), devOut = null, settings = buildSe
     markOwnFolder(devOut, buildVersion);
   }
   if (!quiet) {
-    const where = [out, devOut].filter(Boolean).map((d) => path.relative(ROOT, d) || '.').join(' and ');
+    const where = [out, devOut]
+      .filter(Boolean)
+      .map((d) => path.relative(ROOT, d) || '.')
+      .join(' and ');
     console.log(`built ${where} (${modules.length + devModules.length} modules, v${buildVersion})`);
   }
   return { out, devOut, buildVersion };

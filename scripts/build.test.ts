@@ -128,7 +128,7 @@ describe('the build', () => {
     expect(() => checkSiblingImports(modules, results, dir)).toThrow('js/app.js imports INGREDIENTS from js/game.js');
   });
 
-  it('minifies the site\'s pages, each keeping every tag, attribute and text of its source, and its policy', async () => {
+  it("minifies the site's pages, each keeping every tag, attribute and text of its source, and its policy", async () => {
     const vars = await pageVars(APP_VERSION, SETTINGS, buildVersion);
     for (const name of SITE_PAGES) {
       const source = renderTemplate(readFileSync(path.join('src/pages', name), 'utf8'), vars, name);
@@ -187,7 +187,11 @@ describe('the folder a build writes', () => {
 describe('the build version', () => {
   /** The site's text files, by site path. */
   const texts = () =>
-    new Map(siteFiles(out).filter((f) => !COPY.test(f) && COMPRESSIBLE.includes(path.extname(f))).map((f) => [f, readFileSync(path.join(out, f), 'utf8')]));
+    new Map(
+      siteFiles(out)
+        .filter((f) => !COPY.test(f) && COMPRESSIBLE.includes(path.extname(f)))
+        .map((f) => [f, readFileSync(path.join(out, f), 'utf8')]),
+    );
 
   it('is the app version and the build identity, and every file of the site asks for that build', () => {
     expect(buildVersion).toMatch(new RegExp(`^${APP_VERSION.replace(/\./g, '\\.')}-[0-9a-f]{8}$`));
@@ -196,9 +200,12 @@ describe('the build version', () => {
     expect(queries.length).toBeGreaterThan(0);
     expect(queries.filter((q) => !q.endsWith(` ${buildVersion}`))).toEqual([]);
     // The game page, both legal pages, the modules that import siblings and the worker name it.
-    expect([...site].filter(([, text]) => text.includes(buildVersion)).map(([f]) => f).sort()).toEqual(
-      ['datenschutz.html', 'impressum.html', 'index.html', 'js/app.js', 'service-worker.js'],
-    );
+    expect(
+      [...site]
+        .filter(([, text]) => text.includes(buildVersion))
+        .map(([f]) => f)
+        .sort(),
+    ).toEqual(['datenschutz.html', 'impressum.html', 'index.html', 'js/app.js', 'service-worker.js']);
     expect([...site].filter(([, text]) => text.includes('~~~~')).map(([f]) => f)).toEqual([]);
     // The version shown and reported stays the app's own.
     expect(JSON.parse(site.get('version.json')!)).toEqual({ version: APP_VERSION });

@@ -13,7 +13,10 @@ const BUILD_NAME = /^build-\d{8}T\d{6}-\d+-[0-9a-z]+$/;
 const SERVER_PID_FILE = 'server.pid';
 
 function stamp() {
-  const now = new Date().toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, '');
+  const now = new Date()
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d+Z$/, '');
   return `build-${now}-${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
@@ -47,7 +50,10 @@ function servedNow(folder) {
 
 /** Removes all but the newest `keep` builds; `current` and builds a running server serves are never removed. */
 export function prune(distDir, current, keep) {
-  const builds = readdirSync(distDir).filter((n) => BUILD_NAME.test(n)).sort().reverse();
+  const builds = readdirSync(distDir)
+    .filter((n) => BUILD_NAME.test(n))
+    .sort()
+    .reverse();
   for (const name of builds.slice(keep)) {
     const folder = path.join(distDir, name);
     if (name !== current && !servedNow(folder)) rmSync(folder, { recursive: true, force: true });

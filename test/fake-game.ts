@@ -1,8 +1,11 @@
 // A stand-in for the game as its owner sees it: fields a test sets, operations it records,
-// and the thirteen event slots the owner fills.
+// and the thirteen event slots the owner fills. Its actions are the game's own: the real input
+// decides and steps, on the stand-in's recorded operations.
 import type { GameFactory, GameHandle, GameOptions } from '../src/app/collaborators';
-import { mayAct, type PlayerAction } from '../src/game/rules/actions';
+import { GameInput, type GameKeyEvent } from '../src/game/input';
+import type { PlayerAction } from '../src/game/rules/actions';
 import { ORDERS } from '../src/game/rules/tables';
+import { createFakePlatform } from './fake-platform';
 
 export class FakeGame implements GameHandle {
   state: GameHandle['state'] = 'idle';
@@ -11,6 +14,8 @@ export class FakeGame implements GameHandle {
   nameReady = false;
   playerName = '';
   isTouch = false;
+  totalScore = 0;
+  readonly keys = { left: false, right: false };
   readonly calls: string[] = [];
   readonly options: GameOptions;
   readonly canvas: HTMLCanvasElement;
@@ -29,9 +34,12 @@ export class FakeGame implements GameHandle {
   onRestart: GameHandle['onRestart'] = null;
   onQuit: GameHandle['onQuit'] = null;
 
+  readonly #input: GameInput;
+
   constructor(canvas: HTMLCanvasElement, options: GameOptions) {
     this.canvas = canvas;
     this.options = options;
+    this.#input = new GameInput(this, { ...createFakePlatform(), ...options.platform });
   }
 
   init(): void {
@@ -39,8 +47,12 @@ export class FakeGame implements GameHandle {
     this.state = 'announcing';
     this.onOrderAnnounce?.(0, ORDERS[0]!);
   }
-  start(): void { this.calls.push('start'); }
-  destroy(): void { this.calls.push('destroy'); }
+  start(): void {
+    this.calls.push('start');
+  }
+  destroy(): void {
+    this.calls.push('destroy');
+  }
   pause(): void {
     this.calls.push('pause');
     this.paused = true;
@@ -51,30 +63,31 @@ export class FakeGame implements GameHandle {
     this.paused = false;
     this.onResume?.();
   }
-  /** Asks the game's own action table, and acts as the game's actions do. */
-  act(action: PlayerAction): boolean {
+  act(action: PlayerAction, text?: string): boolean {
     this.calls.push(`act:${action}`);
-    if (!mayAct(action, this)) return false;
-    const effects: Partial<Record<PlayerAction, () => void>> = {
-      walkLeft: () => this.handleTouchMove('left'),
-      walkRight: () => this.handleTouchMove('right'),
-      stop: () => this.handleTouchStop(),
-      selectNext: () => this._cycleIngredient(1),
-      selectPrevious: () => this._cycleIngredient(-1),
-      shoot: () => this._shootIngredient(),
-      throwPeel: () => this._startCutscene(),
-      pause: () => (this.paused ? this.resume() : this.pause()),
-      quit: () => this.onQuit?.(),
-      restart: () => this.onRestart?.(),
-    };
-    effects[action]?.();
-    return true;
+    return this.#input.act(action, text);
   }
-  handleTouchMove(dir: 'left' | 'right'): void { this.calls.push(`move:${dir}`); }
-  handleTouchStop(): void { this.calls.push('stop'); }
-  _cycleIngredient(dir: 1 | -1): void { this.calls.push(`cycle:${dir}`); }
-  _shootIngredient(): void { this.calls.push('shoot'); }
-  _startCutscene(): void { this.calls.push('cutscene'); }
+  nextOrder(): void {
+    this.calls.push('nextOrder');
+  }
+  _onKeyDown(e: GameKeyEvent): void {
+    this.#input.keyDown(e);
+  }
+  _onKeyUp(e: Pick<GameKeyEvent, 'key'>): void {
+    this.#input.keyUp(e);
+  }
+  _onCanvasTap(): void {
+    this.#input.tap();
+  }
+  _cycleIngredient(dir: 1 | -1): void {
+    this.calls.push(`cycle:${dir}`);
+  }
+  _shootIngredient(): void {
+    this.calls.push('shoot');
+  }
+  _startCutscene(): void {
+    this.calls.push('cutscene');
+  }
 }
 
 /** A factory that keeps every game it made, newest last. */

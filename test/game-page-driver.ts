@@ -103,10 +103,13 @@ export function collectPageErrors(page: Page): string[] {
 /** Opens the game page and keeps a handle on its controller for reading game fields. */
 export async function openGame(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
-  await page.evaluate(async (url) => {
-    const app = await import(url);
-    (window as unknown as { __app: unknown }).__app = app.currentApp();
-  }, await siteModule(page, 'app'));
+  await page.evaluate(
+    async (url) => {
+      const app = await import(url);
+      (window as unknown as { __app: unknown }).__app = app.currentApp();
+    },
+    await siteModule(page, 'app'),
+  );
 }
 
 /** The game's fields as the page holds them; only read. */
@@ -205,7 +208,6 @@ async function select(page: Page, id: string): Promise<void> {
   throw new Error(`could not select ${id}`);
 }
 
-
 /** Plays one order by keyboard: each ingredient aimed and shot, then the peel thrown until it catches. */
 export async function playOrderByKeyboard(page: Page, ingredientIds: readonly string[]): Promise<void> {
   await waitForGame(page, (g) => g.state === 'playing');
@@ -248,10 +250,13 @@ export async function spoken(page: Page): Promise<string[]> {
 
 /** A read-only view of the sound module's state. */
 export async function soundState(page: Page): Promise<{ sfxVolume: number; muted: boolean; bgmPlaying: boolean; bgmPaused: boolean }> {
-  return page.evaluate(async (url) => {
-    const { Sound } = await import(url);
-    return { sfxVolume: Sound.sfxVolume, muted: Sound.muted, bgmPlaying: Sound.bgmPlaying, bgmPaused: Sound.bgmPaused };
-  }, await siteModule(page, 'sound'));
+  return page.evaluate(
+    async (url) => {
+      const { Sound } = await import(url);
+      return { sfxVolume: Sound.sfxVolume, muted: Sound.muted, bgmPlaying: Sound.bgmPlaying, bgmPaused: Sound.bgmPaused };
+    },
+    await siteModule(page, 'sound'),
+  );
 }
 
 /**

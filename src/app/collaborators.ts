@@ -1,6 +1,7 @@
 // What the page shell uses of the game, the sound and the backend, typed from those modules
 // themselves so that a change there is a compile error here; tests hand in fakes of these shapes.
 import type { PizzaGame } from '../game/index';
+import type { GameRules as GameRuleTable } from '../game/rules/game-rules';
 import type { Sound } from '../sound/index';
 import type { initBackend, queuedScores, submitScore, topScores } from '../backend/index';
 
@@ -45,24 +46,10 @@ export type GameFactory = (canvas: HTMLCanvasElement, options: GameOptions) => G
 export type OrderResult = Parameters<NonNullable<PizzaGame['onTasteReaction']>>[0];
 
 /**
- * The game's tables and rules the shell applies too, read from the class: the page's module
- * carries no second copy of them.
+ * The game's rules table, and the pad reader the menus share with play, read from the class: the
+ * page's module carries no second copy of them.
  */
-export type GameRules = Pick<
-  typeof PizzaGame,
-  | 'ORDERS'
-  | 'INGREDIENTS'
-  | 'W'
-  | 'H'
-  | 'POINTS_CORRECT'
-  | 'POINTS_WRONG'
-  | 'POINTS_MISSING'
-  | 'starRating'
-  | 'isStandardPad'
-  | 'readPad'
-  | 'pressedSince'
-  | 'tasteMood'
->;
+export type GameRules = Pick<typeof PizzaGame, keyof GameRuleTable | 'PadReader'>;
 
 /** The sound operations the shell plays. */
 export type SoundApi = Pick<

@@ -36,7 +36,7 @@ function setup(storage: Storage = new FakeStorage(), namePrompt?: (doc: Document
     backend,
     createGame: factory.create,
     // The game's rules (inherited from the class), but the mood of each result as the test sets it.
-    rules: Object.assign(Object.create(PizzaGame) as GameRules, { tasteMood: (result: object) => moods.get(result) ?? 'sad' }),
+    rules: Object.create(PizzaGame, { tasteMood: { value: (result: object) => moods.get(result) ?? 'sad' } }) as GameRules,
     namePrompt: namePrompt?.(document) ?? (() => Promise.resolve(null)),
     version: '9.9.9',
     today: () => new Date(2026, 2, 5),

@@ -11,7 +11,8 @@ import { initTouchControls } from './touch';
 import type { TextStore } from '../storage/safe-storage';
 import { wireVibrationSetting, type Vibration } from './vibration';
 import { GameScreen } from './game-screen';
-import { attempt, element, focusInPlace } from '../page/dom';
+import { element, focusInPlace } from '../page/dom';
+import { attempt } from '../shared/attempt';
 import {
   finalLine, hitLine, missLine, nameSavedLine, orderLine, RESUME_LINE, verdictLine,
 } from './rules/status-lines';

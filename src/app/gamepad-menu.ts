@@ -1,10 +1,11 @@
 // The menus by gamepad: the d-pad moves the focus through the shown screen's controls, A acts on
 // the focused one, B goes back. Read once per frame, only while a pad is connected and no game
-// screen is shown (the game reads the pads itself there).
-import type { PadButton, PadReading, PadSnapshot } from '../game/rules/actions-gamepad';
+// screen is shown (the game reads the pads itself there). The reading is the game's own pad
+// reader, handed over by the game class; this file holds only the menu's buttons and reactions.
+import type { PadButton, PadSnapshot, PadTable } from '../game/rules/actions-gamepad';
 import type { GameRules } from './collaborators';
 import { moveFocus } from './rules/menu';
-import { attempt, browserPads } from '../page/dom';
+import { browserPads } from '../page/dom';
 import { isShown } from '../page/focus-trap';
 
 /** `decrease` and `increase` move a focused slider, and the focus anywhere else. */
@@ -18,6 +19,9 @@ export const MENU_PAD_BINDINGS: Readonly<Partial<Record<PadButton, MenuPadAction
   a: 'activate',
   b: 'back',
 });
+
+/** The menu reads no stick: left and right are the d-pad's buttons. */
+const MENU_PAD_TABLE: PadTable<MenuPadAction> = Object.freeze({ buttons: MENU_PAD_BINDINGS });
 
 /** Minimal event target (the page's window in the browser). */
 interface PadEventTarget {
@@ -41,17 +45,15 @@ export interface PadMenuOptions {
   inMenus(): boolean;
   /** A focus step was taken (the page plays its select sound). */
   onMove?(): void;
-  /** The game's reading of a pad. */
-  rules: Pick<GameRules, 'isStandardPad' | 'readPad' | 'pressedSince'>;
+  /** The game's pad reader. */
+  rules: Pick<GameRules, 'PadReader'>;
 }
 
 const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]';
 
 /** The shown screen's controls in page order, leaving out hidden and disabled ones. */
 function controlsOf(screen: Element): HTMLElement[] {
-  return [...screen.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && isShown(el),
-  );
+  return [...screen.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && isShown(el));
 }
 
 /**
@@ -115,67 +117,40 @@ export function revealPadGuide(doc: Document): void {
 
 /** Starts listening for pads; returns a function that stops everything again. */
 export function startPadMenus(doc: Document, platform: PadMenuPlatform, options: PadMenuOptions): () => void {
-  const { isStandardPad, readPad, pressedSince } = options.rules;
-  /** Each connected pad's last reading; null until the next menu frame takes a baseline. */
-  const readings = new Map<number, PadReading | null>();
   let frame: number | null = null;
-
-  const listPads = (): ReadonlyArray<PadSnapshot | null | undefined> => attempt(() => platform.pads(), [], platform.reportError);
+  const reader = new options.rules.PadReader<MenuPadAction>({
+    pads: () => platform.pads(),
+    table: MENU_PAD_TABLE,
+    act: (action) => {
+      if (applyMenuAction(doc, action)) options.onMove?.();
+      return true;
+    },
+    reportError: (error) => platform.reportError(error),
+    onConnect: () => {
+      revealPadGuide(doc);
+      schedule();
+    },
+  });
 
   const tick = (): void => {
     frame = null;
-    if (readings.size === 0) return;
-    const inMenus = options.inMenus();
-    const pads = inMenus ? listPads() : [];
-    for (const [index, before] of [...readings]) {
-      if (!inMenus) {
-        // The game reads the pads meanwhile; coming back, held buttons must not act again.
-        readings.set(index, null);
-        continue;
-      }
-      const pad = pads[index];
-      if (!isStandardPad(pad)) {
-        readings.delete(index);
-        continue;
-      }
-      const now = readPad(pad);
-      readings.set(index, now);
-      if (before === null) continue;
-      for (const button of pressedSince(before, now)) {
-        const action = MENU_PAD_BINDINGS[button];
-        if (action && applyMenuAction(doc, action)) options.onMove?.();
-      }
-    }
+    if (!reader.active) return;
+    // The game reads the pads meanwhile; coming back, held buttons must not act again.
+    if (options.inMenus()) reader.poll();
+    else reader.rebase();
     schedule();
   };
 
   const schedule = (): void => {
-    if (frame === null && readings.size > 0) frame = platform.requestFrame(tick);
+    if (frame === null && reader.active) frame = platform.requestFrame(tick);
   };
 
-  const connect = (index: number): void => {
-    if (!readings.has(index)) readings.set(index, null);
-    revealPadGuide(doc);
-    schedule();
-  };
-
-  const onConnect = (event: Event): void => {
-    const index = (event as Partial<GamepadEvent>).gamepad?.index;
-    if (typeof index === 'number') connect(index);
-  };
-  const onDisconnect = (event: Event): void => {
-    const index = (event as Partial<GamepadEvent>).gamepad?.index;
-    if (typeof index === 'number') readings.delete(index);
-  };
-
-  platform.window.addEventListener('gamepadconnected', onConnect);
-  platform.window.addEventListener('gamepaddisconnected', onDisconnect);
-  for (const pad of listPads()) if (isStandardPad(pad)) connect(pad.index);
+  for (const [type, listener] of reader.listeners) platform.window.addEventListener(type, listener);
+  reader.adoptConnected();
 
   return () => {
-    platform.window.removeEventListener('gamepadconnected', onConnect);
-    platform.window.removeEventListener('gamepaddisconnected', onDisconnect);
-    readings.clear();
+    for (const [type, listener] of reader.listeners) platform.window.removeEventListener(type, listener);
+    reader.reset();
     if (frame !== null) platform.cancelFrame(frame);
     frame = null;
   };
@@ -187,7 +162,7 @@ export function browserPadMenuPlatform(): PadMenuPlatform {
     pads: browserPads,
     requestFrame: (callback) => globalThis.requestAnimationFrame(callback),
     cancelFrame: (id) => globalThis.cancelAnimationFrame(id),
-    window: globalThis as unknown as PadEventTarget,
+    window: globalThis,
     reportError: () => {},
   };
 }

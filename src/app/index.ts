@@ -9,7 +9,7 @@ import type { GameHandle } from './collaborators';
 import { browserStore } from '../storage/safe-storage';
 import { browserVibrationPlatform, createVibration } from './vibration';
 import { browserPadMenuPlatform, startPadMenus } from './gamepad-menu';
-import { attempt } from '../page/dom';
+import { attempt } from '../shared/attempt';
 
 export { AppController } from './controller';
 export { DIFFICULTIES, getDifficulty, setDifficulty } from './settings';

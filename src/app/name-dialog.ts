@@ -3,7 +3,7 @@
 import { NAME_MAX_LENGTH, enteredName } from '../contract/index';
 import type { NamePrompt } from './collaborators';
 import { cycleFocus, restoreFocus } from '../page/focus-trap';
-import { attempt } from '../page/dom';
+import { attempt } from '../shared/attempt';
 
 /** Asks with the browser's own prompt; null when it is unavailable or cancelled. */
 export const browserPrompt: NamePrompt = (question, defaultAnswer) =>

@@ -4,7 +4,8 @@ import {
   VIBRATION_KEY, VIBRATION_PATTERNS, canVibrate, rumblePulses, storedVibration, vibrationFromStored, type VibrationKind,
 } from './rules/vibration';
 import type { TextStore } from '../storage/safe-storage';
-import { attempt, browserPads, showSwitch } from '../page/dom';
+import { browserPads, showSwitch } from '../page/dom';
+import { attempt } from '../shared/attempt';
 
 /** A gamepad's rumble motor; the browser's `GamepadHapticActuator` fits. */
 export interface RumbleMotor {

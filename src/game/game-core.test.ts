@@ -5,6 +5,9 @@ import { createFakePlatform } from '../../test/fake-platform';
 import { createFakeSurface } from '../../test/fake-surface';
 import { PizzaGame } from './pizza-game';
 import { fitSurface } from './rules/surface';
+import { GAME_RULES } from './rules/game-rules';
+import { PadReader } from './gamepad';
+import { GameInput } from './input';
 
 /** Stops the pizza where it is, so shots and peel throws are deterministic. */
 function freezePizza(h: Harness, x = 200): void {
@@ -200,7 +203,11 @@ describe('the state timeline', () => {
     h.begin();
     toPlaying(h);
     h.game.state = 'cutscene';
-    for (const [from, expectSparks] of [[154, false], [219, false], [160, true]] as const) {
+    for (const [from, expectSparks] of [
+      [154, false],
+      [219, false],
+      [160, true],
+    ] as const) {
       h.game.csFrame = from;
       h.game.particles = [];
       h.game.dt = 1;
@@ -476,6 +483,35 @@ describe('keyboard input', () => {
   });
 });
 
+describe('the one way in', () => {
+  it('takes walking keys and the typed name through the action table like every other input', () => {
+    const h = makeGame();
+    const entered = vi.fn();
+    h.game.onNameEntered = entered;
+    h.begin();
+    h.game.state = 'complete';
+    const act = vi.spyOn(GameInput.prototype, 'act');
+    h.platform.window.keyDown('A');
+    h.platform.window.keyDown('d');
+    h.platform.window.keyUp('d');
+    h.platform.window.keyDown('Backspace');
+    h.platform.window.keyDown('x');
+    h.platform.window.keyDown('Enter');
+    const acted = act.mock.calls.filter((_, i) => act.mock.results[i]?.value === true);
+    act.mockRestore();
+    expect(acted).toEqual([
+      ['typeName', 'A'],
+      ['holdRight'],
+      ['typeName', 'd'],
+      ['releaseRight'],
+      ['typeName', 'Backspace'],
+      ['typeName', 'x'],
+      ['confirmName'],
+    ]);
+    expect(entered).toHaveBeenCalledWith('Ax', 0);
+  });
+});
+
 describe('taps on the surface', () => {
   async function toComplete(touch: boolean): Promise<Harness> {
     const h = makeGame({ touch });
@@ -623,6 +659,15 @@ describe('the class surface', () => {
     expect(PizzaGame.GAME_MAX).toBe(3550);
     const perfect = { perfect: true, score: 550, details: [] };
     expect(PizzaGame.tasteMood(perfect)).toBe('perfect');
+  });
+
+  it.each(Object.entries({ ...GAME_RULES, PadReader }))('offers %s on the class, read-only', (name, value) => {
+    const cls = PizzaGame as unknown as Record<string, unknown>;
+    expect(cls[name]).toBe(value);
+    // Test files run as modules, in strict code: a refused assignment throws.
+    expect(() => (cls[name] = 1)).toThrow(TypeError);
+    expect(Reflect.set(PizzaGame, name, 1)).toBe(false);
+    expect(cls[name]).toBe(value);
   });
 
   it('keeps the speed multiplier, defaulting to 1', () => {

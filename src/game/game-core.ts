@@ -1,7 +1,7 @@
-// One game of five orders: state machine, frame loop, play, scoring and input.
-// Drawing lives in the subclass (PizzaGame); this class never paints anything itself.
-import { browserPlatform, type GamePlatform } from './platform';
-import { fitSurface } from './rules/surface';
+// One game of five orders: state machine, frame loop, play and scoring. Input lives in input.ts,
+// drawing in the subclass (PizzaGame); this class never paints anything itself.
+import { attempt } from '../shared/attempt';
+import { browserPlatform, type GamePlatform, type GameSurface, type PizzaGameOptions } from './platform';
 import {
   ANNOUNCE_FRAMES,
   CHEW_FRAMES,
@@ -10,7 +10,6 @@ import {
   CS_TOTAL,
   CS_WALK_OVEN,
   FRAME_MS,
-  H,
   INGREDIENTS,
   MAX_DT,
   ORDERS,
@@ -23,24 +22,10 @@ import {
   type IngredientId,
   type Order,
 } from './rules/tables';
-import type {
-  Baker,
-  FloatingText,
-  GameState,
-  MovementKeys,
-  OrderResult,
-  Particle,
-  PeelAnim,
-  Pizza,
-  Projectile,
-  TasteMood,
-  TastePhase,
-} from './rules/types';
-import { GAME_MAX, POINTS_CORRECT, POINTS_MISSING, POINTS_WRONG, evaluateOrder, tasteMood } from './rules/evaluation';
-import { starRating } from './draw/rules/panels';
-import { isStandardPad, pressedSince, readPad } from './rules/actions-gamepad';
+import type { Baker, FloatingText, GameState, MovementKeys, OrderResult, Particle, PeelAnim, Pizza, Projectile, TastePhase } from './rules/types';
+import { evaluateOrder } from './rules/evaluation';
+import { GAME_RULES, type GameRules } from './rules/game-rules';
 import {
-  FLOAT_TEXT_LIFE,
   HIT_FLASH,
   HIT_PARTICLES,
   HIT_WOBBLE,
@@ -54,6 +39,7 @@ import {
   ageFloatingTexts,
   ageParticles,
   cycleSelection,
+  hitText,
   makeParticle,
   moveBaker,
   movePizza,
@@ -61,62 +47,29 @@ import {
   peelCatches,
   shotHitsPizza,
 } from './rules/mechanics';
-import { actionsOf, cutName, editName, movementOf } from './rules/keys';
-import { mayAct, type PlayerAction } from './rules/actions';
+import type { PlayerAction } from './rules/actions';
 import { PadReader } from './gamepad';
-
-export const NAME_QUESTION = 'Dein Name für die Highscore-Liste:';
-
-/** The drawing surface as the game uses it; an HTMLCanvasElement fits. */
-export interface GameSurface {
-  width: number;
-  height: number;
-  readonly clientWidth: number;
-  readonly clientHeight: number;
-  getContext(contextId: '2d'): CanvasRenderingContext2D | null;
-  addEventListener(type: 'click', listener: (event: Event) => void): void;
-  removeEventListener(type: 'click', listener: (event: Event) => void): void;
-}
-
-export interface PizzaGameOptions {
-  speedMultiplier?: number;
-  /** Replaces parts of the browser's platform (tests, or the page's own name dialog). */
-  platform?: Partial<GamePlatform>;
-}
-
-/** What the key handlers read of a key event. */
-export interface GameKeyEvent {
-  readonly key: string;
-  readonly repeat?: boolean;
-  preventDefault(): void;
-}
-
-type Handler<A extends unknown[]> = ((...args: A) => void) | null;
-type Listener = (event: Event) => void;
+import { GameInput, type EventSlot as Handler, type GameKeyEvent } from './input';
+import { fitGame } from './sizing';
 
 /** The states in which the game clock runs. */
 const CLOCK_STATES: readonly GameState[] = Object.freeze(['announcing', 'playing', 'cutscene']);
 
 export abstract class GameCore {
-  static readonly ORDERS: readonly Order[] = ORDERS;
-  static readonly INGREDIENTS: readonly Ingredient[] = INGREDIENTS;
-  static readonly W = W;
-  static readonly H = H;
-  /** The best total of a game. */
-  static readonly GAME_MAX: number = GAME_MAX;
-  /** The customer's mood for a result; the one rule for face, words and sound. */
-  static tasteMood(result: Pick<OrderResult, 'perfect' | 'score' | 'details'>): TasteMood {
-    return tasteMood(result);
-  }
-  // The rules the page shell applies too, handed over by the class so its module carries no copy.
-  static readonly POINTS_CORRECT = POINTS_CORRECT;
-  static readonly POINTS_WRONG = POINTS_WRONG;
-  static readonly POINTS_MISSING = POINTS_MISSING;
-  /** The stars and verdict of a game's total. */
-  static readonly starRating = starRating;
-  static readonly isStandardPad = isStandardPad;
-  static readonly readPad = readPad;
-  static readonly pressedSince = pressedSince;
+  // The game's rules table, and the pad reader the page's menus share with play: read-only
+  // class-level properties, defined below the class.
+  declare static readonly ORDERS: GameRules['ORDERS'];
+  declare static readonly INGREDIENTS: GameRules['INGREDIENTS'];
+  declare static readonly W: GameRules['W'];
+  declare static readonly H: GameRules['H'];
+  declare static readonly GAME_MAX: GameRules['GAME_MAX'];
+  declare static readonly POINTS_CORRECT: GameRules['POINTS_CORRECT'];
+  declare static readonly POINTS_WRONG: GameRules['POINTS_WRONG'];
+  declare static readonly POINTS_MISSING: GameRules['POINTS_MISSING'];
+  declare static readonly ingredientById: GameRules['ingredientById'];
+  declare static readonly starRating: GameRules['starRating'];
+  declare static readonly tasteMood: GameRules['tasteMood'];
+  declare static readonly PadReader: typeof PadReader;
 
   // Loop and timing
   speedMultiplier: number;
@@ -178,14 +131,9 @@ export abstract class GameCore {
   onQuit: Handler<[]> = null;
 
   protected readonly platform: GamePlatform;
-  /** A name prompt is open; further taps wait for it. */
-  private _promptOpen = false;
   private _destroyed = false;
-  private readonly _pads = new PadReader(
-    // A platform that refuses the pad list (a blocked feature) plays on without pads.
-    () => safely(() => this.platform.gamepads(), [], (error) => this.platform.reportError(error)),
-    (action) => this.act(action),
-  );
+  // A field of its own: the input refers back to the game, and a copy of the game's fields must not follow it.
+  readonly #input: GameInput;
 
   constructor(canvas: GameSurface, options: PizzaGameOptions = {}) {
     this.platform = { ...browserPlatform(), ...options.platform };
@@ -194,8 +142,8 @@ export abstract class GameCore {
     if (!ctx) throw new Error('the drawing surface offers no 2D context');
     this.ctx = ctx;
     this.speedMultiplier = options.speedMultiplier ?? 1.0;
-    this.isTouch = safely(() => this.platform.hasTouch(), false);
-    canvas.addEventListener('click', this._tapListener);
+    this.isTouch = attempt(() => this.platform.hasTouch(), false);
+    this.#input = new GameInput(this, this.platform, canvas);
     this.platform.window.addEventListener('resize', this._resizeListener);
     this._resize();
   }
@@ -213,8 +161,7 @@ export abstract class GameCore {
   start(): void {
     if (this.running || this._destroyed) return;
     this.running = true;
-    for (const [type, listener] of this._inputListeners) this.platform.window.addEventListener(type, listener);
-    this._guard(() => this._pads.adoptConnected());
+    this.#input.listen();
     this.platform.clock.requestFrame(() => {
       if (!this.running) return;
       this._guard(() => this._resize());
@@ -239,9 +186,7 @@ export abstract class GameCore {
   destroy(): void {
     this.running = false;
     this._destroyed = true;
-    for (const [type, listener] of this._inputListeners) this.platform.window.removeEventListener(type, listener);
-    this._pads.reset();
-    this.canvas.removeEventListener('click', this._tapListener);
+    this.#input.destroy();
     this.platform.window.removeEventListener('resize', this._resizeListener);
   }
 
@@ -260,8 +205,7 @@ export abstract class GameCore {
 
   _loop(now: number): void {
     if (!this.running) return;
-    // Pads are read even while paused: their Start resumes and their Select quits.
-    this._guard(() => this._pads.poll());
+    this.#input.pollPads();
     // A pad's quit may have ended the game.
     if (!this.running) return;
     this._guard(() => {
@@ -302,7 +246,10 @@ export abstract class GameCore {
         this.tasteFrame += dt;
         if (this.tastePhase === 'chewing' && this.tasteFrame >= CHEW_FRAMES) this._endChewing();
         break;
-      // Nothing but the effects moves when idle or complete.
+      case 'idle':
+      case 'complete':
+        // Nothing but the effects moves.
+        break;
     }
   }
 
@@ -311,13 +258,10 @@ export abstract class GameCore {
 
   /** Fits the 400 x 620 field into the surface with one scale, centred, at device resolution. */
   _resize(): void {
-    const fit = fitSurface(this.canvas.clientWidth, this.canvas.clientHeight, safely(() => this.platform.devicePixelRatio(), 1));
-    this.canvas.width = fit.width;
-    this.canvas.height = fit.height;
-    this.scale = fit.scale;
-    this.offsetX = fit.offsetX;
-    this.offsetY = fit.offsetY;
-    this.dpr = fit.dpr;
+    fitGame(
+      this,
+      attempt(() => this.platform.devicePixelRatio(), 1),
+    );
   }
 
   // ---- orders and play ----
@@ -354,18 +298,11 @@ export abstract class GameCore {
     if (!shot) return;
     shot.y -= SHOT_SPEED * dt;
     if (shotHitsPizza(shot, pizza)) {
-      const ingredient = ingredientById(shot.ingredientId);
       this._applyTopping(shot.ingredientId);
       pizza.wobble = HIT_WOBBLE;
       pizza.hitFlash = HIT_FLASH;
       this._spawnParticles(shot.x, shot.y, shot.color, HIT_PARTICLES);
-      this.floatingTexts.push({
-        x: pizza.x,
-        y: pizza.y - pizza.radius - 10,
-        text: ingredient.name,
-        color: ingredient.color,
-        life: FLOAT_TEXT_LIFE,
-      });
+      this.floatingTexts.push(hitText(pizza, ingredientById(shot.ingredientId)));
       this._fire(this.onHit, shot.ingredientId);
       this.projectile = null;
       return;
@@ -481,103 +418,36 @@ export abstract class GameCore {
     this._fire(handler, this.orderScores.at(-1)!);
   }
 
-  // ---- input ----
+  // ---- input: doors into input.ts ----
 
   /**
    * Applies one player action when the action table allows it in the current situation; true
-   * when it was allowed. Keys, touch buttons and pads all end here or ask the same table.
+   * when it was allowed. Every input source ends here; `text` is what `typeName` types and the
+   * name `confirmName` confirms.
    */
-  act(action: PlayerAction): boolean {
-    if (!mayAct(action, this)) return false;
-    this._actionSteps[action]();
-    return true;
+  act(action: PlayerAction, text?: string): boolean {
+    return this.#input.act(action, text);
   }
 
-  private readonly _actionSteps: Readonly<Record<PlayerAction, () => void>> = {
-    walkLeft: () => this.handleTouchMove('left'),
-    walkRight: () => this.handleTouchMove('right'),
-    stop: () => this.handleTouchStop(),
-    selectNext: () => this._cycleIngredient(1),
-    selectPrevious: () => this._cycleIngredient(-1),
-    shoot: () => this._shootIngredient(),
-    throwPeel: () => this._startCutscene(),
-    pause: () => (this.paused ? this.resume() : this.pause()),
-    quit: () => this._fire(this.onQuit),
-    continue: () => this.nextOrder(),
-    confirmName: () => this._confirmName(this.playerName),
-    restart: () => this._fire(this.onRestart),
-  };
-
   _onKeyDown(e: GameKeyEvent): void {
-    if (e.repeat) return;
-    const key = e.key;
-    // An action that acts ends the handling: the key that leaves the reaction does nothing
-    // else, also when it opens the name entry.
-    if (actionsOf(key).some((action) => this.act(action))) {
-      e.preventDefault();
-      return;
-    }
-    // While paused only quitting means anything.
-    if (this.paused) return;
-    const dir = movementOf(key);
-    // Each held key sets its own flag: with both held the baker stands, and letting go of one
-    // walks on with the other. Touch and pads walk one way at a time through `act`.
-    if (dir) {
-      this.keys[dir] = true;
-      e.preventDefault();
-    }
-    if (mayAct('confirmName', this)) {
-      e.preventDefault();
-      if (key === 'Enter') {
-        if (this.playerName !== '') this.act('confirmName');
-      } else {
-        this.playerName = editName(this.playerName, key);
-      }
-    }
+    this.#input.keyDown(e);
   }
 
   /** A release clears its own flag in every state, paused too. */
   _onKeyUp(e: Pick<GameKeyEvent, 'key'>): void {
-    const dir = movementOf(e.key);
-    if (dir) this.keys[dir] = false;
+    this.#input.keyUp(e);
   }
 
   _onCanvasTap(): void {
-    if (this.act('continue')) return;
-    // A typed name is confirmed by key; only touch devices ask for it on a tap.
-    if (mayAct('confirmName', this)) {
-      if (this.isTouch) this._askName();
-      return;
-    }
-    this.act('restart');
+    this.#input.tap();
   }
 
   handleTouchMove(dir: 'left' | 'right'): void {
-    this.keys.left = dir === 'left';
-    this.keys.right = dir === 'right';
+    this.#input.touchMove(dir);
   }
 
   handleTouchStop(): void {
-    this.keys.left = false;
-    this.keys.right = false;
-  }
-
-  private _askName(): void {
-    if (this._promptOpen) return;
-    this._promptOpen = true;
-    // A prompt that throws or fails counts as a cancel.
-    Promise.resolve(safely(() => this.platform.namePrompt(NAME_QUESTION, this.playerName), null))
-      .catch(() => null)
-      .then((text) => {
-        this._promptOpen = false;
-        if (text != null && !this._destroyed && mayAct('confirmName', this)) this._confirmName(cutName(String(text)));
-      });
-  }
-
-  private _confirmName(name: string): void {
-    this.playerName = name;
-    this.nameReady = true;
-    this._fire(this.onNameEntered, this.playerName, this.totalScore);
+    this.#input.touchStop();
   }
 
   // ---- plumbing ----
@@ -589,43 +459,13 @@ export abstract class GameCore {
 
   /** Runs a step whose failure must not escape a frame, a handler or a timer. */
   protected _guard(step: () => void): void {
-    try {
-      step();
-    } catch (error) {
-      // No exception reaches the player; the sink lets tests see it.
-      this.platform.reportError(error);
-    }
+    // No exception reaches the player; the sink lets tests see it.
+    attempt(step, undefined, (error) => this.platform.reportError(error));
   }
 
   private readonly _frameListener = (now: number): void => this._loop(now);
-  private readonly _tapListener = this._guarded(() => this._onCanvasTap());
-  private readonly _resizeListener = this._guarded(() => this._resize());
-  /** The page-wide listeners `start` adds and `destroy` removes. */
-  private readonly _inputListeners: ReadonlyArray<readonly [type: string, listener: Listener]> = [
-    ['keydown', this._guarded((e) => this._onKeyDown(e as KeyboardEvent))],
-    ['keyup', this._guarded((e) => this._onKeyUp(e as KeyboardEvent))],
-    ['gamepadconnected', this._guarded((e) => withPadIndex(e, (index) => this._pads.connect(index)))],
-    ['gamepaddisconnected', this._guarded((e) => withPadIndex(e, (index) => this._pads.disconnect(index)))],
-  ];
-
-  /** A platform listener whose failure stays inside the game. */
-  private _guarded(listen: Listener): Listener {
-    return (e) => this._guard(() => listen(e));
-  }
+  private readonly _resizeListener = (): void => this._guard(() => this._resize());
 }
 
-/** Runs `use` with the index of the pad a gamepad event names, if it names one. */
-function withPadIndex(e: Event, use: (index: number) => void): void {
-  const index = (e as Partial<GamepadEvent>).gamepad?.index;
-  if (typeof index === 'number') use(index);
-}
-
-/** A read whose failure falls back quietly, or told to `report` when given. */
-function safely<T>(read: () => T, fallback: T, report?: (error: unknown) => void): T {
-  try {
-    return read();
-  } catch (error) {
-    report?.(error);
-    return fallback;
-  }
-}
+/** Class-level and read-only: an assignment is ignored, or throws in strict code. */
+Object.defineProperties(GameCore, Object.fromEntries(Object.entries({ ...GAME_RULES, PadReader }).map(([name, value]) => [name, { value, enumerable: true }])));

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PadReader } from './gamepad';
 import { mayAct, type ActionSituation, type PlayerAction } from './rules/actions';
+import { PLAY_PAD_TABLE } from './rules/actions-gamepad';
 import { FakeGamepads } from '../../test/fake-gamepads';
 import { makeGame, toPlaying, type Harness } from '../../test/game-harness';
 import { createFakePlatform } from '../../test/fake-platform';
@@ -11,10 +12,14 @@ function setup(situation: Partial<ActionSituation> = {}) {
   const pads = new FakeGamepads();
   const acted: PlayerAction[] = [];
   const now: ActionSituation = { state: 'playing', paused: false, tastePhase: 'chewing', nameReady: false, ...situation };
-  const reader = new PadReader(pads.getGamepads, (action) => {
-    if (!mayAct(action, now)) return false;
-    acted.push(action);
-    return true;
+  const reader = new PadReader<PlayerAction>({
+    pads: pads.getGamepads,
+    table: PLAY_PAD_TABLE,
+    act: (action) => {
+      if (!mayAct(action, now)) return false;
+      acted.push(action);
+      return true;
+    },
   });
   /** Plugs in a pad and lets the reader take its baseline. */
   const plugIn = () => {
@@ -86,8 +91,8 @@ describe('the pad reader', () => {
   });
 
   it.each([
-    ['by its event', (reader: PadReader) => reader.disconnect(0)],
-    ['by vanishing from the list', (reader: PadReader) => reader.poll()],
+    ['by its event', (reader: PadReader<PlayerAction>) => reader.disconnect(0)],
+    ['by vanishing from the list', (reader: PadReader<PlayerAction>) => reader.poll()],
   ])('a pad lost %s while walking stops the baker, and one lost standing still does nothing', (_name, lose) => {
     const { pads, reader, acted, plugIn } = setup();
     const pad = plugIn();

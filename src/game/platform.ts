@@ -1,4 +1,5 @@
-// The narrow platform parts through which the game reaches the browser. Tests replace them.
+// The narrow platform parts through which the game reaches the browser, and the surface it draws
+// on and hears taps from. Tests replace them.
 import type { PadSnapshot } from './rules/actions-gamepad';
 
 /** Per-frame callbacks with a monotonic millisecond clock. */
@@ -15,6 +16,21 @@ export type RandomSource = () => number;
  * counts as a cancel. Asynchronous so that a page can serve it with an in-page dialog.
  */
 export type NamePrompt = (question: string, defaultAnswer: string) => Promise<string | null>;
+
+/** Where taps arrive; the drawing surface (an HTMLCanvasElement fits). */
+export interface TapTarget {
+  addEventListener(type: 'click', listener: (event: Event) => void): void;
+  removeEventListener(type: 'click', listener: (event: Event) => void): void;
+}
+
+/** The drawing surface as the game uses it; an HTMLCanvasElement fits. */
+export interface GameSurface extends TapTarget {
+  width: number;
+  height: number;
+  readonly clientWidth: number;
+  readonly clientHeight: number;
+  getContext(contextId: '2d'): CanvasRenderingContext2D | null;
+}
 
 /** Minimal event target (the page's window in the browser). */
 export interface ListenerTarget {
@@ -37,6 +53,12 @@ export interface GamePlatform {
   gamepads(): ReadonlyArray<PadSnapshot | null | undefined>;
   /** Hears every failure the game absorbs (a draw step, an event handler); never the player's concern. */
   reportError(error: unknown): void;
+}
+
+export interface PizzaGameOptions {
+  speedMultiplier?: number;
+  /** Replaces parts of the browser's platform (tests, or the page's own name dialog). */
+  platform?: Partial<GamePlatform>;
 }
 
 /** The browser's own platform; each part reads the global only when used. */

@@ -13,16 +13,6 @@ export function element<K extends keyof HTMLElementTagNameMap>(
   return created;
 }
 
-/** Runs `work`; a failure comes back as `fallback`, and goes to `report` where one listens. */
-export function attempt<T>(work: () => T, fallback: T, report?: (error: unknown) => void): T {
-  try {
-    return work();
-  } catch (error) {
-    report?.(error);
-    return fallback;
-  }
-}
-
 /** Gives the focus without scrolling: the screens are laid out to fit, never scrolled. */
 export function focusInPlace(target: HTMLElement | null | undefined): void {
   target?.focus({ preventScroll: true });

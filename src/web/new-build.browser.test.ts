@@ -9,7 +9,10 @@ import { pageBuildVersion, visitUntilControlled } from '../../test/offline-worke
 /** The builds a load ran: the version query of every style sheet and module the page loaded. */
 function loadedBuilds(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const files = performance.getEntriesByType('resource').map((e) => new URL(e.name)).filter((u) => /\/(js|css)\//.test(u.pathname));
+    const files = performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name))
+      .filter((u) => /\/(js|css)\//.test(u.pathname));
     return [...new Set(files.map((u) => u.searchParams.get('v') ?? '(none)'))];
   });
 }

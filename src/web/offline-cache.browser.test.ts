@@ -53,7 +53,12 @@ test.describe('offline cache', () => {
     expect(answeredAsPage).toEqual([]);
     // the style sheet applied and the logo decoded: both came from the cache, not the game page
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(26, 8, 0)');
-    expect(await page.locator('#screen-start img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(
+      await page
+        .locator('#screen-start img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
     await expect(page.locator('#app-version')).toHaveText(`Version ${VERSION}`);
 
     await page.click('#btn-start');
@@ -123,9 +128,7 @@ test.describe('offline cache', () => {
     );
     await page.evaluate(() => navigator.serviceWorker.register('./service-worker.js?next', { scope: './' }));
     await expect.poll(() => cacheNames(page), { timeout: 20_000 }).toEqual(expect.arrayContaining([`bbqt-v${next}`]));
-    await expect
-      .poll(async () => (await cacheNames(page)).filter((n) => n.startsWith('bb-') || n.startsWith('bbqt-')))
-      .toEqual([`bbqt-v${next}`]);
+    await expect.poll(async () => (await cacheNames(page)).filter((n) => n.startsWith('bb-') || n.startsWith('bbqt-'))).toEqual([`bbqt-v${next}`]);
     expect(await cacheNames(page)).toContain('fremder-cache');
     expect(await storedPaths(page, `bbqt-v${next}`)).toContain(`/js/app.js?v=${next}`);
   });

@@ -1,5 +1,8 @@
 // The game told in words for screen readers: the German lines of the live status beside the field.
-import type { Ingredient, IngredientId, Order } from '../../game/rules/tables';
+// The game's rules come in from the game class rather than imported, so that the page shell's
+// module carries no second copy of them.
+import type { GameRules } from '../../game/rules/game-rules';
+import type { IngredientId, Order } from '../../game/rules/tables';
 import type { OrderResult, TasteMood } from '../../game/rules/types';
 import { TASTE_REACTIONS } from './reactions';
 
@@ -8,41 +11,29 @@ export function signedPoints(points: number): string {
   return points > 0 ? `+${points}` : String(points);
 }
 
-/**
- * The game's tables and scoring, as the game class offers them; passed in rather than imported,
- * so that the page shell's module does not carry a second copy of them.
- */
-export interface GameTables {
-  readonly INGREDIENTS: readonly Ingredient[];
-  readonly ORDERS: readonly Order[];
-  readonly POINTS_CORRECT: number;
-  readonly POINTS_WRONG: number;
-  readonly POINTS_MISSING: number;
-  starRating(totalScore: number): { stars: number; verdict: string };
+/** An id the table does not know (the game never sends one) is told as it is. */
+function ingredientName(id: IngredientId, rules: GameRules): string {
+  return rules.ingredientById(id)?.name ?? id;
 }
 
-function ingredientName(id: IngredientId, tables: GameTables): string {
-  return tables.INGREDIENTS.find((ingredient) => ingredient.id === id)?.name ?? id;
+export function orderLine(index: number, order: Order, rules: GameRules): string {
+  const toppings = order.ingredients.map((id) => ingredientName(id, rules)).join(', ');
+  return `Bestellung ${index + 1} von ${rules.ORDERS.length}: Pizza ${order.name}. Zutaten: ${toppings}.`;
 }
 
-export function orderLine(index: number, order: Order, tables: GameTables): string {
-  const toppings = order.ingredients.map((id) => ingredientName(id, tables)).join(', ');
-  return `Bestellung ${index + 1} von ${tables.ORDERS.length}: Pizza ${order.name}. Zutaten: ${toppings}.`;
-}
-
-export function hitLine(id: IngredientId, order: Order | null, tables: GameTables): string {
+export function hitLine(id: IngredientId, order: Order | null, rules: GameRules): string {
   const right = order?.ingredients.includes(id) ?? false;
-  const points = right ? tables.POINTS_CORRECT : tables.POINTS_WRONG;
-  return `Treffer: ${ingredientName(id, tables)}, ${right ? 'richtig' : 'falsch'}, ${signedPoints(points)} Punkte.`;
+  const points = right ? rules.POINTS_CORRECT : rules.POINTS_WRONG;
+  return `Treffer: ${ingredientName(id, rules)}, ${right ? 'richtig' : 'falsch'}, ${signedPoints(points)} Punkte.`;
 }
 
 /** A shot that flew past, or without an ingredient the peel that missed the pizza. */
-export function missLine(id: IngredientId | undefined, order: Order | null, tables: GameTables): string {
+export function missLine(id: IngredientId | undefined, order: Order | null, rules: GameRules): string {
   if (id === undefined) return 'Die Schaufel hat die Pizza verfehlt.';
   // A shot ingredient is used up for this order: one of the recipe now counts as missing.
   return order?.ingredients.includes(id)
-    ? `Daneben: ${ingredientName(id, tables)}. Sie fehlt jetzt, ${signedPoints(tables.POINTS_MISSING)} Punkte.`
-    : `Daneben: ${ingredientName(id, tables)}, 0 Punkte.`;
+    ? `Daneben: ${ingredientName(id, rules)}. Sie fehlt jetzt, ${signedPoints(rules.POINTS_MISSING)} Punkte.`
+    : `Daneben: ${ingredientName(id, rules)}, 0 Punkte.`;
 }
 
 export function pauseLine(touch: boolean): string {
@@ -56,8 +47,8 @@ export function verdictLine(mood: TasteMood, result: Pick<OrderResult, 'orderNam
   return `${TASTE_REACTIONS[mood].word}: ${signedPoints(result.score)} Punkte für Pizza ${result.orderName}. ${next}`;
 }
 
-export function finalLine(totalScore: number, tables: GameTables): string {
-  const { stars, verdict } = tables.starRating(totalScore);
+export function finalLine(totalScore: number, rules: GameRules): string {
+  const { stars, verdict } = rules.starRating(totalScore);
   return `Feierabend! ${totalScore} Punkte insgesamt, ${stars} von 5 Sternen: ${verdict}`;
 }
 

@@ -1,9 +1,9 @@
 // The star rating and the final results with name entry.
 import { describe, expect, it } from 'vitest';
 import { paintedTexts, replay } from '../../../test/fake-surface';
-import { GAME_MAX } from '../rules/evaluation';
+import { GAME_MAX, starRating } from '../rules/evaluation';
 import type { IngredientId } from '../rules/tables';
-import { starLine, starRating } from './rules/panels';
+import { starLine } from './rules/panels';
 import { nameFieldText } from './results';
 import { drawingGame } from '../../../test/drawing-game';
 

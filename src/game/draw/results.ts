@@ -1,5 +1,6 @@
 // The end of the working day: order scores, total, star rating, and the name entry or play-again prompt.
-import { blinkOn, starLine, starRating, tapOrSpace } from './rules/panels';
+import { blinkOn, starLine, tapOrSpace } from './rules/panels';
+import { starRating } from '../rules/evaluation';
 import { box, line, outline } from './shapes';
 import { CREAM, GOLD, ORANGE, SERIF_FACE, YELLOW, mono, text, veil } from './style';
 import type { Ctx, GameView } from './view';

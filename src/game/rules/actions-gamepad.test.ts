@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PAD_BUTTONS, isStandardPad, padRequests, readPad, type PadButton, type PadSnapshot } from './actions-gamepad';
+import { PAD_BUTTONS, PLAY_PAD_TABLE, isStandardPad, padRequests, readPad, type PadButton, type PadSnapshot, type PadTable } from './actions-gamepad';
 
 function pad(held: PadButton[] = [], stickX = 0, extra: Partial<PadSnapshot> = {}): PadSnapshot {
   const buttons = Array.from({ length: 17 }, () => ({ pressed: false, value: 0 }));
@@ -60,6 +60,17 @@ describe('what a frame of a pad asks for', () => {
     ['letting go of the stick stops', pad([], 0.8), pad([], 0.2), [['stop']]],
     ['the d-pad released while the stick still leans walks on', pad(['left'], -0.8), pad([], -0.8), []],
   ])('%s', (_name, before, now, requests) => {
-    expect(padRequests(readPad(before), readPad(now))).toEqual(requests);
+    expect(padRequests(readPad(before), readPad(now), PLAY_PAD_TABLE)).toEqual(requests);
+  });
+
+  // A reader without walking, as the menus read a pad: the d-pad's sides are buttons like any other.
+  const STEPS: PadTable<string> = { buttons: { left: 'back', right: 'on', a: ['first', 'second'] } };
+  it.each([
+    ['a d-pad side is a button press', pad(), pad(['right']), [['on']]],
+    ['the stick asks for nothing', pad(), pad([], -1), []],
+    ['a single action and a list of candidates', pad(), pad(['a', 'left']), [['first', 'second'], ['back']]],
+    ['an unbound button asks for nothing', pad(), pad(['start']), []],
+  ])('without walking, %s', (_name, before, now, requests) => {
+    expect(padRequests(readPad(before), readPad(now), STEPS)).toEqual(requests);
   });
 });

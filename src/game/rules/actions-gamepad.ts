@@ -96,16 +96,28 @@ export function walkAction(walk: WalkDirection): PlayerAction {
 }
 
 /**
- * What one frame of a pad asks for, given its previous reading: a walking change first, then
- * one request per newly pressed button. Each request is a list of candidates of which the first
- * that may act at that moment takes it.
+ * What a pad's buttons stand for to one reader: each button's action, or its candidates in order,
+ * and, for a reader that walks, the action of a change of walking direction.
  */
-export function padRequests(before: PadReading, now: PadReading): Array<readonly PlayerAction[]> {
-  const requests: Array<readonly PlayerAction[]> = [];
-  if (now.walk !== before.walk) requests.push([walkAction(now.walk)]);
+export interface PadTable<A extends string> {
+  readonly buttons: Readonly<Partial<Record<PadButton, A | readonly A[]>>>;
+  readonly walk?: (walk: WalkDirection) => A;
+}
+
+/** The pad in play: the button bindings above, and walking by d-pad or stick. */
+export const PLAY_PAD_TABLE: PadTable<PlayerAction> = Object.freeze({ buttons: PAD_BINDINGS, walk: walkAction });
+
+/**
+ * What one frame of a pad asks for, given its previous reading: a walking change first (where the
+ * table walks), then one request per newly pressed button the table binds. Each request is a list
+ * of candidates of which the first that may act at that moment takes it.
+ */
+export function padRequests<A extends string>(before: PadReading, now: PadReading, table: PadTable<A>): Array<readonly A[]> {
+  const requests: Array<readonly A[]> = [];
+  if (table.walk && now.walk !== before.walk) requests.push([table.walk(now.walk)]);
   for (const button of pressedSince(before, now)) {
-    const candidates = (PAD_BINDINGS as Partial<Record<PadButton, readonly PlayerAction[]>>)[button];
-    if (candidates) requests.push(candidates);
+    const bound = table.buttons[button];
+    if (bound !== undefined) requests.push(typeof bound === 'string' ? [bound] : bound);
   }
   return requests;
 }

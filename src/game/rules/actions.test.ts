@@ -3,7 +3,8 @@ import { PLAYER_ACTIONS, firstAllowed, isPlayerAction, mayAct, type ActionSituat
 
 const base: ActionSituation = { state: 'playing', paused: false, tastePhase: 'chewing', nameReady: false };
 const ALL = Object.keys(PLAYER_ACTIONS) as PlayerAction[];
-const WALK: PlayerAction[] = ['walkLeft', 'walkRight', 'stop'];
+const RELEASE: PlayerAction[] = ['stop', 'releaseLeft', 'releaseRight'];
+const WALK: PlayerAction[] = ['walkLeft', 'walkRight', 'holdLeft', 'holdRight', ...RELEASE];
 const PLAY: PlayerAction[] = ['selectNext', 'selectPrevious', 'shoot', 'throwPeel'];
 
 // Each situation with exactly the actions that may act in it; every other action must refuse.
@@ -11,15 +12,15 @@ const SITUATIONS: ReadonlyArray<[string, Partial<ActionSituation>, PlayerAction[
   ['idle', { state: 'idle' }, WALK],
   ['announcing', { state: 'announcing' }, WALK],
   ['playing', {}, [...WALK, ...PLAY, 'pause']],
-  ['playing, paused', { paused: true }, ['stop', 'pause', 'quit']],
+  ['playing, paused', { paused: true }, [...RELEASE, 'pause', 'quit']],
   ['cutscene', { state: 'cutscene' }, WALK],
   ['tasting, chewing', { state: 'tasting' }, WALK],
   ['tasting, reaction', { state: 'tasting', tastePhase: 'reaction' }, [...WALK, 'continue']],
-  ['complete, name open', { state: 'complete' }, [...WALK, 'confirmName']],
+  ['complete, name open', { state: 'complete' }, [...WALK, 'typeName', 'confirmName']],
   ['complete, name confirmed', { state: 'complete', nameReady: true }, [...WALK, 'restart']],
   // Only a caller's pause outside play could make these; nothing but releasing and quitting acts then.
-  ['reaction, paused', { state: 'tasting', tastePhase: 'reaction', paused: true }, ['stop', 'quit']],
-  ['complete, paused', { state: 'complete', paused: true }, ['stop', 'quit']],
+  ['reaction, paused', { state: 'tasting', tastePhase: 'reaction', paused: true }, [...RELEASE, 'quit']],
+  ['complete, paused', { state: 'complete', paused: true }, [...RELEASE, 'quit']],
 ];
 
 describe('the action table', () => {

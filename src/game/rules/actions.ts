@@ -1,5 +1,5 @@
-// The player's actions, one vocabulary for keys, touch buttons and gamepads, and the one rule
-// of when each may act. Every input source maps onto these names and asks `mayAct` first.
+// The player's actions, one vocabulary for keys, touch buttons, gamepads and the name entry, and
+// the one rule of when each may act. Every input source maps onto these names and asks `mayAct` first.
 import type { GameState, TastePhase } from './types';
 
 /** What the rules read of a game to decide whether an action may act. */
@@ -13,7 +13,7 @@ export interface ActionSituation {
 type Condition = (s: ActionSituation) => boolean;
 
 // The conditions an action waits for.
-/** Releasing always acts, so that nothing keeps walking after a pause or a lost pad. */
+/** Releasing always acts, so that nothing keeps walking after a pause, a lost pad or a key let go while paused. */
 const always: Condition = () => true;
 /** Walking may be set in any state; the baker moves only in play. */
 const unpaused: Condition = (s) => !s.paused;
@@ -25,11 +25,20 @@ const reaction: Condition = (s) => s.state === 'tasting' && s.tastePhase === 're
 const naming: Condition = (s) => s.state === 'complete' && !s.nameReady && unpaused(s);
 const named: Condition = (s) => s.state === 'complete' && s.nameReady && unpaused(s);
 
-/** Each action with the condition it waits for. */
+/**
+ * Each action with the condition it waits for. Touch buttons and pads walk one way at a time
+ * (`walkLeft`, `walkRight`, `stop`); each walking key holds and releases its own direction, so
+ * that with both held the baker stands. `typeName` carries the key value typed into the name,
+ * `confirmName` the name a prompt answered (without one, the name typed so far).
+ */
 export const PLAYER_ACTIONS = Object.freeze({
   walkLeft: unpaused,
   walkRight: unpaused,
   stop: always,
+  holdLeft: unpaused,
+  holdRight: unpaused,
+  releaseLeft: always,
+  releaseRight: always,
   selectNext: play,
   selectPrevious: play,
   shoot: play,
@@ -37,6 +46,7 @@ export const PLAYER_ACTIONS = Object.freeze({
   pause: inPlay,
   quit: paused,
   continue: reaction,
+  typeName: naming,
   confirmName: naming,
   restart: named,
 });

@@ -55,3 +55,21 @@ export function orderMax(order: Order): number {
 
 /** The best total of a game: every order perfect. */
 export const GAME_MAX: number = ORDERS.reduce((sum, order) => sum + orderMax(order), 0);
+
+/** The rating bands: a total above this share of the game maximum earns these stars and this verdict. */
+export const RATINGS: readonly (readonly [above: number, stars: number, verdict: string])[] = Object.freeze([
+  [0.9, 5, 'Perfetto! Du bist ein Pizza-Genie!'],
+  [0.7, 4, 'Bravo! Fast ein Meisterkoch!'],
+  [0.5, 3, 'Nicht schlecht, Pizzabäcker!'],
+  [0.3, 2, 'Geht so. Da ist noch Luft nach oben!'],
+] as const);
+const LOWEST_VERDICT = 'Naja... übe noch ein bisschen!';
+
+/** One to five stars and the verdict for a game's total, against the best total a game can give. */
+export function starRating(totalScore: number, gameMax: number = GAME_MAX): { stars: number; verdict: string } {
+  const ratio = gameMax > 0 ? totalScore / gameMax : 0;
+  for (const [above, stars, verdict] of RATINGS) {
+    if (ratio > above) return { stars, verdict };
+  }
+  return { stars: 1, verdict: LOWEST_VERDICT };
+}

@@ -6,7 +6,7 @@ import { frozenLists } from './frozen';
 /** The name entry stops where the server's limit is, so a typed name is never cut on the way. */
 export const MAX_NAME_LENGTH = NAME_MAX_LENGTH;
 
-/** Walking keys: each held key sets its own flag. */
+/** Walking keys: each held key holds its own direction. */
 export const WALK_KEYS = frozenLists({
   left: ['ArrowLeft', 'a'],
   right: ['ArrowRight', 'd'],
@@ -38,6 +38,23 @@ export function actionsOf(key: string): PlayerAction[] {
 /** The walking direction a key stands for, if any. */
 export function movementOf(key: string): 'left' | 'right' | null {
   return listed(WALK_KEYS.left, key) ? 'left' : listed(WALK_KEYS.right, key) ? 'right' : null;
+}
+
+/** What pressing and releasing a walking key does. */
+export interface WalkingKey {
+  readonly press: PlayerAction;
+  readonly release: PlayerAction;
+}
+
+const WALKING: Readonly<Record<'left' | 'right', WalkingKey>> = Object.freeze({
+  left: Object.freeze({ press: 'holdLeft', release: 'releaseLeft' }),
+  right: Object.freeze({ press: 'holdRight', release: 'releaseRight' }),
+});
+
+/** The actions of a walking key's press and release; null for a key that does not walk. */
+export function walkingOf(key: string): WalkingKey | null {
+  const dir = movementOf(key);
+  return dir && WALKING[dir];
 }
 
 /**

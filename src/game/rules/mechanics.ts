@@ -1,7 +1,7 @@
 // Play on the field: the pizza's flight, the baker's walk, selection, hits and particles.
 // Speeds are per frame unit and multiplied by dt, except the wobble decay, which acts once per update.
-import { INGREDIENTS, W, type IngredientId } from './tables';
-import type { Baker, MovementKeys, Particle, Pizza, Projectile } from './types';
+import { INGREDIENTS, W, type Ingredient, type IngredientId } from './tables';
+import type { Baker, FloatingText, MovementKeys, Particle, Pizza, Projectile } from './types';
 
 export const PIZZA_Y = 110;
 export const PIZZA_RADIUS = 52;
@@ -119,4 +119,9 @@ export function ageFloatingTexts<T extends { y: number; life: number }>(texts: T
     t.life -= dt;
   }
   return texts.filter((t) => t.life > 0);
+}
+
+/** The hit ingredient's name, rising from just above the pizza in the ingredient's colour. */
+export function hitText(pizza: Pick<Pizza, 'x' | 'y' | 'radius'>, ingredient: Ingredient): FloatingText {
+  return { x: pizza.x, y: pizza.y - pizza.radius - 10, text: ingredient.name, color: ingredient.color, life: FLOAT_TEXT_LIFE };
 }

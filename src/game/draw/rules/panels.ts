@@ -1,5 +1,5 @@
 // Texts and positions of the tasting panel and the final results that follow from a result's numbers.
-import { GAME_MAX, PERFECT_BONUS, POINTS_CORRECT, POINTS_MISSING, POINTS_WRONG } from '../../rules/evaluation';
+import { PERFECT_BONUS, POINTS_CORRECT, POINTS_MISSING, POINTS_WRONG } from '../../rules/evaluation';
 import type { OrderResult } from '../../rules/types';
 
 /** A prompt to go on: a tap on a touch device, the space bar elsewhere. */
@@ -59,23 +59,6 @@ export function tastingLayout(resultCount: number, scoreCount: number): TastingL
 /** The dots after the chewing line: one to four, a step every 20 frame units. */
 export function chewDots(tasteFrame: number): string {
   return '.'.repeat(1 + (Math.floor(Math.max(0, tasteFrame) / 20) % 4));
-}
-
-export const RATINGS: readonly (readonly [above: number, stars: number, verdict: string])[] = Object.freeze([
-  [0.9, 5, 'Perfetto! Du bist ein Pizza-Genie!'],
-  [0.7, 4, 'Bravo! Fast ein Meisterkoch!'],
-  [0.5, 3, 'Nicht schlecht, Pizzabäcker!'],
-  [0.3, 2, 'Geht so. Da ist noch Luft nach oben!'],
-] as const);
-const LOWEST_VERDICT = 'Naja... übe noch ein bisschen!';
-
-/** One to five stars and the verdict for a game's total, against the best total a game can give. */
-export function starRating(totalScore: number, gameMax: number = GAME_MAX): { stars: number; verdict: string } {
-  const ratio = gameMax > 0 ? totalScore / gameMax : 0;
-  for (const [above, stars, verdict] of RATINGS) {
-    if (ratio > above) return { stars, verdict };
-  }
-  return { stars: 1, verdict: LOWEST_VERDICT };
 }
 
 /** The star line: filled stars for the rating, hollow ones up to five. */
