@@ -13,6 +13,7 @@ export class FakeGame implements GameHandle {
   paused = false;
   nameReady = false;
   playerName = '';
+  namePadCursor: number | null = null;
   isTouch = false;
   totalScore = 0;
   readonly keys = { left: false, right: false };

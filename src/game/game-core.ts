@@ -91,6 +91,8 @@ export abstract class GameCore {
   tasteFrame = 0;
   playerName = '';
   nameReady = false;
+  /** The arcade name entry's cursor on the results; null until a pad takes part in the name entry. */
+  namePadCursor: number | null = null;
 
   // Play
   pizza: Pizza | null = null;
@@ -198,6 +200,7 @@ export abstract class GameCore {
     this.state = 'complete';
     this.playerName = '';
     this.nameReady = false;
+    this.namePadCursor = null;
     this._fire(this.onGameComplete, this.totalScore, this.orderScores);
   }
 
