@@ -15,6 +15,8 @@ export class FakeGame implements GameHandle {
   playerName = '';
   namePadCursor: number | null = null;
   isTouch = false;
+  selectedIndex = 0;
+  usedIngredients = new Set<GameHandle['usedIngredients'] extends Set<infer T> ? T : never>();
   totalScore = 0;
   readonly keys = { left: false, right: false };
   readonly calls: string[] = [];

@@ -57,6 +57,7 @@ function startUp(): void {
   startPadMenus(document, browserPadMenuPlatform(), {
     inMenus: () => shell.currentScreen !== 'game',
     onMove: () => Sound.select(),
+    onPress: () => shell.noteInput('pad'),
     rules: PizzaGame,
   });
   registerServiceWorker();
