@@ -4,23 +4,14 @@
 // JavaScript, typed by inference only) name their own tsconfig.
 import js from '@eslint/js';
 import globals from 'globals';
-import { defineConfig } from 'eslint/config';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, globalIgnores, includeIgnoreFile } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig(
-  {
-    ignores: [
-      'dist/',
-      'dist-*/',
-      'node_modules/',
-      'test-results/',
-      'playwright-report/',
-      'coverage/',
-      'bench-results/',
-      'data/',
-      '**/*.d.mts',
-    ],
-  },
+  includeIgnoreFile(fileURLToPath(new URL('.gitignore', import.meta.url)), 'the files git ignores'),
+  // The scripts' declaration files are checked against the scripts they describe.
+  globalIgnores(['**/*.d.mts']),
   js.configs.recommended,
   tseslint.configs.recommendedTypeChecked,
   {

@@ -3,6 +3,8 @@ export interface ModuleEntry {
   out: string;
   format?: 'esm' | 'iife';
   versioned?: boolean;
+  /** The sources it owns, relative to the project: folders end in "/". */
+  owns?: readonly string[];
 }
 export const MODULES: readonly ModuleEntry[];
 export function moduleEntries(modules: readonly ModuleEntry[], root?: string): Array<ModuleEntry & { file: string }>;
@@ -14,8 +16,17 @@ export function build(options?: {
   devOut?: string | null;
   settings?: { backendUrl: string; apiKey: string };
   quiet?: boolean;
-}): Promise<{ out: string; devOut: string | null; buildVersion: string }>;
-/** The build identity: 8 hex digits of a hash over every file below the folder. */
+}): Promise<{ out: string; devOut: string | null; buildVersion: string; sources: Record<string, string[]> }>;
+/** Sources any module may carry a copy of, where no module owns them. */
+export const SHARED_SOURCES: readonly string[];
+/** The modules that own a source (a path relative to the project, with forward slashes). */
+export function ownersOf(source: string, modules?: ReadonlyArray<Pick<ModuleEntry, 'owns'>>): ModuleEntry[];
+/** Throws, naming each file, when a bundle holds a source another module owns or no module owns and none shares. */
+export function checkBoundary(
+  modules: ReadonlyArray<Pick<ModuleEntry, 'out' | 'owns'>>,
+  results: ReadonlyArray<{ metafile: { inputs: Record<string, unknown> } }>,
+): void;
+/** The build identity: 6 hex digits of a hash over every file below the folder. */
 export function buildIdentity(dir: string): string;
 /** Throws when a built module imports a name its sibling's output does not export. */
 export function checkSiblingImports(
@@ -31,3 +42,5 @@ export function mergeImports(code: string): string;
 export function pageVars(version: string, settings: { backendUrl: string; apiKey: string }, buildVersion?: string): Promise<Record<string, string>>;
 /** A rendered page minified as the site serves it. */
 export function minifyPage(html: string): Promise<string>;
+/** The build settings from the environment: BACKEND_URL without trailing slashes, and API_KEY. */
+export function buildSettings(): { backendUrl: string; apiKey: string };

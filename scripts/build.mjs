@@ -11,15 +11,29 @@ import { pageVars as sitePageVars } from './page-vars.mjs';
 import { ROOT, distDir, readAppVersion } from './site-config.mjs';
 import { calledDirectly } from './called-directly.mjs';
 
-/** Each subsystem's entry and the file it becomes in the site. */
+/**
+ * Each subsystem's entry, the file it becomes in the site, and the sources it owns (folders end in
+ * "/"). An owned file is bundled into its module only: another module that imports it imports
+ * that module's file instead, and a bundle that still holds one fails the build.
+ */
 export const MODULES = Object.freeze([
-  { entry: 'src/game/index.ts', out: 'js/game.js' },
-  { entry: 'src/sound/index.ts', out: 'js/sound.js' },
-  { entry: 'src/backend/index.ts', out: 'js/backend.js' },
-  { entry: 'src/app/index.ts', out: 'js/app.js' },
-  { entry: 'src/web/email-protect.ts', out: 'js/email-protect.js' },
-  { entry: 'src/web/service-worker.ts', out: 'service-worker.js', format: 'iife', versioned: false },
+  { entry: 'src/game/index.ts', out: 'js/game.js', owns: ['src/game/'] },
+  { entry: 'src/sound/index.ts', out: 'js/sound.js', owns: ['src/sound/'] },
+  // The storage accessor keeps state, so the page has one; the page shell reads it and the
+  // contract's entry through the backend module.
+  { entry: 'src/backend/index.ts', out: 'js/backend.js', owns: ['src/backend/', 'src/storage/safe-storage.ts', 'src/contract/index.ts'] },
+  { entry: 'src/app/index.ts', out: 'js/app.js', owns: ['src/app/'] },
+  // The web extras are two modules, the legal pages' script and the offline worker; neither imports the other.
+  { entry: 'src/web/email-protect.ts', out: 'js/email-protect.js', owns: ['src/web/'] },
+  { entry: 'src/web/service-worker.ts', out: 'service-worker.js', format: 'iife', versioned: false, owns: ['src/web/'] },
 ]);
+
+/**
+ * Sources any module may carry a copy of, where no module owns them: pure constants and rules
+ * (the contract's files, the stored-JSON reader), stateless helpers (`src/shared/`, and those of
+ * the game page and the legal pages) and the version.
+ */
+export const SHARED_SOURCES = Object.freeze(['src/contract/', 'src/storage/rules/', 'src/shared/', 'src/page/', 'src/version.ts']);
 
 /**
  * Development pages' scripts (src/dev/*.ts), written beside their pages. Each bundles what it
@@ -40,23 +54,40 @@ function filesBelow(dir) {
 }
 
 /**
- * Writes `name.br` (brotli, quality 11) and `name.gz` (gzip, level 9) beside every compressible
- * file, each only where it is smaller than the file itself.
+ * Brotli settings a copy is tried with, beside quality 11: each file's mode and window decide a
+ * few dozen bytes of the game page, and which is best differs from file to file. Every one
+ * decodes with any brotli reader (the window stays within the standard's).
+ */
+const BROTLI_TRIALS = Object.freeze(
+  [zlib.constants.BROTLI_MODE_TEXT, zlib.constants.BROTLI_MODE_GENERIC, zlib.constants.BROTLI_MODE_FONT].flatMap((mode) =>
+    [22, 16].map((window) => Object.freeze({ mode, window })),
+  ),
+);
+
+/** The smallest brotli copy of `data` among the trial settings. */
+function smallestBrotli(data) {
+  const copies = BROTLI_TRIALS.map(({ mode, window }) =>
+    zlib.brotliCompressSync(data, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_MODE]: mode,
+        [zlib.constants.BROTLI_PARAM_LGWIN]: window,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  );
+  return copies.reduce((best, copy) => (copy.length < best.length ? copy : best));
+}
+
+/**
+ * Writes `name.br` (brotli, quality 11, the smallest of a few settings) and `name.gz` (gzip,
+ * level 9) beside every compressible file, each only where it is smaller than the file itself.
  */
 function writeCompressedCopies(dir) {
   for (const file of filesBelow(dir)) {
     if (!COMPRESSIBLE.includes(path.extname(file).toLowerCase())) continue;
     const data = readFileSync(file);
-    const copies = {
-      '.br': zlib.brotliCompressSync(data, {
-        params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-          [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-        },
-      }),
-      '.gz': zlib.gzipSync(data, { level: 9 }),
-    };
+    const copies = { '.br': smallestBrotli(data), '.gz': zlib.gzipSync(data, { level: 9 }) };
     for (const [ext, copy] of Object.entries(copies)) if (copy.length < data.length) writeFileSync(file + ext, copy);
   }
 }
@@ -74,40 +105,33 @@ function sourceCandidates(base) {
   return [base, `${base}.ts`, base.replace(/\.js$/, '.ts'), path.join(base, 'index.ts')];
 }
 
-/**
- * The source files whose values a module's entry passes on (`export { a } from './x'`,
- * `export * from './x'`), as absolute paths; type-only re-exports leave nothing in the module.
- */
-export function passedOnFiles(m, root = ROOT) {
-  const entry = path.join(root, m.entry);
-  const text = readFileSync(entry, 'utf8');
-  const files = [];
-  for (const [, from] of text.matchAll(/^export\s+(?!type\b)(?:\*|\{[^}]*\})\s+from\s+'([^']+)'/gm)) {
-    const base = path.resolve(path.dirname(entry), from);
-    const file = sourceCandidates(base).find((f) => existsSync(f) && f.endsWith('.ts'));
-    if (file) files.push(file);
-  }
-  return files;
+/** Whether a source (a path relative to the project, with forward slashes) lies in a folder or is a file of the list. */
+function listed(source, list) {
+  return list.some((entry) => (entry.endsWith('/') ? source.startsWith(entry) : source === entry));
 }
 
+/** The modules that own a source file (a path relative to `root`, with forward slashes). */
+export function ownersOf(source, modules = MODULES) {
+  return modules.filter((m) => listed(source, m.owns ?? []));
+}
+
+const projectPath = (file, root) => path.relative(root, file).split(path.sep).join('/');
+
 /**
- * Keeps an import of another subsystem an import of that subsystem's built file, so each
- * module is bundled once and the browser shares it between pages. That holds too for a file
- * another module's entry passes on: the page shell reads the contract and the storage from the
- * backend module instead of carrying a second copy.
+ * Keeps an import of a file another module owns an import of that module's built file, so each
+ * module is bundled once and the browser shares it between pages: the page shell reads the
+ * contract and the storage from the backend module instead of carrying a second copy.
  */
 function subsystemImports(self, buildVersion) {
-  const others = MODULES.filter((m) => m.out !== self.out && m.versioned !== false).map((m) => ({
-    out: m.out,
-    files: [path.join(ROOT, m.entry), ...passedOnFiles(m)],
-  }));
   return {
     name: 'subsystem-imports',
     setup(b) {
       b.onResolve({ filter: /^\.\.?\// }, (args) => {
         if (!args.importer) return undefined;
-        const candidates = sourceCandidates(path.resolve(path.dirname(args.importer), args.path));
-        const target = others.find((m) => m.files.some((f) => candidates.includes(f)));
+        const candidates = sourceCandidates(path.resolve(path.dirname(args.importer), args.path)).map((f) => projectPath(f, ROOT));
+        if (candidates.some((c) => listed(c, self.owns))) return undefined;
+        // Owned by another module: that module's file, whether or not the source is shared as well.
+        const target = candidates.flatMap((c) => ownersOf(c)).find((m) => m.versioned !== false);
         if (!target) return undefined;
         let rel = path.posix.relative(path.posix.dirname(self.out), target.out);
         if (!rel.startsWith('.')) rel = `./${rel}`;
@@ -115,6 +139,23 @@ function subsystemImports(self, buildVersion) {
       });
     },
   };
+}
+
+/**
+ * Every source a module's bundle holds is its own or shared: one of another module's, or of no
+ * module's, fails the build with every such file named.
+ */
+export function checkBoundary(modules, results) {
+  const problems = modules.flatMap((m, i) =>
+    Object.keys(results[i].metafile.inputs).flatMap((source) => {
+      if (listed(source, m.owns)) return [];
+      const owners = ownersOf(source, modules).map((o) => o.out);
+      if (owners.length > 0) return [`${m.out} holds ${source}, which ${owners.join(' and ')} owns: import it through that module's entry`];
+      if (listed(source, SHARED_SOURCES)) return [];
+      return [`${m.out} holds ${source}, which no module owns: add it to a module's sources or to the shared ones`];
+    }),
+  );
+  if (problems.length > 0) throw new Error(`module boundary crossed:\n${problems.join('\n')}`);
 }
 
 /**
@@ -171,10 +212,10 @@ export async function pageVars(version, settings, buildVersion = version) {
  * shipped file, and those files name it (in their version queries, the worker in its cache name).
  * Made of a character that `encodeURIComponent` and the minifiers leave as it is.
  */
-const PENDING_IDENTITY = '~'.repeat(8);
+const PENDING_IDENTITY = '~'.repeat(6);
 
 /**
- * The build identity: the first 8 hex digits of a SHA-256 over every file below `dir` (its path and
+ * The build identity: the first 6 hex digits of a SHA-256 over every file below `dir` (its path and
  * bytes, in path order), written with the identity pending. Any changed byte of a shipped file
  * changes it; the same sources and settings give the same identity.
  */
@@ -186,7 +227,7 @@ export function buildIdentity(dir) {
     const data = readFileSync(file);
     hash.update(`${path.relative(dir, file).split(path.sep).join('/')}\0${data.length}\0`).update(data);
   }
-  return hash.digest('hex').slice(0, 8);
+  return hash.digest('hex').slice(0, 6);
 }
 
 /** Writes the final build version wherever a text file below `dir` names the pending one. */
@@ -284,6 +325,8 @@ async function bundle(m, out, buildVersion, settings, minify) {
 function bundleOnce(m, out, buildVersion, settings, minify) {
   return esbuild.build({
     metafile: true,
+    // The bundle's sources named relative to the project, as the modules' folders are.
+    absWorkingDir: ROOT,
     entryPoints: [m.file],
     outfile: path.join(out, m.out),
     bundle: true,
@@ -342,7 +385,7 @@ function markOwnFolder(dir, buildVersion) {
  * Builds the site into `out` (DIST_DIR or dist/ by default), replacing an earlier build there; with
  * `devOut`, the development pages go there, to be served under /dev/ beside the site. Every
  * file the site ships is addressed with the build version, the app version and the build's
- * identity ("0.33.2-3f9a1c0d"), so a changed file reaches a returning player under a new address
+ * identity ("0.33.2-3f9a1c"), so a changed file reaches a returning player under a new address
  * and a new worker; it resolves with the folders and that version.
  */
 export async function build({ out = distDir(), devOut = null, settings = buildSettings(), quiet = false } = {}) {
@@ -357,6 +400,7 @@ export async function build({ out = distDir(), devOut = null, settings = buildSe
     Promise.all(modules.map((m) => bundle(m, out, pending, settings, minify))),
     Promise.all(devModules.map((m) => bundle(m, devOut, pending, settings, minify))),
   ]);
+  checkBoundary(modules, built);
   checkSiblingImports(modules, built, out);
   cpSync(path.join(ROOT, 'src/static'), out, { recursive: true });
   if (minify) await minifyStyles(out);
@@ -383,7 +427,8 @@ export async function build({ out = distDir(), devOut = null, settings = buildSe
       .join(' and ');
     console.log(`built ${where} (${modules.length + devModules.length} modules, v${buildVersion})`);
   }
-  return { out, devOut, buildVersion };
+  const sources = Object.fromEntries(modules.map((m, i) => [m.out, Object.keys(built[i].metafile.inputs)]));
+  return { out, devOut, buildVersion, sources };
 }
 
 // `node scripts/build.mjs [--dev]`: the site straight into DIST_DIR (or dist/), replacing an earlier build there, and with

@@ -8,7 +8,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pagePolicy } from '../server/static-site';
 import { assetsFor } from '../src/web/rules/offline-assets';
 import { APP_VERSION } from '../src/version';
-import { BUILD_MARK, COMPRESSIBLE, MODULES, build, checkSiblingImports, mergeImports, moduleEntries, pageVars, renderTemplate } from './build.mjs';
+import {
+  BUILD_MARK,
+  COMPRESSIBLE,
+  MODULES,
+  build,
+  checkBoundary,
+  checkSiblingImports,
+  mergeImports,
+  moduleEntries,
+  pageVars,
+  renderTemplate,
+} from './build.mjs';
 
 const SETTINGS = Object.freeze({ backendUrl: '', apiKey: 'build-test-key' });
 
@@ -29,12 +40,13 @@ let tmp: string;
 let out: string;
 let devOut: string;
 let buildVersion: string;
+let sources: Record<string, string[]>;
 
 beforeAll(async () => {
   tmp = mkdtempSync(path.join(os.tmpdir(), 'bb-build-'));
   out = path.join(tmp, 'site');
   devOut = path.join(tmp, 'dev');
-  ({ buildVersion } = await build({ out, devOut, settings: SETTINGS, quiet: true }));
+  ({ buildVersion, sources } = await build({ out, devOut, settings: SETTINGS, quiet: true }));
 }, 60_000);
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
@@ -166,6 +178,39 @@ describe('the build', () => {
   });
 });
 
+describe('the module boundary', () => {
+  it('gives the page shell its own code and the shared helpers, and no file of the game', () => {
+    expect(sources['js/app.js']).toEqual(expect.arrayContaining(['src/app/controller.ts', 'src/page/dom.ts']));
+    expect(sources['js/app.js']!.filter((file) => file.startsWith('src/game/'))).toEqual([]);
+    // One storage accessor on the page: the backend module's.
+    expect(
+      Object.entries(sources)
+        .filter(([, files]) => files.includes('src/storage/safe-storage.ts'))
+        .map(([m]) => m),
+    ).toEqual(['js/backend.js']);
+  });
+
+  it('names every module whose files another bundle holds, and files no module owns', () => {
+    const modules = [
+      { out: 'js/game.js', owns: ['src/game/'] },
+      { out: 'js/backend.js', owns: ['src/backend/', 'src/contract/index.ts'] },
+      { out: 'js/app.js', owns: ['src/app/'] },
+    ];
+    const bundled = (...files: string[]) => ({ metafile: { inputs: Object.fromEntries(files.map((f) => [f, {}])) } });
+    const check = (app: ReturnType<typeof bundled>) => () => checkBoundary(modules, [bundled('src/game/index.ts'), bundled('src/backend/index.ts'), app]);
+    // Its own files and shared ones (a contract file no module owns, a page helper, the version).
+    expect(check(bundled('src/app/index.ts', 'src/contract/names.ts', 'src/page/dom.ts', 'src/version.ts'))).not.toThrow();
+    expect(check(bundled('src/app/index.ts', 'src/game/rules/tables.ts', 'src/contract/index.ts', 'src/dev/play.ts'))).toThrow(
+      [
+        'module boundary crossed:',
+        "js/app.js holds src/game/rules/tables.ts, which js/game.js owns: import it through that module's entry",
+        "js/app.js holds src/contract/index.ts, which js/backend.js owns: import it through that module's entry",
+        "js/app.js holds src/dev/play.ts, which no module owns: add it to a module's sources or to the shared ones",
+      ].join('\n'),
+    );
+  });
+});
+
 describe('the folder a build writes', () => {
   it('replaces an earlier build, and refuses a folder it did not write, leaving its files', async () => {
     const own = path.join(tmp, 'own');
@@ -194,18 +239,19 @@ describe('the build version', () => {
     );
 
   it('is the app version and the build identity, and every file of the site asks for that build', () => {
-    expect(buildVersion).toMatch(new RegExp(`^${APP_VERSION.replace(/\./g, '\\.')}-[0-9a-f]{8}$`));
+    expect(buildVersion).toMatch(new RegExp(`^${APP_VERSION.replace(/\./g, '\\.')}-[0-9a-f]{6}$`));
     const site = texts();
     const queries = [...site].flatMap(([f, text]) => [...text.matchAll(/\?v=([^"'&)\s]+)/g)].map((m) => `${f} ${m[1]}`));
     expect(queries.length).toBeGreaterThan(0);
     expect(queries.filter((q) => !q.endsWith(` ${buildVersion}`))).toEqual([]);
-    // The game page, both legal pages, the modules that import siblings and the worker name it.
+    // The game page, both legal pages, the modules that import siblings (the legal pages' script
+    // fetches the game's pad reader once a pad shows up) and the worker name it.
     expect(
       [...site]
         .filter(([, text]) => text.includes(buildVersion))
         .map(([f]) => f)
         .sort(),
-    ).toEqual(['datenschutz.html', 'impressum.html', 'index.html', 'js/app.js', 'service-worker.js']);
+    ).toEqual(['datenschutz.html', 'impressum.html', 'index.html', 'js/app.js', 'js/email-protect.js', 'service-worker.js']);
     expect([...site].filter(([, text]) => text.includes('~~~~')).map(([f]) => f)).toEqual([]);
     // The version shown and reported stays the app's own.
     expect(JSON.parse(site.get('version.json')!)).toEqual({ version: APP_VERSION });

@@ -18,7 +18,6 @@ const OPERATOR_LOGO = path.join(IMAGES, 'Mehlwerk_Logo_150px.jpg');
 const NARROW = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const WIDE = { viewport: { width: 960, height: 540 }, deviceScaleFactor: 2 };
 
-
 /** Packs PNG images into one .ico file (PNG-compressed entries, as every current browser reads). */
 export function packIco(pngs) {
   const header = Buffer.alloc(6);

@@ -22,8 +22,14 @@ export const NODE_BUNDLE = Object.freeze({
  */
 export async function loadServer(entry = 'server/main.ts') {
   const cache = path.join(ROOT, 'node_modules/.cache/belagblitz');
-  mkdirSync(cache, { recursive: true });
-  const dir = mkdtempSync(path.join(cache, 'server-'));
+  let dir;
+  try {
+    mkdirSync(cache, { recursive: true });
+    dir = mkdtempSync(path.join(cache, 'server-'));
+  } catch (error) {
+    // A service user without write access to the project: one line that says what to fix.
+    throw new Error(`${cache} ist nicht beschreibbar (${error.code ?? error.message}): dem Benutzer des Dienstes Schreibrechte darauf geben.`, { cause: error });
+  }
   const outfile = path.join(dir, `${path.basename(entry, '.ts')}.mjs`);
   try {
     await esbuild.build({

@@ -3,7 +3,10 @@ import { loadServer } from './start.mjs';
 import { ROOT } from './site-config.mjs';
 
 const [command, ...args] = process.argv.slice(2);
-const server = await loadServer();
+const server = await loadServer().catch((error) => {
+  console.error(error.message);
+  process.exit(1);
+});
 const commands = { backup: server.backupCommand, forget: server.forgetCommand };
 const run = Object.hasOwn(commands, command ?? '') ? commands[command] : null;
 if (!run) {

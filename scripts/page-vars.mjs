@@ -1,14 +1,23 @@
 // Variables the build renders into the pages ({{NAME}} placeholders).
 import { readOperatorVars } from './operator-vars.mjs';
 
-/** The backend's origin for the content security policy; empty when it is the page's own. */
+/**
+ * The backend's origin for the content security policy; empty when it is the page's own. The
+ * address must be http(s) and name the API folder: the page posts to it + "/tracking.php?…", and
+ * any other address would lose every report to a 404.
+ */
 export function backendOrigin(backendUrl) {
   if (!backendUrl) return '';
+  let url;
   try {
-    return new URL(backendUrl).origin;
+    url = new URL(backendUrl);
   } catch {
     throw new Error(`BACKEND_URL is not an absolute URL: ${backendUrl}`);
   }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !url.pathname.replace(/\/+$/, '').endsWith('/api') || url.search || url.hash) {
+    throw new Error(`BACKEND_URL must be an http(s) address of the API folder, ending in /api (https://api.example/api), not ${backendUrl}`);
+  }
+  return url.origin;
 }
 
 /*

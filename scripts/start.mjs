@@ -20,7 +20,10 @@ if (calledDirectly(import.meta.url)) {
     fail(`Start abgebrochen: ${error.message}`);
     process.exit(1);
   }
-  const server = await loadServer();
+  const server = await loadServer().catch((error) => {
+    fail(`Start abgebrochen: ${error.message}`);
+    process.exit(1);
+  });
   const devPages = process.env.DEV_PAGES === '1';
   await server.start({
     env: process.env,

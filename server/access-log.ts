@@ -1,5 +1,6 @@
 // The server's log: one JSON line per request answered, and one per error, through Fastify's logger.
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type { Socket } from 'node:net';
 
 /** Where log lines are written: any stream with `write`, such as process.stdout. */
 export interface LogDestination {
@@ -58,4 +59,34 @@ export async function logRequest(request: FastifyRequest, reply: FastifyReply): 
     },
     'request',
   );
+}
+
+/** The answers to requests the HTTP layer refuses before they reach the router. */
+const CLIENT_ERRORS = Object.freeze({
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, text: 'Request Timeout', error: 'request timeout' },
+  HPE_HEADER_OVERFLOW: { status: 431, text: 'Request Header Fields Too Large', error: 'request head too large' },
+} as const);
+const MALFORMED = Object.freeze({ status: 400, text: 'Bad Request', error: 'malformed request' });
+
+export interface ClientErrorLog {
+  info(fields: object, message: string): void;
+}
+
+/**
+ * Answers a request the HTTP layer refused (its head or body came too slowly, or could not be
+ * read) and writes its access line, so a 408 shows in the log like any other answer.
+ */
+export function answerClientError(log: ClientErrorLog, error: Error & { code?: string }, socket: Socket): void {
+  // A reset connection is gone: nothing to answer, and nothing the client will see.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const answer = (error.code && Object.hasOwn(CLIENT_ERRORS, error.code) ? CLIENT_ERRORS[error.code as keyof typeof CLIENT_ERRORS] : MALFORMED);
+  log.info({ status: answer.status, address: socket.remoteAddress, reason: error.code ?? error.message }, 'request');
+  if (socket.writable) {
+    const body = JSON.stringify({ error: answer.error });
+    socket.write(
+      `HTTP/1.1 ${answer.status} ${answer.text}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

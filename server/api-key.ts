@@ -1,6 +1,7 @@
 // The API key: made and kept in the data folder on first start, compared in constant time.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { makeFolder } from './folders';
 import path from 'node:path';
 import { API_KEY_PATTERN } from './settings';
 
@@ -16,7 +17,7 @@ export function generateApiKey(): string {
  * one found with looser rights is tightened, one that does not hold a key is an error.
  */
 export function loadOrCreateApiKey(dataDir: string): { key: string; created: boolean; file: string } {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  makeFolder(dataDir);
   const file = path.join(dataDir, API_KEY_FILE);
   try {
     writeFileSync(file, generateApiKey() + '\n', { mode: 0o600, flag: 'wx' });

@@ -1,12 +1,13 @@
 // The reference server: the score API under /api and the built site, on one origin.
 import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
-import { accessLogOptions, logRequest, type LogDestination } from './access-log';
-import { registerApi, sendError } from './api';
+import { capConnections, DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, defaultMaxConnections, type ConnectionCounts } from './connections';
+import { accessLogOptions, answerClientError, logRequest, type LogDestination } from './access-log';
+import { answerError, registerApi, sendError } from './api';
 import { memoryLimitCounter, openLimitCounter, type LimitCounter } from './limits';
 import { DEFAULT_RATE_LIMITS, DEFAULT_SHUTDOWN_GRACE_S, type RateLimits, type TrustProxy } from './settings';
 import { PolicyCache, registerSite, siteNotFound } from './static-site';
-import { openStore, StoreUnavailableError, type ReportStore, type StoreSettings } from './store';
+import { openStore, type ReportStore, type StoreSettings } from './store';
 
 /** Reports are a few dozen bytes; anything much larger is refused before it is parsed. */
 export const BODY_LIMIT_BYTES = 4096;
@@ -15,6 +16,8 @@ export const BODY_LIMIT_BYTES = 4096;
 export const REQUEST_TIMEOUT_MS = 10_000;
 /** How long an idle kept-alive connection stays open. */
 export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+/** How long a client may take to send a request's head; a connection silent this long is closed. */
+export const HEADERS_TIMEOUT_MS = 5_000;
 
 export interface ServerOptions {
   dataDir: string;
@@ -30,6 +33,9 @@ export interface ServerOptions {
   log?: LogDestination;
   shutdownGraceMs?: number;
   requestTimeoutMs?: number;
+  /** Connections held open at most, in all and per client address (the latter not behind a trusted proxy). */
+  maxConnections?: number;
+  maxConnectionsPerAddress?: number;
 }
 
 /** What the server keeps its data in, opened before it is built and closed with it. */
@@ -42,6 +48,8 @@ export interface BackendParts {
 export interface BackendServer {
   app: FastifyInstance;
   store: ReportStore;
+  /** The connections open and closed by the caps. */
+  connections: ConnectionCounts;
 }
 
 /**
@@ -74,17 +82,22 @@ export async function createBackendServer(options: ServerOptions, parts: Backend
   const policies = new PolicyCache();
   const gamePage = path.join(path.resolve(options.distDir), 'index.html');
   const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const headersTimeoutMs = Math.min(HEADERS_TIMEOUT_MS, requestTimeoutMs);
+  const trustProxy = options.trustProxy ?? false;
 
-  const app = Fastify({
+  // The handler below runs only once the server listens, long after `app` is made.
+  const logOf = (): FastifyInstance['log'] => app.log;
+  const app: FastifyInstance = Fastify({
     ...accessLogOptions(options.log),
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: trustProxyOption(options.trustProxy ?? false),
+    trustProxy: trustProxyOption(trustProxy),
     return503OnClosing: true,
     requestTimeout: requestTimeoutMs,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     // Node checks the request timeouts on this interval; its default of 30 s would outlast them.
-    http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, requestTimeoutMs) },
+    http: { headersTimeout: headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, headersTimeoutMs) },
     forceCloseConnections: 'idle',
+    clientErrorHandler: (error, socket) => answerClientError(logOf(), error, socket),
     // A target the router cannot read (bad escapes) is the client's fault, answered 400.
     frameworkErrors: (error, request, reply) => {
       // Such requests never reach the hooks, so the access line is written here.
@@ -92,6 +105,12 @@ export async function createBackendServer(options: ServerOptions, parts: Backend
       reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
       void sendError(reply, 400, error.message);
     },
+  });
+  // Behind a proxy every connection comes from the proxy: only the total applies.
+  const connections = capConnections(app.server, {
+    total: options.maxConnections ?? defaultMaxConnections(),
+    perAddress: trustProxy === false ? (options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS) : null,
+    silentMs: headersTimeoutMs,
   });
   app.addHook('onClose', async () => {
     limitCounter.close();
@@ -104,17 +123,7 @@ export async function createBackendServer(options: ServerOptions, parts: Backend
     return payload;
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    if (error instanceof StoreUnavailableError) {
-      request.log.warn({ reason: error.message }, 'store unavailable');
-      reply.header('Retry-After', String(error.retryAfterSeconds));
-      return sendError(reply, 503, 'temporarily unavailable');
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return sendError(reply, status, error.message);
-    request.log.error({ err: error }, 'request failed');
-    return sendError(reply, 500, 'internal error');
-  });
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => answerError(error, request, reply));
   app.setNotFoundHandler((request, reply) => {
     if (!isApiPath(request.url)) return siteNotFound(reply, policies.policyOf(gamePage));
     return sendError(reply, 404, `not found: ${request.method} ${request.url.split('?')[0]}`);
@@ -130,7 +139,7 @@ export async function createBackendServer(options: ServerOptions, parts: Backend
 
   registerSite(app, { siteDir: options.distDir, devDir: options.devDir ?? null }, policies);
 
-  return { app, store };
+  return { app, store, connections };
 }
 
 export type RunningServer = BackendServer & {

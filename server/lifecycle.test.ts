@@ -1,6 +1,6 @@
 // The server as a process: shutdown, timeouts, start-up failures, npm start and the operator commands.
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -159,6 +159,9 @@ describe('a start that cannot work', () => {
       return { DATA_DIR: dir, API_KEY: TEST_KEY, PORT: String((taken.address() as net.AddressInfo).port) };
     }, /Port \d+ auf 127\.0\.0\.1 ist schon belegt/],
     ['a host that is not this machine', (dir) => ({ DATA_DIR: dir, API_KEY: TEST_KEY, HOST: '192.0.2.1', PORT: '18080' }), /HOST 192\.0\.2\.1/],
+    // The page would post every report to a 404.
+    ['a backend address that is not http(s)', () => ({ BACKEND_URL: 'ftp://x.example/api' }), /BACKEND_URL/],
+    ['a backend address outside the API folder', () => ({ BACKEND_URL: 'https://x.example/notapi' }), /BACKEND_URL/],
   ];
   const holders: net.Server[] = [];
   afterEach(() => {
@@ -220,6 +223,47 @@ describe('npm run backup and npm run forget, beside the running server', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('npm run backup and npm run forget pointed at the wrong place', () => {
+  const listing = (dir: string) => (existsSync(dir) ? readdirSync(dir).sort() : null);
+
+  it.each<[string, string[], (dir: string) => string]>([
+    ['backup on an empty folder', ['backup'], (dir) => dir],
+    ['forget on an empty folder', ['forget', DEVICE], (dir) => dir],
+    ['backup on a folder that does not exist', ['backup'], (dir) => path.join(dir, 'fehlt')],
+    ['forget on a folder that does not exist', ['forget', DEVICE], (dir) => path.join(dir, 'fehlt')],
+    ['forget on an empty file in place of the database', ['forget', DEVICE], (dir) => {
+      writeFileSync(path.join(dir, DATABASE_FILE), '');
+      return dir;
+    }],
+  ])('%s refuses with one line and exit 1, and creates nothing', async (_name, args, prepare) => {
+    const dir = tempDir('wrong-data');
+    dirs.push(dir);
+    const dataDir = prepare(dir);
+    const before = listing(dataDir);
+    const result = await run(['scripts/operate.mjs', ...args], { DATA_DIR: dataDir });
+    expect(result.code).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr.trim().split('\n')).toEqual([expect.stringMatching(/keine Datenbank von Belagblitz/)]);
+    expect(listing(dataDir)).toEqual(before);
+  });
+
+  it.each([
+    ['a folder under /proc', () => '/proc/nope/copy.sqlite'],
+    ['a folder that does not exist', (dir: string) => path.join(dir, 'fehlt', 'copy.sqlite')],
+    ['a file in place of the folder', (dir: string) => {
+      writeFileSync(path.join(dir, 'datei'), '');
+      return path.join(dir, 'datei', 'copy.sqlite');
+    }],
+  ])('backup to %s fails at once with one line and exit 1', async (_name, target) => {
+    const dataDir = tempDir('backup-target');
+    dirs.push(dataDir);
+    await (await openStore({ dataDir })).close();
+    const result = await run(['scripts/operate.mjs', 'backup', target(dataDir)], { DATA_DIR: dataDir });
+    expect(result.code).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([expect.stringMatching(/nicht beschreibbar/)]);
   });
 });
 

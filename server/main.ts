@@ -3,6 +3,7 @@ import { constants as osConstants } from 'node:os';
 import path from 'node:path';
 import { loadOrCreateApiKey } from './api-key';
 import { openBackendParts, startBackendServer, type BackendParts, type RunningServer } from './app';
+import { lockDataDir } from './data-lock';
 import { checkDataDir, checkPortFree, startupMessage } from './startup';
 import { readSettings, type ServerSettings } from './settings';
 import type { ReportStore } from './store';
@@ -54,6 +55,8 @@ export async function start(options: StartOptions): Promise<RunningServer> {
   try {
     const settings = readSettings(options.env, options.root);
     checkDataDir(settings.dataDir);
+    // Reports in SQLite, or limits in memory, belong to one process: a second one would count apart.
+    if (!settings.databaseUrl || !settings.redisUrl) lockDataDir(settings.dataDir);
     const { keys, generatedFile, file } = resolveApiKeys(settings);
     if (generatedFile) options.say(`Neuer API-Schlüssel erzeugt: ${path.relative(options.root, generatedFile)}`);
     else if (file) options.say(`API-Schlüssel aus ${path.relative(options.root, file)}`);

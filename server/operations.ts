@@ -1,9 +1,9 @@
 // The operator's commands beside the running server: a consistent backup, and forgetting one device.
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { readSettings } from './settings';
+import { readSettings, type ServerSettings } from './settings';
 import { StartupError, startupMessage } from './startup';
-import { openStore, type ReportStore } from './store';
+import { openStore, postgresBackupRefusal, type ReportStore } from './store';
 import { isDeviceId } from '../src/contract/index';
 
 export interface CommandIo {
@@ -19,11 +19,27 @@ function backupName(now: Date): string {
   return `belagblitz-${stamp}.sqlite`;
 }
 
-async function withStore(io: CommandIo, work: (store: ReportStore, dataDir: string) => Promise<void>): Promise<number> {
+/** The backup's folder must exist and be writable; it is not made (a typo would make a stray tree). */
+function checkTargetFolder(dir: string): void {
+  try {
+    if (!statSync(dir).isDirectory()) throw new Error('not a folder');
+    accessSync(dir, constants.W_OK | constants.X_OK);
+  } catch {
+    throw new StartupError(`Der Ordner ${dir} fehlt oder ist nicht beschreibbar: die Sicherung in einen vorhandenen, beschreibbaren Ordner schreiben.`);
+  }
+}
+
+async function withStore(
+  io: CommandIo,
+  work: (store: ReportStore, dataDir: string) => Promise<void>,
+  before: (settings: ServerSettings) => void = () => undefined,
+): Promise<number> {
   let store: ReportStore | undefined;
   try {
     const settings = readSettings(io.env, io.root);
-    store = await openStore(settings);
+    before(settings);
+    // Only the server's own database: a wrong DATA_DIR must not look like a done job.
+    store = await openStore({ ...settings, existing: true });
     await work(store, settings.dataDir);
     return 0;
   } catch (error) {
@@ -41,7 +57,14 @@ async function withStore(io: CommandIo, work: (store: ReportStore, dataDir: stri
 export function backupCommand(io: CommandIo, args: readonly string[]): Promise<number> {
   return withStore(io, async (store, dataDir) => {
     const target = args[0] ? path.resolve(args[0]) : path.join(dataDir, 'backups', backupName(new Date()));
-    mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 });
+    if (!args[0]) {
+      try {
+        mkdirSync(path.dirname(target), { mode: 0o700 });
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+    }
+    checkTargetFolder(path.dirname(target));
     try {
       await store.backup(target);
     } catch (error) {
@@ -49,6 +72,9 @@ export function backupCommand(io: CommandIo, args: readonly string[]): Promise<n
       throw error;
     }
     io.say(`Sicherung geschrieben: ${target}`);
+  }, (settings) => {
+    // Refused before the database is touched: a wrong address must not get our tables.
+    if (settings.databaseUrl) throw new StartupError(postgresBackupRefusal(settings.databaseUrl));
   });
 }
 

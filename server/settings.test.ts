@@ -3,6 +3,7 @@ import { mkdirSync, statSync, writeFileSync, chmodSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_KEY_FILE, apiKeyMatches, loadOrCreateApiKey } from './api-key';
+import { defaultMaxConnections } from './connections';
 import { DEFAULT_RATE_LIMITS, readSettings, SettingError } from './settings';
 import { tempDir } from '../test/test-server';
 
@@ -34,6 +35,8 @@ describe('readSettings', () => {
       databasePoolSize: 10,
       redisUrl: '',
       shutdownGraceMs: 10_000,
+      maxConnections: defaultMaxConnections(),
+      maxConnectionsPerAddress: 64,
     });
   });
 
@@ -44,7 +47,7 @@ describe('readSettings', () => {
         RATE_LIMIT_DEVICE: '5', RATE_LIMIT_ADDRESS: '50', RATE_LIMIT_WINDOW_S: '10', TRUST_PROXY: '1',
         CORS_ORIGINS: 'https://game.example, http://localhost:5173', SESSION_MAX_AGE_DAYS: '90',
         DATABASE_URL: 'postgres://bb:secret@db.internal:5432/belagblitz', DATABASE_POOL_SIZE: '4',
-        REDIS_URL: 'redis://cache.internal:6379', SHUTDOWN_GRACE_S: '25',
+        REDIS_URL: 'redis://cache.internal:6379', SHUTDOWN_GRACE_S: '25', MAX_CONNECTIONS: '500', MAX_CONNECTIONS_PER_ADDRESS: '8',
       },
       '/srv/bb',
     );
@@ -53,7 +56,7 @@ describe('readSettings', () => {
       rateLimits: { perDevice: 5, perAddress: 50, windowMs: 10_000 }, trustProxy: 1,
       corsOrigins: ['https://game.example', 'http://localhost:5173'], sessionMaxAgeDays: 90,
       databaseUrl: 'postgres://bb:secret@db.internal:5432/belagblitz', databasePoolSize: 4,
-      redisUrl: 'redis://cache.internal:6379', shutdownGraceMs: 25_000,
+      redisUrl: 'redis://cache.internal:6379', shutdownGraceMs: 25_000, maxConnections: 500, maxConnectionsPerAddress: 8,
     });
   });
 
@@ -61,6 +64,7 @@ describe('readSettings', () => {
     [{ PORT: 'http' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ RATE_LIMIT_DEVICE: '0' }, /RATE_LIMIT_DEVICE/],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '0' }, /MAX_CONNECTIONS_PER_ADDRESS/],
     [{ RATE_LIMIT_WINDOW_S: '1.5' }, /RATE_LIMIT_WINDOW_S/],
     [{ CORS_ORIGINS: 'game.example' }, /CORS_ORIGINS/],
     [{ CORS_ORIGINS: 'https://game.example/' }, /CORS_ORIGINS/],

@@ -1,6 +1,7 @@
 // The server's settings, read from the environment and checked before anything starts.
 import net from 'node:net';
 import path from 'node:path';
+import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, defaultMaxConnections } from './connections';
 import { DEFAULT_DATABASE_POOL_SIZE } from './store';
 
 /** How many requests a client may make per window before it is answered 429. */
@@ -45,6 +46,10 @@ export interface ServerSettings {
   redisUrl: string;
   /** How long a shutdown lets requests in flight finish before it closes their connections. */
   shutdownGraceMs: number;
+  /** Connections the server holds open at most. */
+  maxConnections: number;
+  /** Connections one client address holds open at most (not applied behind a trusted proxy). */
+  maxConnectionsPerAddress: number;
 }
 
 
@@ -174,5 +179,7 @@ export function readSettings(env: NodeJS.ProcessEnv, root: string): ServerSettin
     databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, 'DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE),
     shutdownGraceMs: 1000 * positiveInt(env.SHUTDOWN_GRACE_S, 'SHUTDOWN_GRACE_S', DEFAULT_SHUTDOWN_GRACE_S),
     redisUrl: redisUrl(env.REDIS_URL),
+    maxConnections: positiveInt(env.MAX_CONNECTIONS, 'MAX_CONNECTIONS', defaultMaxConnections()),
+    maxConnectionsPerAddress: positiveInt(env.MAX_CONNECTIONS_PER_ADDRESS, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_MAX_CONNECTIONS_PER_ADDRESS),
   };
 }

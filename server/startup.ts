@@ -1,5 +1,6 @@
 // Checks run before the server starts, and the one line a failed start ends with.
-import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
+import { makeFolder } from './folders';
 import net from 'node:net';
 import { SettingError } from './settings';
 import { StoreSetupError } from './store';
@@ -14,7 +15,7 @@ const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null)
 /** Makes the data folder (owner only) if it is missing; it must be a folder the server can write. */
 export function checkDataDir(dataDir: string): void {
   try {
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    makeFolder(dataDir);
     if (!statSync(dataDir).isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
     accessSync(dataDir, constants.W_OK | constants.X_OK);
   } catch (error) {

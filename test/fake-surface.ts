@@ -48,6 +48,26 @@ export function createRecordingContext(): CanvasRenderingContext2D & RecordingCo
   }) as unknown as CanvasRenderingContext2D & RecordingContext;
 }
 
+/**
+ * A Path2D for Node: records the calls that build it. The drawing code keeps its constant figures
+ * as Path2D objects; the recording context replays a fill or stroke of one as the path's calls.
+ */
+export class RecordingPath2D {
+  readonly ops: RecordedOp[] = [];
+  constructor() {
+    for (const op of ['moveTo', 'lineTo', 'arc', 'ellipse', 'rect', 'closePath', 'bezierCurveTo', 'quadraticCurveTo', 'arcTo']) {
+      (this as unknown as Record<string, unknown>)[op] = (...args: unknown[]) => {
+        this.ops.push({ op, args });
+      };
+    }
+  }
+}
+
+// Node has no Path2D; every drawing test reaches the drawing code through this module.
+if (typeof (globalThis as { Path2D?: unknown }).Path2D === 'undefined') {
+  (globalThis as { Path2D?: unknown }).Path2D = RecordingPath2D;
+}
+
 type Listener = (event: Event) => void;
 
 export interface FakeSurface {
@@ -98,7 +118,8 @@ export interface ReplayedCall {
 
 /**
  * Replays recorded operations and returns the calls (not the property writes), each with the
- * settings in force, honouring save and restore as a real context does.
+ * settings in force, honouring save and restore as a real context does. A fill or stroke of a
+ * Path2D comes out as a fresh path: beginPath, the path's own calls, then the paint.
  */
 export function replay(ops: readonly RecordedOp[]): ReplayedCall[] {
   let state: Record<string, unknown> = { globalAlpha: 1, lineWidth: 1, shadowBlur: 0 };
@@ -111,6 +132,13 @@ export function replay(ops: readonly RecordedOp[]): ReplayedCall[] {
     }
     if (op === 'save') stack.push({ ...state });
     if (op === 'restore') state = stack.pop() ?? state;
+    const path = args[0];
+    if ((op === 'fill' || op === 'stroke') && path instanceof RecordingPath2D) {
+      calls.push({ op: 'beginPath', args: [], state: { ...state } });
+      for (const step of path.ops) calls.push({ op: step.op, args: step.args, state: { ...state } });
+      calls.push({ op, args: args.slice(1), state: { ...state } });
+      continue;
+    }
     calls.push({ op, args, state: { ...state } });
   }
   return calls;

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { registerApiLimits, type ApiLimits, type LimitCounter } from '../limits';
+import { trackOutage, type Outage } from '../outages';
 import type { RateLimits } from '../settings';
 import type { ReportStore } from '../store';
 
@@ -13,6 +14,8 @@ declare module 'fastify' {
     apiLimits: ApiLimits;
     /** The keys a report may carry (more than one during a rotation). */
     apiKeys: readonly string[];
+    /** The store's outages as the API sees them: begun by a refused report, ended by a stored one or a good health check. */
+    storeOutage: Outage;
   }
 }
 
@@ -30,6 +33,10 @@ export const apiContext = fp(
     api.decorate('reportStore', options.store);
     api.decorate('apiLimits', await registerApiLimits(api, options.rateLimits, options.limitCounter));
     api.decorate('apiKeys', options.apiKeys);
+    api.decorate(
+      'storeOutage',
+      trackOutage(api.log, { store: options.store.kind }, { down: 'store unavailable: reports answered 503', up: 'store available again' }),
+    );
   },
   { name: API_CONTEXT, fastify: '5.x' },
 );

@@ -1,5 +1,8 @@
-// The health check: whether the database and the limit counters answer; no key needed.
-import type { FastifyInstance } from 'fastify';
+// The health checks, no key needed. `live`: the process answers. `ready`: this instance can take
+// reports, its database and limit counters answer. `/api/health` answers as `ready` does, as it
+// always has. An outage makes the instance not ready while the site and the top list go on serving,
+// so a proxy that routes by `live` keeps sending them here.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { API_BASE_PATH } from '../../src/contract/index';
 import { API_CONTEXT } from './context';
@@ -7,8 +10,11 @@ import { ALLOW, methodNotAllowed } from './endpoints';
 import { ERROR_ANSWER, ERROR_ANSWERS } from './errors';
 import { API_HOOKS } from './hooks';
 
-const PART = { type: 'string', enum: ['ok', 'unavailable'] } as const;
-const HEALTH_ANSWER = Object.freeze({
+/** How soon a check that found the instance not ready is worth repeating. */
+const NOT_READY_RETRY_AFTER_S = 5;
+
+const PART = { type: 'string', enum: ['ok', 'degraded', 'unavailable'] } as const;
+const READINESS = Object.freeze({
   type: 'object',
   properties: {
     status: PART,
@@ -24,42 +30,52 @@ const HEALTH_ANSWER = Object.freeze({
   required: ['status', 'store', 'limiter', 'using'],
   additionalProperties: false,
 } as const);
+const LIVENESS = Object.freeze({ type: 'object', properties: { status: { const: 'ok' } }, required: ['status'], additionalProperties: false } as const);
+
+type PartState = 'ok' | 'degraded' | 'unavailable';
 
 export const healthRoutes = fp(
   async (api: FastifyInstance) => {
     const store = api.reportStore;
     const limits = api.apiLimits;
-    const url = `${API_BASE_PATH}/health`;
 
-    api.route({
-      method: ['GET', 'HEAD'],
-      url,
-      // A 503 names the part that is out; other errors have the usual form.
-      schema: { response: { 200: HEALTH_ANSWER, 503: { anyOf: [HEALTH_ANSWER, ERROR_ANSWER] }, ...ERROR_ANSWERS } },
-      handler: async (request, reply) => {
-        const [storeUp, limiterUp] = await Promise.all([
-          store.ping().then(
-            () => true,
-            (error: unknown) => {
-              request.log.warn({ store: store.kind, reason: (error as Error).message }, 'health check: store unavailable');
-              return false;
-            },
-          ),
-          limits.reachable(),
-        ]);
-        const body = {
-          status: storeUp && limiterUp ? 'ok' : 'unavailable',
-          store: storeUp ? 'ok' : 'unavailable',
-          limiter: limiterUp ? 'ok' : 'unavailable',
-          using: { store: store.kind, limiter: limits.kind },
-        };
-        if (storeUp && limiterUp) return body;
-        reply.header('Retry-After', '5');
-        return reply.code(503).send(body);
-      },
-    });
-    const others = api.supportedMethods.filter((method) => !ALLOW.GET.split(', ').includes(method));
-    api.route({ method: others, url, handler: async (_request, reply) => methodNotAllowed(reply, 'GET') });
+    /** The store's state as a ping finds it; a ping that fails or finds it degraded begins an outage, a good one ends it. */
+    const storeState = async (): Promise<PartState> => {
+      try {
+        const health = await store.ping();
+        if (health.state === 'ok') {
+          api.storeOutage.recovered();
+          return 'ok';
+        }
+        api.storeOutage.failed(health.reason);
+        return 'degraded';
+      } catch (error) {
+        api.storeOutage.failed((error as Error).message);
+        return 'unavailable';
+      }
+    };
+
+    const readiness = async (_request: FastifyRequest, reply: FastifyReply) => {
+      const [storePart, limiterUp] = await Promise.all([storeState(), limits.reachable()]);
+      const limiterPart: PartState = limiterUp ? 'ok' : 'unavailable';
+      const parts = [storePart, limiterPart];
+      const status: PartState = parts.includes('unavailable') ? 'unavailable' : parts.includes('degraded') ? 'degraded' : 'ok';
+      const body = { status, store: storePart, limiter: limiterPart, using: { store: store.kind, limiter: limits.kind } };
+      if (status === 'ok') return body;
+      reply.header('Retry-After', String(NOT_READY_RETRY_AFTER_S));
+      return reply.code(503).send(body);
+    };
+
+    const routes = [
+      { url: `${API_BASE_PATH}/health`, handler: readiness, answers: { 200: READINESS, 503: { anyOf: [READINESS, ERROR_ANSWER] } } },
+      { url: `${API_BASE_PATH}/health/ready`, handler: readiness, answers: { 200: READINESS, 503: { anyOf: [READINESS, ERROR_ANSWER] } } },
+      { url: `${API_BASE_PATH}/health/live`, handler: async () => ({ status: 'ok' }), answers: { 200: LIVENESS } },
+    ];
+    const otherMethods = api.supportedMethods.filter((method) => !ALLOW.GET.split(', ').includes(method));
+    for (const { url, handler, answers } of routes) {
+      api.route({ method: ['GET', 'HEAD'], url, schema: { response: { ...ERROR_ANSWERS, ...answers } }, handler });
+      api.route({ method: otherMethods, url, handler: async (_request, reply) => methodNotAllowed(reply, 'GET') });
+    }
   },
   { name: 'belagblitz-api-health', dependencies: [API_CONTEXT, API_HOOKS], fastify: '5.x' },
 );

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { HEADERS } from '../../src/contract/index';
 import { API_CONTEXT } from './context';
-import { sendError } from './errors';
+import { LimiterUnavailableError } from '../limits';
+import { answerError, sendError } from './errors';
 import { parseJsonBody } from './json-body';
 
 /** The policy of the API's own answers: they are data, never a page. */
@@ -31,30 +32,40 @@ export const apiHooks = fp(
       }
     });
 
+    api.setErrorHandler((error: Error & { statusCode?: number }, request, reply) =>
+      answerError(error, request, reply, (unavailable) => (unavailable instanceof LimiterUnavailableError ? api.apiLimits.outage : api.storeOutage)),
+    );
+
     api.addHook('onSend', async (_request, reply, payload) => {
       reply.header('Cache-Control', 'no-store');
       reply.header('Content-Security-Policy', API_POLICY);
       return payload;
     });
 
-    // Every API request counts against its address, bad ones included.
+    // CORS first, so every answer to an allowed origin carries it, a 429 of the address limit
+    // included, and the page may read Retry-After. (@fastify/cors would answer preflights from
+    // every origin and add an OPTIONS route over the whole site.)
+    api.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      if (!origin || !corsOrigins.has(origin)) return undefined;
+      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin').header('Access-Control-Expose-Headers', 'Retry-After');
+      return undefined;
+    });
+
+    // Every API request counts against its address, bad ones and preflights included.
     api.addHook('onRequest', async (request, reply) => {
       const wait = await api.apiLimits.perAddress(request);
       if (wait > 0) {
         reply.header('Retry-After', String(wait));
         return sendError(reply, 429, 'too many requests');
       }
-      const origin = request.headers.origin;
-      if (origin && corsOrigins.has(origin)) {
-        reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-        if (request.method === 'OPTIONS') {
-          return reply
-            .code(204)
-            .header('Access-Control-Allow-Methods', 'GET, POST')
-            .header('Access-Control-Allow-Headers', [HEADERS.contentType, HEADERS.apiKey, HEADERS.deviceId, HEADERS.idempotencyKey].join(', '))
-            .header('Access-Control-Max-Age', '600')
-            .send();
-        }
+      if (request.method === 'OPTIONS' && reply.hasHeader('Access-Control-Allow-Origin')) {
+        return reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'GET, POST')
+          .header('Access-Control-Allow-Headers', [HEADERS.contentType, HEADERS.apiKey, HEADERS.deviceId, HEADERS.idempotencyKey].join(', '))
+          .header('Access-Control-Max-Age', '600')
+          .send();
       }
       return undefined;
     });

@@ -10,7 +10,7 @@ import { apiHooks } from './hooks';
 import { reportRoutes } from './reports';
 import { topListRoute } from './top-list';
 
-export { sendError } from './errors';
+export { answerError, sendError } from './errors';
 export { API_POLICY } from './hooks';
 
 export interface ApiOptions {

@@ -43,6 +43,7 @@ export const reportRoutes = fp(
         const report = checkedBody(request, reply, 'session');
         if (!report) return reply;
         await store.recordSession(report.deviceId, report.version);
+        api.storeOutage.recovered();
         return { ok: true };
       },
     });
@@ -54,7 +55,9 @@ export const reportRoutes = fp(
       handler: async (request, reply) => {
         const report = checkedBody(request, reply, 'install');
         if (!report) return reply;
-        return { ok: true, installed: await store.recordInstall(report.deviceId, report.version) };
+        const installed = await store.recordInstall(report.deviceId, report.version);
+        api.storeOutage.recovered();
+        return { ok: true, installed };
       },
     });
 
@@ -68,6 +71,7 @@ export const reportRoutes = fp(
         if (!report) return reply;
         const idempotencyKey = (request.headers[HEADER.idempotencyKey] as string | undefined) ?? null;
         await store.recordScore({ deviceId: report.deviceId, name: report.name, score: report.score, idempotencyKey });
+        api.storeOutage.recovered();
         return reply.code(201).send(SCORE_STORED);
       },
     });

@@ -3,6 +3,7 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RateLimits } from '../settings';
+import type { Outage } from '../outages';
 import type { LimitCounter } from './counter';
 import { LimiterUnavailableError, logRedisOutages } from './redis';
 
@@ -23,7 +24,12 @@ export interface ApiLimits {
   readonly kind: 'memory' | 'redis';
   /** Whether the counts can be reached now. */
   reachable(): Promise<boolean>;
+  /** The counters' outages, which the requests they refuse are counted against. */
+  readonly outage: Outage;
 }
+
+/** Counts in memory are never out of reach. */
+const NEVER_OUT: Outage = Object.freeze({ down: false, failed: () => undefined, refused: () => undefined, recovered: () => undefined });
 
 /**
  * Registers the limiter and makes both limits; they share one store, with separate keys.
@@ -37,7 +43,7 @@ export async function registerApiLimits(app: FastifyInstance, limits: RateLimits
     timeWindow: limits.windowMs,
     ...(redis ? { redis, nameSpace: REDIS_NAMESPACE } : { cache: COUNTER_CAPACITY }),
   });
-  if (redis) logRedisOutages(redis, app.log);
+  const outage = redis ? logRedisOutages(redis, app.log) : NEVER_OUT;
   const check = (max: number, key: (request: FastifyRequest) => string): LimitCheck => {
     const limiter = app.createRateLimit({ max, timeWindow: limits.windowMs, keyGenerator: key });
     return async (request) => {
@@ -57,5 +63,6 @@ export async function registerApiLimits(app: FastifyInstance, limits: RateLimits
     perDevice: check(limits.perDevice, (request) => `device:${String(request.headers['x-device-id'])}`),
     kind: counter.kind,
     reachable: () => counter.reachable(),
+    outage,
   };
 }

@@ -1,5 +1,6 @@
 // The connection to Redis that keeps the rate-limit counters, shared by every server behind one address.
 import { Redis } from 'ioredis';
+import { trackOutage, type Outage, type OutageLogger } from '../outages';
 import { StoreSetupError, StoreUnavailableError } from '../store/types';
 
 /** A limit could not be counted because its counters are out of reach; writes are refused for now. */
@@ -49,24 +50,16 @@ export async function connectRateLimitRedis(url: string): Promise<Redis> {
   return redis;
 }
 
-export interface LimiterStatusLog {
-  warn(fields: object, message: string): void;
-  info(fields: object, message: string): void;
-}
+export type LimiterStatusLog = OutageLogger;
 
-/** Says once when the counters become unreachable and once when they are back. */
-export function logRedisOutages(redis: Redis, log: LimiterStatusLog): void {
-  let up = redis.status === 'ready';
-  const down = (reason: string) => {
-    if (!up) return;
-    up = false;
-    log.warn({ limiter: 'redis', reason }, 'rate-limit store unreachable: reports answered 503, the top list served without limit');
-  };
-  redis.on('error', (error: Error) => down(error.message));
-  redis.on('close', () => down('connection closed'));
-  redis.on('ready', () => {
-    if (up) return;
-    up = true;
-    log.info({ limiter: 'redis' }, 'rate-limit store reachable again');
+/** Says once when the counters become unreachable and once when they are back; the outage counts the requests refused meanwhile. */
+export function logRedisOutages(redis: Redis, log: LimiterStatusLog): Outage {
+  const outage = trackOutage(log, { limiter: 'redis' }, {
+    down: 'rate-limit store unreachable: reports answered 503, the top list served without limit',
+    up: 'rate-limit store reachable again',
   });
+  redis.on('error', (error: Error) => outage.failed(error.message));
+  redis.on('close', () => outage.failed('connection closed'));
+  redis.on('ready', () => outage.recovered());
+  return outage;
 }

@@ -1,5 +1,5 @@
 export { DEFAULT_DATABASE_POOL_SIZE, openStore, type StoreSettings } from './open-store';
-export { describePostgresUrl, openPostgresStore } from './postgres-store';
+export { describePostgresUrl, openPostgresStore, postgresBackupRefusal } from './postgres-store';
 export { DATABASE_FILE, openSqliteStore, type SqliteReportStore } from './sqlite-store';
 export { SCHEMA_VERSION } from './migrations';
 export {
@@ -9,5 +9,6 @@ export {
   type ForgetResult,
   type ReportStore,
   type ScoreReport,
+  type StoreHealth,
   type TopScore,
 } from './types';

@@ -12,11 +12,13 @@ export interface StoreSettings {
   databaseUrl?: string;
   /** Connections to PostgreSQL this server keeps open at most. */
   databasePoolSize?: number;
+  /** Only a database this server made before; nothing is created or set up (the operator's commands). */
+  existing?: boolean;
 }
 
 export async function openStore(settings: StoreSettings, now: () => Date = () => new Date()): Promise<ReportStore> {
   if (settings.databaseUrl) {
-    return openPostgresStore({ url: settings.databaseUrl, poolSize: settings.databasePoolSize ?? DEFAULT_DATABASE_POOL_SIZE, now });
+    return openPostgresStore({ url: settings.databaseUrl, poolSize: settings.databasePoolSize ?? DEFAULT_DATABASE_POOL_SIZE, now, existing: settings.existing });
   }
-  return openSqliteStore(settings.dataDir, now);
+  return openSqliteStore(settings.dataDir, now, { existing: settings.existing });
 }

@@ -8,12 +8,16 @@ export interface PostgresOptions {
   /** Connections this server keeps open at most. */
   poolSize: number;
   now?: () => Date;
+  /** Only a database this server set up before: one without its tables is refused, not set up. */
+  existing?: boolean;
 }
 
 /** Servers starting together migrate one after the other under this advisory lock (any fixed number). */
 const MIGRATION_LOCK = 0x62656c61;
 /** How long one server's top list may lag behind other servers' scores. */
 const TOP_LIST_MAX_AGE_MS = 1000;
+/** How long a request for the top list waits for the read that follows a change made here. */
+const TOP_LIST_WAIT_MS = 100;
 const CONNECT_TIMEOUT_MS = 2000;
 const STATEMENT_TIMEOUT_MS = 5000;
 const RETRY_AFTER_S = 2;
@@ -21,7 +25,7 @@ const RETRY_AFTER_S = 2;
 /** SQLSTATE classes and codes that mean "not now" rather than "never": connection, shutdown, overload, contention. */
 const TRANSIENT_STATES = /^(08|53|57P0|40001|40P01|55P03|57014)/;
 /** What the client raises itself when the server is away or a connection breaks. */
-const TRANSIENT_MESSAGES = /connection terminated|timeout exceeded when trying to connect|connection timeout|encountered a connection error|not queryable/i;
+const TRANSIENT_MESSAGES = /connection terminated|timeout exceeded when trying to connect|connection timeout|encountered a connection error|not queryable|query read timeout/i;
 const TRANSIENT_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
 
 export function isTransientPostgresError(error: unknown): boolean {
@@ -39,6 +43,11 @@ async function guarded<T>(work: () => Promise<T>): Promise<T> {
     if (isTransientPostgresError(error)) throw new StoreUnavailableError('database unavailable', RETRY_AFTER_S, { cause: error });
     throw error;
   }
+}
+
+/** Why `npm run backup` does not copy a PostgreSQL database, and what does. */
+export function postgresBackupRefusal(url: string): string {
+  return `Eine PostgreSQL-Datenbank (${describePostgresUrl(url)}) wird mit pg_dump gesichert, nicht mit diesem Befehl.`;
 }
 
 /** The address without its password, for messages. */
@@ -113,6 +122,12 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
   // a listener the error would end the process.
   pool.on('error', () => undefined);
   try {
+    if (options.existing) {
+      const found = await pool.query<{ ours: boolean }>("SELECT to_regclass('schema_version') IS NOT NULL AS ours");
+      if (!found.rows[0]?.ours) {
+        throw new StoreSetupError(`Die Datenbank ${where} enthält keine Daten von Belagblitz (keine Tabelle schema_version): DATABASE_URL prüfen.`);
+      }
+    }
     await migrate(pool, where);
   } catch (error) {
     await pool.end().catch(() => undefined);
@@ -121,32 +136,61 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
 
   const stamp = () => now().toISOString();
   const run = (name: string, text: string, values: unknown[]) => guarded(() => pool.query({ name, text, values }));
+  type Ranked = TopScore & { id: number };
   const selectTop = (limit: number) =>
-    run('top', 'SELECT name, score, created_at AS date, device_id AS "deviceId" FROM scores ORDER BY score DESC, id ASC LIMIT $1', [limit]).then(
-      (result) => result.rows as TopScore[],
+    run('top', 'SELECT id, name, score, created_at AS date, device_id AS "deviceId" FROM scores ORDER BY score DESC, id ASC LIMIT $1', [limit]).then(
+      (result) => (result.rows as (TopScore & { id: string | number })[]).map((row) => ({ ...row, id: Number(row.id) })),
     );
+  const withoutId = (list: readonly Ranked[]): TopScore[] => list.map(({ id: _id, ...score }) => score);
 
-  // Other servers write too: the list is read again when it is older than a second or this
-  // server stored a score. While the database is away the last list is served.
-  let top: { list: readonly TopScore[]; at: number; stale: boolean } = { list: Object.freeze(await selectTop(TOP_SCORES_LIMIT)), at: Date.now(), stale: false };
-  let reading: Promise<readonly TopScore[]> | null = null;
-  const currentTop = (): Promise<readonly TopScore[]> => {
-    if (!top.stale && Date.now() - top.at < TOP_LIST_MAX_AGE_MS) return Promise.resolve(top.list);
-    reading ??= selectTop(TOP_SCORES_LIMIT)
+  // The top list is served from memory. Other servers write too: a request that finds it older
+  // than a second has it read again in the background. After a score is stored or forgotten here,
+  // the list changes at once and the next request has it read again, waiting a moment for that
+  // read, so it also shows what others changed meanwhile. A read that hangs (the database frozen
+  // or away) holds no request longer than that moment; the last list is served meanwhile.
+  const sortAndCut = (list: readonly Ranked[]) =>
+    Object.freeze([...list].sort((a, b) => b.score - a.score || a.id - b.id).slice(0, TOP_SCORES_LIMIT));
+  let top: { list: readonly Ranked[]; at: number } = { list: sortAndCut(await selectTop(TOP_SCORES_LIMIT)), at: Date.now() };
+  // The changes made here, replayed on a list that was being read while they were made.
+  let version = 0;
+  let changes: { version: number; apply(list: readonly Ranked[]): Ranked[] }[] = [];
+  let changedSinceRead = false;
+  let reading: { done: Promise<void>; waitUntil: number } | null = null;
+
+  const refresh = (waitMs: number): void => {
+    const from = version;
+    const startedAt = Date.now();
+    changedSinceRead = false;
+    const done = selectTop(TOP_SCORES_LIMIT)
       .then(
         (list) => {
-          top = { list: Object.freeze(list), at: Date.now(), stale: false };
-          return top.list;
+          let next: readonly Ranked[] = list;
+          for (const change of changes) if (change.version > from) next = change.apply(next);
+          changes = changes.filter((change) => change.version > from);
+          top = { list: sortAndCut(next), at: startedAt };
         },
-        (error: unknown) => {
-          if (error instanceof StoreUnavailableError) return top.list;
-          throw error;
-        },
+        () => undefined, // the last list stays; the outage shows in writes and health
       )
       .finally(() => {
         reading = null;
       });
-    return reading;
+    reading = { done, waitUntil: startedAt + waitMs };
+  };
+  const change = (apply: (list: readonly Ranked[]) => Ranked[]) => {
+    changes.push({ version: ++version, apply });
+    top = { list: sortAndCut(apply(top.list)), at: top.at };
+    changedSinceRead = true;
+  };
+  const currentTop = async (): Promise<readonly Ranked[]> => {
+    if (!reading && changedSinceRead) refresh(TOP_LIST_WAIT_MS);
+    else if (!reading && Date.now() - top.at >= TOP_LIST_MAX_AGE_MS) refresh(0);
+    const wait = reading ? reading.waitUntil - Date.now() : 0;
+    if (reading && wait > 0) {
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([reading.done, new Promise((resolve) => (timer = setTimeout(resolve, wait)))]);
+      clearTimeout(timer);
+    }
+    return top.list;
   };
 
   return {
@@ -163,25 +207,29 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
       return result.rowCount === 1;
     },
     async recordScore({ deviceId, name, score, idempotencyKey }) {
+      const date = stamp();
       const result = await run(
         'score',
         'INSERT INTO scores (device_id, name, score, created_at, idempotency_key) VALUES ($1, $2, $3, $4, $5) ' +
-          'ON CONFLICT (device_id, idempotency_key) DO NOTHING',
-        [deviceId, name, score, stamp(), idempotencyKey ?? null],
+          'ON CONFLICT (device_id, idempotency_key) DO NOTHING RETURNING id',
+        [deviceId, name, score, date, idempotencyKey ?? null],
       );
-      const stored = result.rowCount === 1;
-      if (stored) top.stale = true;
-      return stored;
+      const row = result.rows[0] as { id: string | number } | undefined;
+      if (!row) return false;
+      const entry = { id: Number(row.id), name, score, date, deviceId };
+      change((list) => (list.some((other) => other.id === entry.id) ? [...list] : [...list, entry]));
+      return true;
     },
     async topScores(limit = TOP_SCORES_LIMIT) {
-      if (limit <= TOP_SCORES_LIMIT) return (await currentTop()).slice(0, limit);
-      return selectTop(limit);
+      if (limit > TOP_SCORES_LIMIT) return withoutId(await selectTop(limit));
+      return withoutId((await currentTop()).slice(0, limit));
     },
     async ping() {
       await run('ping', 'SELECT 1', []);
+      return { state: 'ok' };
     },
     async backup() {
-      throw new Error(`Eine PostgreSQL-Datenbank (${where}) wird mit pg_dump gesichert, nicht mit diesem Befehl.`);
+      throw new Error(postgresBackupRefusal(options.url));
     },
     async forgetDevice(deviceId) {
       const result = await guarded(() =>
@@ -194,7 +242,7 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
           };
         }),
       );
-      if (result.scores > 0) top.stale = true;
+      if (result.scores > 0) change((list) => list.filter((entry) => entry.deviceId !== deviceId));
       return result;
     },
     async pruneSessions(olderThanDays) {

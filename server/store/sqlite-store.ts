@@ -1,6 +1,7 @@
 // Reports in an SQLite file in the data folder: the embedded default, no set-up needed.
 import Database from 'better-sqlite3';
-import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+import { makeFolder } from '../folders';
 import path from 'node:path';
 import { MIGRATIONS, newerSchemaMessage, SCHEMA_VERSION } from './migrations';
 import { pruneCutoff, StoreSetupError, StoreUnavailableError, TOP_SCORES_LIMIT, type ReportStore, type TopScore } from './types';
@@ -8,10 +9,18 @@ import { pruneCutoff, StoreSetupError, StoreUnavailableError, TOP_SCORES_LIMIT, 
 export const DATABASE_FILE = 'belagblitz.sqlite';
 
 /**
- * How long a call waits for another process's lock. The calls run on the event loop, so a
- * long wait would stall every request; past this the API answers 503 and the client retries.
+ * How long a write keeps trying while another process holds the write lock. The calls run on the
+ * event loop, so they never wait inside SQLite (its busy timeout is 0): a locked write is tried
+ * again on a timer, and past this the API answers 503 and the client sends it again later.
  */
-export const BUSY_TIMEOUT_MS = 100;
+export const LOCK_WAIT_MS = 1000;
+/** The pauses between tries of a locked write; the last repeats. */
+const LOCK_RETRY_MS = Object.freeze([2, 5, 10, 20, 40, 80, 100]);
+/** Opening and migrating run before anything is served, so they may wait for a lock this long. */
+const OPEN_BUSY_TIMEOUT_MS = 5000;
+/** When a client should try again: soon after a lock, later after a full disk. */
+const RETRY_AFTER_LOCKED_S = 1;
+const RETRY_AFTER_FULL_S = 30;
 
 export interface SqliteReportStore extends ReportStore {
   readonly kind: 'sqlite';
@@ -19,21 +28,33 @@ export interface SqliteReportStore extends ReportStore {
   readonly db: Database.Database;
 }
 
+const codeOf = (error: unknown): string => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+};
 
 function isLockError(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+  const code = codeOf(error);
+  return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED');
 }
 
-/** Runs a statement; a lock held elsewhere becomes `StoreUnavailableError`. */
+/** The disk or the file-size limit refused to grow the database (ENOSPC, EFBIG). */
+function isFullError(error: unknown): boolean {
+  const code = codeOf(error);
+  return code === 'SQLITE_FULL' || code === 'SQLITE_IOERR_WRITE' || code === 'SQLITE_IOERR_FSYNC' || code === 'SQLITE_IOERR_TRUNCATE';
+}
+
+/** Runs a read; a lock held elsewhere (rare in WAL mode) becomes `StoreUnavailableError`. */
 function guarded<T>(work: () => T): T {
   try {
     return work();
   } catch (error) {
-    if (isLockError(error)) throw new StoreUnavailableError('database is locked', 1, { cause: error });
+    if (isLockError(error)) throw new StoreUnavailableError('database is locked by another process', RETRY_AFTER_LOCKED_S, { cause: error });
     throw error;
   }
 }
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function migrate(db: Database.Database, file: string): void {
   const found = db.pragma('user_version', { simple: true }) as number;
@@ -68,17 +89,35 @@ function setupError(error: unknown, dataDir: string, file: string): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-export function openSqliteStore(dataDir: string, now: () => Date = () => new Date()): SqliteReportStore {
+/** The database the operator's commands were pointed at is none of ours; nothing was created. */
+function notOurs(dataDir: string, file: string): StoreSetupError {
+  return new StoreSetupError(
+    `In ${dataDir} liegt keine Datenbank von Belagblitz (${path.basename(file)} fehlt oder ist leer): DATA_DIR auf den Datenordner des Servers setzen.`,
+  );
+}
+
+/**
+ * Opens (and on first use makes) the database in the data folder. With `existing`, for the
+ * operator's commands, only a database this server made is opened and nothing is created.
+ */
+export function openSqliteStore(dataDir: string, now: () => Date = () => new Date(), options: { existing?: boolean } = {}): SqliteReportStore {
   const file = path.join(dataDir, DATABASE_FILE);
   let db: Database.Database | undefined;
   try {
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    ownerOnlyFile(file);
-    db = new Database(file);
-    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    if (options.existing) {
+      if (!existsSync(file)) throw notOurs(dataDir, file);
+      db = new Database(file, { fileMustExist: true });
+      if (db.pragma('user_version', { simple: true }) === 0) throw notOurs(dataDir, file);
+    } else {
+      makeFolder(dataDir);
+      ownerOnlyFile(file);
+      db = new Database(file);
+    }
+    db.pragma(`busy_timeout = ${OPEN_BUSY_TIMEOUT_MS}`);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     migrate(db, file);
+    db.pragma('busy_timeout = 0');
   } catch (error) {
     db?.close();
     throw setupError(error, dataDir, file);
@@ -102,6 +141,8 @@ function sqliteStore(db: Database.Database, now: () => Date): SqliteReportStore 
   const deleteScores = db.prepare('DELETE FROM scores WHERE device_id = ?');
   const deleteOldSessions = db.prepare('DELETE FROM sessions WHERE created_at < ?');
   const touch = db.prepare('SELECT COUNT(*) FROM sqlite_schema');
+  const beginWrite = db.prepare('BEGIN IMMEDIATE');
+  const rollback = db.prepare('ROLLBACK');
   const forget = db.transaction((deviceId: string) => ({
     sessions: deleteSessions.run(deviceId).changes,
     installs: deleteInstall.run(deviceId).changes,
@@ -123,17 +164,47 @@ function sqliteStore(db: Database.Database, now: () => Date): SqliteReportStore 
     }
   };
 
+  // Set while writes fail because the disk is full; cleared by the next write that goes through.
+  let diskFull: string | null = null;
+
+  /**
+   * Runs a write. A lock held by another process is waited for on timers, never inside SQLite, so
+   * the event loop stays free; past `LOCK_WAIT_MS`, and at once for a full disk, it rejects with
+   * `StoreUnavailableError`.
+   */
+  async function write<T>(work: () => T): Promise<T> {
+    const begun = Date.now();
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const result = work();
+        diskFull = null;
+        return result;
+      } catch (error) {
+        if (isFullError(error)) {
+          diskFull = codeOf(error);
+          throw new StoreUnavailableError(`database cannot grow (${diskFull}): disk full`, RETRY_AFTER_FULL_S, { cause: error });
+        }
+        if (!isLockError(error)) throw error;
+        const pause = LOCK_RETRY_MS[Math.min(attempt, LOCK_RETRY_MS.length - 1)]!;
+        if (Date.now() - begun + pause > LOCK_WAIT_MS) {
+          throw new StoreUnavailableError('database is locked by another process', RETRY_AFTER_LOCKED_S, { cause: error });
+        }
+        await sleep(pause);
+      }
+    }
+  }
+
   return {
     kind: 'sqlite',
     db,
     async recordSession(deviceId, version) {
-      guarded(() => insertSession.run(deviceId, version, stamp()));
+      await write(() => insertSession.run(deviceId, version, stamp()));
     },
     async recordInstall(deviceId, version) {
-      return guarded(() => insertInstall.run(deviceId, version, stamp()).changes === 1);
+      return write(() => insertInstall.run(deviceId, version, stamp()).changes === 1);
     },
     async recordScore({ deviceId, name, score, idempotencyKey }) {
-      const stored = guarded(() => insertScore.run(deviceId, name, score, stamp(), idempotencyKey ?? null).changes === 1);
+      const stored = await write(() => insertScore.run(deviceId, name, score, stamp(), idempotencyKey ?? null).changes === 1);
       if (stored) refreshTop();
       return stored;
     },
@@ -150,6 +221,16 @@ function sqliteStore(db: Database.Database, now: () => Date): SqliteReportStore 
     },
     async ping() {
       guarded(() => touch.get());
+      if (diskFull) return { state: 'degraded', reason: `disk full (${diskFull})` };
+      // Taking the write lock and giving it back at once tells whether another process holds it.
+      try {
+        beginWrite.run();
+      } catch (error) {
+        if (isLockError(error)) return { state: 'degraded', reason: 'database is locked by another process' };
+        throw error;
+      }
+      rollback.run();
+      return { state: 'ok' };
     },
     async backup(file) {
       // The copy holds the players' data: readable by the owner only. VACUUM INTO wants an empty file.
@@ -157,12 +238,12 @@ function sqliteStore(db: Database.Database, now: () => Date): SqliteReportStore 
       guarded(() => db.prepare('VACUUM INTO ?').run(file));
     },
     async forgetDevice(deviceId) {
-      const removed = guarded(() => forget.immediate(deviceId));
+      const removed = await write(() => forget.immediate(deviceId));
       if (removed.scores > 0) refreshTop();
       return removed;
     },
     async pruneSessions(olderThanDays) {
-      return guarded(() => deleteOldSessions.run(pruneCutoff(now(), olderThanDays)).changes);
+      return write(() => deleteOldSessions.run(pruneCutoff(now(), olderThanDays)).changes);
     },
     async close() {
       if (db.open) db.close();

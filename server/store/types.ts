@@ -34,6 +34,12 @@ export interface ForgetResult {
   scores: number;
 }
 
+/**
+ * What the database can do right now: `ok`, or `degraded` when it answers but takes no writes
+ * (another process holds the write lock, the disk is full), with the reason.
+ */
+export type StoreHealth = { readonly state: 'ok' } | { readonly state: 'degraded'; readonly reason: string };
+
 /** The reports the server keeps. Every call may reject with `StoreUnavailableError`. */
 export interface ReportStore {
   readonly kind: 'sqlite' | 'postgres';
@@ -44,8 +50,8 @@ export interface ReportStore {
   recordScore(report: ScoreReport): Promise<boolean>;
   /** The best scores first; equal scores in the order they came in. */
   topScores(limit?: number): Promise<TopScore[]>;
-  /** Touches the database, for readiness checks. */
-  ping(): Promise<void>;
+  /** Touches the database, for readiness checks: rejects when it cannot be reached; never waits for a lock. */
+  ping(): Promise<StoreHealth>;
   /** A consistent copy of the whole database written to `file` (SQLite only). */
   backup(file: string): Promise<void>;
   /** Deletes everything kept about one device. */

@@ -188,7 +188,7 @@ describe('starting a game', () => {
     expect(game.canvas).toBe(document.getElementById('game-canvas'));
     const slots = Object.keys(game).filter((k) => k.startsWith('on'));
     expect(slots).toHaveLength(13);
-    for (const slot of slots) expect(game[slot as keyof FakeGame], slot).toBeTypeOf('function');
+    for (const slot of slots) expect(typeof game[slot as keyof FakeGame], slot).toBe('function');
   });
 
   it('destroys the previous game and reads the difficulty stored at that moment', () => {

@@ -165,7 +165,8 @@ export class AppController {
     game.onOrderAnnounce = (index, order) => {
       this.#order = order;
       status.say(orderLine(index, order, this.#deps.rules));
-      sound.announceOrder(index, order.name);
+      // Speech never fails: it completes when the line ends or cannot be spoken.
+      void sound.announceOrder(index, order.name);
     };
     game.onShoot = () => sound.shoot();
     game.onHit = (ingredientId) => {
@@ -192,7 +193,7 @@ export class AppController {
       status.say(RESUME_LINE);
     };
     game.onTasting = () => {
-      sound.speak(TASTING_LINE);
+      void sound.speak(TASTING_LINE);
     };
     game.onTasteReaction = (result) => this.#react(result);
     game.onGameComplete = (totalScore) => {
@@ -218,7 +219,7 @@ export class AppController {
     const reaction = TASTE_REACTIONS[mood];
     sound[reaction.sound]();
     if (mood === 'perfect') vibration?.pulse('perfect');
-    sound.speak(reaction.line);
+    void sound.speak(reaction.line);
     this.#gameScreen.status.say(verdictLine(mood, result, this.#inputInUse(), rules));
   }
 
@@ -261,7 +262,7 @@ export class AppController {
     // A refused write loses only the local entry; submission and click follow regardless.
     saveHighscore(name, score, store, today?.() ?? new Date());
     // Fire-and-forget: the outcome is ignored, and a submission that cannot even start changes nothing.
-    attempt(() => backend.submitScore(name, score).catch(() => undefined), undefined);
+    void attempt(() => backend.submitScore(name, score).catch(() => undefined), undefined);
     sound.menuClick();
   }
 

@@ -34,7 +34,7 @@ export function startGame(): void {
 /** Offline play needs the worker; a page that cannot register it simply needs the network. */
 function registerServiceWorker(): void {
   // Not available everywhere (an insecure origin or a restricted web view).
-  attempt(() => navigator.serviceWorker?.register('./service-worker.js', { scope: './' }).catch(() => undefined), undefined);
+  void attempt(() => navigator.serviceWorker?.register('./service-worker.js', { scope: './' }).catch(() => undefined), undefined);
 }
 
 /** Runs once: the module is evaluated once and listens for the page's reading at most once. */

@@ -59,7 +59,7 @@ export function createNameDialog(doc: Document, fallback: NamePrompt = browserPr
     input.setSelectionRange(caret, caret);
   };
   input.addEventListener('input', (event) => {
-    if (!(event as InputEvent).isComposing) keepNameOnly();
+    if (!event.isComposing) keepNameOnly();
   });
   input.addEventListener('compositionend', keepNameOnly);
   const dismiss = (): void => close(null);

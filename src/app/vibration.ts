@@ -25,8 +25,8 @@ export interface VibrationPlatform {
   hidden(): boolean;
   /** Whether the device is touch-first and whether the player asked for reduced motion. */
   device(): { touch: boolean; reducedMotion: boolean };
-  /** Hears every failure absorbed here; never the player's concern. */
-  reportError(error: unknown): void;
+  /** Hears every failure absorbed here; never the player's concern. Handed on as it is, so it must not need `this`. */
+  readonly reportError: (error: unknown) => void;
 }
 
 export interface Vibration {

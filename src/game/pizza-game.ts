@@ -43,12 +43,12 @@ export class PizzaGame extends GameCore implements ScenePainter {
   }
 
   _drawPizza(ctx: Ctx, px: number, py: number): void {
-    drawPizza(this, ctx, px, py);
+    drawPizza(this, ctx, this, px, py);
   }
 
   /** The pizza without shadow or turn, scaled about its centre; also the app's logo. */
   _drawPizzaSmall(ctx: Ctx, px: number, py: number, scale: number): void {
-    drawPizzaSmall(this, ctx, px, py, scale);
+    drawPizzaSmall(this, ctx, this, px, py, scale);
   }
 
   _drawTopping(ctx: Ctx, type: string, innerR: number): void {
@@ -60,7 +60,7 @@ export class PizzaGame extends GameCore implements ScenePainter {
   }
 
   _drawBaker(ctx: Ctx, x: number, y: number, facingLeft = false): void {
-    drawBaker(this, ctx, x, y, facingLeft);
+    drawBaker(this, ctx, this, x, y, facingLeft);
   }
 
   _drawBakerWithPeel(ctx: Ctx, x: number, y: number, peelAngle: number, peelLength: number): void {
@@ -92,7 +92,7 @@ export class PizzaGame extends GameCore implements ScenePainter {
   }
 
   _drawIngredientBar(ctx: Ctx): void {
-    drawIngredientBar(this, ctx);
+    drawIngredientBar(this, ctx, this);
   }
 
   _drawOrderSlip(ctx: Ctx): void {
@@ -108,7 +108,7 @@ export class PizzaGame extends GameCore implements ScenePainter {
   }
 
   _drawTasting(ctx: Ctx): void {
-    drawTasting(this, ctx);
+    drawTasting(this, ctx, this);
   }
 
   _drawStar(ctx: Ctx, x: number, y: number, r: number, points: number): void {

@@ -33,7 +33,13 @@ describe('the live status lines', () => {
       'Nicht bestellt: 0 Punkte für Pizza Margherita. Es fehlte: Käse, Kräuter. Falsch drauf: Salami. Tippe aufs Spielfeld für weiter.',
     ],
     ['a pizza lacking one', 'neutral', ['sauce', 'cheese'], 'pad', 'Geht so: +125 Punkte für Pizza Margherita. Es fehlte: Kräuter. Drücke A für weiter.'],
-    ['a pizza with one too many', 'happy', ['sauce', 'cheese', 'herbs', 'ham'], 'keys', 'Sehr lecker: +250 Punkte für Pizza Margherita. Falsch drauf: Schinken. Leertaste oder Enter für weiter.'],
+    [
+      'a pizza with one too many',
+      'happy',
+      ['sauce', 'cheese', 'herbs', 'ham'],
+      'keys',
+      'Sehr lecker: +250 Punkte für Pizza Margherita. Falsch drauf: Schinken. Leertaste oder Enter für weiter.',
+    ],
   ] as const)('tells %s with the verdict, the points, what was missing or wrong and how to go on', (_, mood, toppings, input, expected) => {
     const result = evaluateOrder(0, [...toppings]);
     expect(verdictLine(mood, result, input, GAME_RULES)).toBe(expected);

@@ -56,8 +56,7 @@ export const INPUT_WORDS = Object.freeze({
   pad: Object.freeze({
     pause: 'Pause. Start spielt weiter, Select beendet das Spiel.',
     next: 'Drücke A für weiter.',
-    name:
-      'Wähle deinen Namen für die Highscore-Liste: Steuerkreuz hoch und runter ändert den Buchstaben, links und rechts die Stelle, B löscht; bestätige mit Start oder mit A auf „OK“.',
+    name: 'Wähle deinen Namen für die Highscore-Liste: Steuerkreuz hoch und runter ändert den Buchstaben, links und rechts die Stelle, B löscht; bestätige mit Start oder mit A auf „OK“.',
     saved: 'Gespeichert. Drücke A für ein neues Spiel.',
   }),
 } as const satisfies Readonly<Record<InputKind, Readonly<Record<'pause' | 'next' | 'name' | 'saved', string>>>>);
@@ -77,12 +76,7 @@ export function selectionLine(id: IngredientId, used: boolean, rules: GameRules)
  * The customer's verdict with the points, the recipe's ingredients the pizza lacked and those it
  * should not have had, and how to go on.
  */
-export function verdictLine(
-  mood: TasteMood,
-  result: Pick<OrderResult, 'orderName' | 'score' | 'details'>,
-  input: InputKind,
-  rules: GameRules,
-): string {
+export function verdictLine(mood: TasteMood, result: Pick<OrderResult, 'orderName' | 'score' | 'details'>, input: InputKind, rules: GameRules): string {
   const named = (status: 'missing' | 'wrong'): string =>
     result.details
       .filter((detail) => detail.status === status)

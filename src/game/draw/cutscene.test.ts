@@ -85,8 +85,8 @@ describe('the cutscene', () => {
 
   it('fades the pizza into the oven with the global alpha and resets it', () => {
     const { ops } = frameAt(155 - 0.001);
-    const crust = replay(ops).find((c) => c.op === 'fill' && c.state.fillStyle === '#d4a76a');
-    expect(crust?.state.globalAlpha).toBeCloseTo(0.2, 3);
+    const dough = replay(ops).find((c) => c.op === 'fill' && c.state.fillStyle === '#e8c995');
+    expect(dough?.state.globalAlpha).toBeCloseTo(0.2, 3);
     expect(replay(ops).at(-1)?.state.globalAlpha).toBe(1);
   });
 

@@ -1,9 +1,9 @@
 // The pixel-style figures: the baker (alone and with the peel), the oven, the customer, the box.
 // Every measure is an offset from the anchor the caller passes.
 import { INGREDIENTS } from '../rules/tables';
-import { drawIngredientIcon } from './icons';
+import type { FigurePainter } from './painter';
 import { selectionShown } from './panels';
-import { arc, arch, at, box, ellipse, faded, gridBoxes, line, outline, paint, pixelGrid, polygon, type Corners, type PixelGrid } from './shapes';
+import { TURN, arc, arch, at, box, ellipse, faded, gridBoxes, line, outline, paint, paintPath, pixelGrid, polygon, turned, type Corners, type PixelGrid } from './shapes';
 import { INK, SHOE, SKIN } from './style';
 import type { Ctx, GameView } from './view';
 
@@ -56,26 +56,28 @@ function bakerFigure(ctx: Ctx, buttons: boolean): void {
   layers(ctx, grid, BAKER_LEGS);
 }
 
-export function drawBaker(game: GameView, ctx: Ctx, x: number, y: number, facingLeft = false): void {
-  at(ctx, x, y, () => {
-    if (facingLeft) ctx.scale(-1, 1);
-    bakerFigure(ctx, true);
-  });
+export function drawBaker(game: GameView, ctx: Ctx, figures: FigurePainter, x: number, y: number, facingLeft = false): void {
+  ctx.translate(x, y);
+  if (facingLeft) ctx.scale(-1, 1);
+  bakerFigure(ctx, true);
+  if (facingLeft) ctx.scale(-1, 1);
+  ctx.translate(-x, -y);
   if (game.state === 'playing' && selectionShown(game)) {
-    drawIngredientIcon(ctx, INGREDIENTS[game.selectedIndex]!.id, x, y - HELD_ICON_RISE, HELD_ICON_SIZE);
+    figures._drawIngredientIcon(ctx, INGREDIENTS[game.selectedIndex]!.id, x, y - HELD_ICON_RISE, HELD_ICON_SIZE);
   }
 }
 
 /** The baker holding the peel; angle 0 points the peel straight up, positive tilts it clockwise. */
 export function drawBakerWithPeel(ctx: Ctx, x: number, y: number, peelAngle: number, peelLength: number): void {
   at(ctx, x, y, () => {
-    at(ctx, PEEL_PIVOT_X, PEEL_PIVOT_Y, () => {
-      ctx.rotate(peelAngle);
-      box(ctx, -2, -peelLength, 2, 0, '#c49b5a');
-      box(ctx, -3, -2, 3, 4, '#8b5e3c');
-      ellipse(ctx, 0, -peelLength, 18, 10, 0, '#d4a76a');
-      paint(ctx, '#b8860b', 1.5);
-    });
+    at(ctx, PEEL_PIVOT_X, PEEL_PIVOT_Y, () =>
+      turned(ctx, peelAngle, () => {
+        box(ctx, -2, -peelLength, 2, 0, '#c49b5a');
+        box(ctx, -3, -2, 3, 4, '#8b5e3c');
+        ellipse(ctx, 0, -peelLength, 18, 10, 0, '#d4a76a');
+        paint(ctx, '#b8860b', 1.5);
+      }),
+    );
     bakerFigure(ctx, false);
   });
 }
@@ -90,6 +92,44 @@ const OVEN_COURSES: readonly (readonly [top: number, joints: readonly number[]])
 ]);
 const COURSE_H = 13;
 
+/** The oven's constant shapes, built on first use: the mortar lines and the dark mouth. */
+let ovenPaths: { joints: Path2D; mouth: Path2D } | null = null;
+
+function ovenShapes(): { joints: Path2D; mouth: Path2D } {
+  if (ovenPaths) return ovenPaths;
+  const joints = new Path2D();
+  for (const [top, list] of OVEN_COURSES) {
+    joints.moveTo(-35, top);
+    joints.lineTo(35, top);
+    for (const jx of list) {
+      joints.moveTo(jx, top);
+      joints.lineTo(jx, top + COURSE_H);
+    }
+  }
+  // A dome of radius 22 over (0, -10) with straight sides down to 10.
+  const mouth = new Path2D();
+  mouth.arc(0, -10, 22, Math.PI, TURN);
+  mouth.lineTo(22, 10);
+  mouth.lineTo(-22, 10);
+  ovenPaths = { joints, mouth };
+  return ovenPaths;
+}
+
+/** The fire's gradient has constant stops in the oven's own units: one per surface, drawn every frame. */
+const fires = new WeakMap<Ctx, CanvasGradient>();
+
+function fireOf(ctx: Ctx): CanvasGradient {
+  let fire = fires.get(ctx);
+  if (!fire) {
+    fire = ctx.createRadialGradient(0, -5, 2, 0, -5, 25);
+    fire.addColorStop(0, '#ff6600');
+    fire.addColorStop(0.5, '#ff3300');
+    fire.addColorStop(1, 'rgba(255, 51, 0, 0)');
+    fires.set(ctx, fire);
+  }
+  return fire;
+}
+
 /** The flicker of the fire: between 0.2 and 0.6, about every 628 ms of wall clock. */
 export function ovenGlowAlpha(wallMs: number): number {
   return 0.4 + 0.2 * Math.sin(wallMs / 100);
@@ -100,24 +140,10 @@ export function drawOven(game: GameView, ctx: Ctx, x: number, y: number, glowing
     box(ctx, -6, -65, 6, -45, OVEN_BRICK);
     box(ctx, -8, -65, 8, -61, '#5a2d1e');
     box(ctx, -35, -45, 35, 10, '#8b4513');
-    ctx.beginPath();
-    for (const [top, joints] of OVEN_COURSES) {
-      ctx.moveTo(-35, top);
-      ctx.lineTo(35, top);
-      for (const jx of joints) {
-        ctx.moveTo(jx, top);
-        ctx.lineTo(jx, top + COURSE_H);
-      }
-    }
-    paint(ctx, '#a0522d', 0.8);
-    arch(ctx, 0, -10, 22, 10, '#1a0800');
-    if (glowing) {
-      const fire = ctx.createRadialGradient(0, -5, 2, 0, -5, 25);
-      fire.addColorStop(0, '#ff6600');
-      fire.addColorStop(0.5, '#ff3300');
-      fire.addColorStop(1, 'rgba(255, 51, 0, 0)');
-      faded(ctx, ovenGlowAlpha(game.wallClockMs()), () => box(ctx, -25, -32, 25, -2, fire));
-    }
+    const { joints, mouth } = ovenShapes();
+    paintPath(ctx, joints, '#a0522d', 0.8);
+    paintPath(ctx, mouth, '#1a0800');
+    if (glowing) faded(ctx, ovenGlowAlpha(game.wallClockMs()), () => box(ctx, -25, -32, 25, -2, fireOf(ctx)));
     box(ctx, -40, 10, 40, 16, OVEN_BRICK);
   });
 }

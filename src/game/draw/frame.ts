@@ -4,7 +4,7 @@ import { H, W } from '../rules/tables';
 import type { ScenePainter } from './painter';
 import { FIGURE_LINE_Y } from './play';
 import { box, disc, faded, pixelGrid } from './shapes';
-import { CREAM, GOLD, mono, text } from './style';
+import { CREAM, GOLD, mono, pen, text, write } from './style';
 import type { Ctx, GameView } from './view';
 
 /**
@@ -144,8 +144,8 @@ export function drawBackground(ctx: Ctx): void {
     top = next;
   }
   // The tile outlines as thin filled bars on whole device pixels, which rasterise far faster than
-  // one stroked path over the floor or bars with antialiased sides; the rows are cut at the
-  // columns so that no crossing is painted twice.
+  // one stroked path over the floor, bars with antialiased sides, or one filled path of all the
+  // bars; the rows are cut at the columns so that no crossing is painted twice.
   ctx.fillStyle = FLOOR_LINE;
   const floorBottom = FLOOR_TOP + FLOOR_ROWS * TILE;
   // A line thinner than a device pixel keeps one, so that no line drops out at small sizes.
@@ -174,11 +174,30 @@ export function clockText(gameTimeMs: number): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
+/** The head-up line's texts of the last frame: they change a few times a second at most. */
+const hudShown = { score: Number.NaN, scoreText: '', second: Number.NaN, clock: '', order: Number.NaN, orderText: '' };
+
 export function drawHUD(game: GameView, ctx: Ctx): void {
-  const font = mono(14, true);
-  text(ctx, `Punkte: ${game.totalScore}`, 10, 10, font, GOLD, 'left');
-  text(ctx, clockText(game.gameTimeMs), 200, 10, font, CREAM, 'center');
-  text(ctx, `Bestellung ${game.currentOrderIndex + 1}/5`, 390, 10, font, CREAM, 'right');
+  const shown = hudShown;
+  if (shown.score !== game.totalScore) {
+    shown.score = game.totalScore;
+    shown.scoreText = `Punkte: ${game.totalScore}`;
+  }
+  const second = Math.floor(Math.max(0, game.gameTimeMs) / 1000);
+  if (shown.second !== second) {
+    shown.second = second;
+    shown.clock = clockText(game.gameTimeMs);
+  }
+  if (shown.order !== game.currentOrderIndex) {
+    shown.order = game.currentOrderIndex;
+    shown.orderText = `Bestellung ${game.currentOrderIndex + 1}/5`;
+  }
+  pen(ctx, mono(14, true), 'left');
+  write(ctx, shown.scoreText, 10, 10, GOLD);
+  ctx.textAlign = 'center';
+  write(ctx, shown.clock, 200, 10, CREAM);
+  ctx.textAlign = 'right';
+  write(ctx, shown.orderText, 390, 10, CREAM);
 }
 
 /** Particles fade over their last 15 frame units of life, floating texts over their last 20. */
@@ -191,6 +210,7 @@ export function fadeOut(life: number, frames: number): number {
 }
 
 export function drawParticles(game: GameView, ctx: Ctx): void {
+  if (game.particles.length === 0) return;
   for (const particle of game.particles) {
     ctx.globalAlpha = fadeOut(particle.life, PARTICLE_FADE);
     disc(ctx, particle.x, particle.y, particle.size, particle.color);
@@ -199,10 +219,11 @@ export function drawParticles(game: GameView, ctx: Ctx): void {
 }
 
 export function drawFloatingTexts(game: GameView, ctx: Ctx): void {
-  const font = mono(11, true);
+  if (game.floatingTexts.length === 0) return;
+  pen(ctx, mono(11, true), 'center', 'bottom');
   for (const floating of game.floatingTexts) {
     ctx.globalAlpha = fadeOut(floating.life, FLOATING_TEXT_FADE);
-    text(ctx, floating.text, floating.x, floating.y, font, floating.color, 'center', 'bottom');
+    write(ctx, floating.text, floating.x, floating.y, floating.color);
   }
   ctx.globalAlpha = 1;
 }

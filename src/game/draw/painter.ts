@@ -1,4 +1,5 @@
 // The drawing operations as the scenes call them. PizzaGame provides them; tests may spy on them.
+// A scene reaches a figure of another file only through the painter it is given.
 import type { Ctx } from './view';
 
 export interface FigurePainter {
@@ -10,6 +11,8 @@ export interface FigurePainter {
   _drawCustomer(ctx: Ctx, x: number, y: number, happy: boolean): void;
   _drawBox(ctx: Ctx, x: number, y: number, closed: boolean): void;
   _drawIngredientIcon(ctx: Ctx, id: string, x: number, y: number, size: number): void;
+  _drawTopping(ctx: Ctx, type: string, innerR: number): void;
+  _drawStar(ctx: Ctx, x: number, y: number, r: number, points: number): void;
 }
 
 export interface ScenePainter extends FigurePainter {

@@ -1,8 +1,8 @@
 // What tells the player what to do: the ingredient bar, the order slip and the announcement card.
 import { ANNOUNCE_FRAMES, H, INGREDIENTS, ORDERS, W, ingredientById, type Order } from '../rules/tables';
-import { drawIngredientIcon } from './icons';
-import { at, box, disc, faded, outline, paint } from './shapes';
-import { DARK_BROWN, GOLD, PAPER, PIN_RED, RED, mono, text } from './style';
+import type { FigurePainter } from './painter';
+import { at, box, disc, faded, outline, paint, turned } from './shapes';
+import { DARK_BROWN, GOLD, PAPER, PIN_RED, RED, mono, pen, text, write } from './style';
 import { devicePixelsPerUnit, type Ctx, type GameView } from './view';
 import { softGlow } from './glow';
 
@@ -24,27 +24,38 @@ export function selectionShown(game: Pick<GameView, 'selectedIndex' | 'usedIngre
   return ing !== undefined && !game.usedIngredients.has(ing.id);
 }
 
-export function drawIngredientBar(game: GameView, ctx: Ctx): void {
+const SLOT_FREE = 'rgba(80, 50, 30, 0.8)';
+const SLOT_USED = 'rgba(60, 40, 30, 0.5)';
+const USED_ICON_ALPHA = 0.25;
+
+export function drawIngredientBar(game: GameView, ctx: Ctx, figures: FigurePainter): void {
   const glowPx = 8 * devicePixelsPerUnit(game);
-  INGREDIENTS.forEach((ing, i) => {
+  let anyUsed = false;
+  for (let i = 0; i < INGREDIENTS.length; i++) {
+    const ing = INGREDIENTS[i]!;
     const x = BAR_LEFT + BAR_PITCH * i;
     const used = game.usedIngredients.has(ing.id);
-    box(ctx, x + 1, BAR_TOP, x + 33, BAR_TOP + BAR_SLOT_H, used ? 'rgba(60, 40, 30, 0.5)' : 'rgba(80, 50, 30, 0.8)');
+    anyUsed ||= used;
+    box(ctx, x + 1, BAR_TOP, x + 33, BAR_TOP + BAR_SLOT_H, used ? SLOT_USED : SLOT_FREE);
     if (i === game.selectedIndex && !used) {
       outline(ctx, x + 1, BAR_TOP, 32, BAR_SLOT_H, 2, GOLD);
       softGlow(ctx, GOLD, glowPx, () => ctx.strokeRect(x + 1, BAR_TOP, 32, BAR_SLOT_H));
     }
-    faded(ctx, used ? 0.25 : 1, () => drawIngredientIcon(ctx, ing.id, x + 17, BAR_ICON_Y, ICON_SIZE_BAR));
-  });
+    if (used) ctx.globalAlpha = USED_ICON_ALPHA;
+    figures._drawIngredientIcon(ctx, ing.id, x + 17, BAR_ICON_Y, ICON_SIZE_BAR);
+    if (used) ctx.globalAlpha = 1;
+  }
   // The strike-throughs of the used slots, all in one stroke.
-  ctx.beginPath();
-  INGREDIENTS.forEach((ing, i) => {
-    if (!game.usedIngredients.has(ing.id)) return;
-    const x = BAR_LEFT + BAR_PITCH * i;
-    ctx.moveTo(x + 4, 524);
-    ctx.lineTo(x + 30, 544);
-  });
-  paint(ctx, RED, 1.5);
+  if (anyUsed) {
+    ctx.beginPath();
+    for (let i = 0; i < INGREDIENTS.length; i++) {
+      if (!game.usedIngredients.has(INGREDIENTS[i]!.id)) continue;
+      const x = BAR_LEFT + BAR_PITCH * i;
+      ctx.moveTo(x + 4, 524);
+      ctx.lineTo(x + 30, 544);
+    }
+    paint(ctx, RED, 1.5);
+  }
   if (selectionShown(game)) text(ctx, INGREDIENTS[game.selectedIndex]!.name, 200, 552, mono(11, true), GOLD);
   text(ctx, '⏎ = In den Ofen!', 200, 568, mono(10, true), '#a0724a');
 }
@@ -61,21 +72,31 @@ export function slipHeight(order: Order): number {
 export function drawOrderSlip(game: GameView, ctx: Ctx): void {
   const order = currentOrder(game);
   const h = slipHeight(order);
-  at(ctx, SLIP_LEFT + SLIP_W / 2, SLIP_TOP, () => {
-    ctx.rotate(SLIP_TILT);
-    ctx.translate(-SLIP_W / 2, 0);
-    box(ctx, 3, 3, 3 + SLIP_W, 3 + h, 'rgba(0, 0, 0, 0.3)');
-    box(ctx, 0, 0, SLIP_W, h, PAPER);
-    disc(ctx, SLIP_W / 2, -2, 4, PIN_RED);
-    text(ctx, `#${game.currentOrderIndex + 1}: ${order.name}`, 6, 5, mono(10, true), DARK_BROWN, 'left');
-    const lineFont = mono(9);
-    order.ingredients.forEach((id, i) => {
-      const y = 20 + 16 * i;
-      const landed = game.appliedToppings.includes(id);
-      text(ctx, landed ? '✓' : '○', 6, y, lineFont, landed ? '#33aa33' : '#999999', 'left');
-      text(ctx, ingredientById(id).name, 18, y, lineFont, landed ? '#33aa33' : '#553322', 'left');
-    });
-  });
+  at(ctx, SLIP_LEFT + SLIP_W / 2, SLIP_TOP, () =>
+    turned(ctx, SLIP_TILT, () =>
+      at(ctx, -SLIP_W / 2, 0, () => {
+        box(ctx, 3, 3, 3 + SLIP_W, 3 + h, 'rgba(0, 0, 0, 0.3)');
+        box(ctx, 0, 0, SLIP_W, h, PAPER);
+        disc(ctx, SLIP_W / 2, -2, 4, PIN_RED);
+        text(ctx, slipTitle(game.currentOrderIndex, order), 6, 5, mono(10, true), DARK_BROWN, 'left');
+        pen(ctx, mono(9), 'left');
+        for (let i = 0; i < order.ingredients.length; i++) {
+          const id = order.ingredients[i]!;
+          const y = 20 + 16 * i;
+          const landed = game.appliedToppings.includes(id);
+          write(ctx, landed ? '✓' : '○', 6, y, landed ? '#33aa33' : '#999999');
+          write(ctx, ingredientById(id).name, 18, y, landed ? '#33aa33' : '#553322');
+        }
+      }),
+    ),
+  );
+}
+
+/** The slip's title of each order, written once: "#1: Margherita". */
+const SLIP_TITLES: readonly string[] = Object.freeze(ORDERS.map((order, i) => `#${i + 1}: ${order.name}`));
+
+function slipTitle(index: number, order: Order): string {
+  return SLIP_TITLES[index] ?? `#${index + 1}: ${order.name}`;
 }
 
 export const CARD_W = 240;

@@ -73,8 +73,9 @@ describe('the full pizza', () => {
     [-0.5, 0],
   ])('with %d frame units of flash left shows a white flash at alpha %d', (left, alpha) => {
     expect(hitFlashAlpha(left)).toBeCloseTo(alpha, 9);
-    const flash = fillsOf(pizzaOps([], (g) => (g.pizza!.hitFlash = left))).filter((c) => String(c.state.fillStyle).startsWith('rgba(255, 255, 255'));
+    const flash = fillsOf(pizzaOps([], (g) => (g.pizza!.hitFlash = left))).filter((c) => c.state.fillStyle === '#ffffff');
     expect(flash).toHaveLength(alpha > 0 ? 1 : 0);
+    if (alpha > 0) expect(flash[0]!.state.globalAlpha).toBeCloseTo(alpha, 9);
   });
 
   it('turns by the sway alone when never hit, and by the wall-clock wobble after a hit', () => {
@@ -111,13 +112,13 @@ describe('the plain pizza', () => {
     surface.ctx.globalAlpha = 0.4;
     game._drawPizzaSmall(surface.ctx, 286, 425, 0.55);
     const calls = replay(surface.ctx.ops);
-    // The crust: a circle of 52 x 0.55 about (286, 425), upright.
-    const crust = paintedShapes(surface.ctx.ops).find((s) => s.color === '#d4a76a')!;
-    crust.box.forEach((v, i) => expect(v).toBeCloseTo([286 - 28.6, 425 - 28.6, 286 + 28.6, 425 + 28.6][i]!, 9));
+    // The rim: a circle of 50 x 0.55 about (286, 425), upright.
+    const rim = paintedShapes(surface.ctx.ops).find((s) => s.color === '#b8860b')!;
+    rim.box.forEach((v, i) => expect(v).toBeCloseTo([286 - 27.5, 425 - 27.5, 286 + 27.5, 425 + 27.5][i]!, 9));
     expect(calls.some((c) => c.op === 'rotate')).toBe(false);
     const fills = calls.filter((c) => c.op === 'fill' || c.op === 'stroke');
     expect(fills.length).toBeGreaterThanOrEqual(4);
     expect(fills.every((c) => c.state.globalAlpha === 0.4)).toBe(true);
-    expect(fillsOf(calls).some((c) => String(c.state.fillStyle).startsWith('rgba(255, 255, 255') || c.state.fillStyle === 'rgba(0, 0, 0, 0.3)')).toBe(false);
+    expect(fillsOf(calls).some((c) => c.state.fillStyle === '#ffffff' || c.state.fillStyle === 'rgba(0, 0, 0, 0.3)')).toBe(false);
   });
 });

@@ -3,7 +3,7 @@ import { blinkOn, starLine, tapOrSpace } from './rules/panels';
 import { starRating } from '../rules/evaluation';
 import { padNameText } from '../rules/pad-name';
 import { box, line, outline } from './shapes';
-import { CREAM, GOLD, ORANGE, SERIF_FACE, YELLOW, mono, text, veil } from './style';
+import { CREAM, GOLD, ORANGE, SERIF_FACE, YELLOW, mono, pen, text, veil, write } from './style';
 import type { Ctx, GameView } from './view';
 
 /** The hint under the name field and the play-again prompt, by device. */
@@ -20,20 +20,24 @@ export function nameFieldText(playerName: string, wallMs: number): string {
   return blinkOn(wallMs) ? `${playerName}|` : playerName;
 }
 
+const STAR_FONT = `30px ${SERIF_FACE}`;
+
 export function drawFinalResults(game: GameView, ctx: Ctx): void {
   veil(ctx, 0.92);
   text(ctx, 'Feierabend!', 200, 40, mono(22, true), GOLD);
-  const lineFont = mono(12);
+  pen(ctx, mono(12), 'left');
   game.orderScores.forEach((result, i) => {
     const y = 80 + 22 * i;
     const color = result.perfect ? YELLOW : CREAM;
-    text(ctx, `#${result.orderIndex + 1} ${result.orderName}`, 40, y, lineFont, color, 'left');
-    text(ctx, `${result.score} Pkt${result.perfect ? ' ★' : ''}`, 360, y, lineFont, color, 'right');
+    ctx.textAlign = 'left';
+    write(ctx, `#${result.orderIndex + 1} ${result.orderName}`, 40, y, color);
+    ctx.textAlign = 'right';
+    write(ctx, `${result.score} Pkt${result.perfect ? ' ★' : ''}`, 360, y, color);
   });
   line(ctx, 60, 210, 340, 210, 1, GOLD);
   text(ctx, `${game.totalScore} Punkte`, 200, 230, mono(24, true), GOLD);
   const rating = starRating(game.totalScore);
-  text(ctx, starLine(rating.stars), 200, 270, `30px ${SERIF_FACE}`, GOLD);
+  text(ctx, starLine(rating.stars), 200, 270, STAR_FONT, GOLD);
   text(ctx, rating.verdict, 200, 320, mono(13), ORANGE);
   const now = game.wallClockMs();
   if (!game.nameReady) {

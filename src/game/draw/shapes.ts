@@ -15,13 +15,46 @@ export function paint(ctx: Ctx, color: string | CanvasGradient, width = 0): void
   }
 }
 
-/** Paints with the origin moved to (x, y); the caller's transform and settings come back after. */
+// Moving the origin is undone by the opposite move, far cheaper than saving and restoring the
+// whole drawing state; a turn or a scale is not exactly undone by its inverse (a turned-back
+// transform keeps a trace of the turn, which would stop figures snapping to the pixel grid), so
+// those keep save and restore.
+
+/** Paints with the origin moved to (x, y); `draw` must leave the transform as it found it. */
 export function at(ctx: Ctx, x: number, y: number, draw: () => void): void {
-  ctx.save();
   ctx.translate(x, y);
+  draw();
+  ctx.translate(-x, -y);
+}
+
+/** Paints turned by `angle` about the origin; the caller's transform and settings come back after. */
+export function turned(ctx: Ctx, angle: number, draw: () => void): void {
+  ctx.save();
+  ctx.rotate(angle);
   draw();
   ctx.restore();
 }
+
+/** Paints scaled by (sx, sy) about the origin; the caller's transform and settings come back after. */
+export function scaled(ctx: Ctx, sx: number, sy: number, draw: () => void): void {
+  ctx.save();
+  ctx.scale(sx, sy);
+  draw();
+  ctx.restore();
+}
+
+/** Fills a prepared path in a colour, or strokes it when given a line width. */
+export function paintPath(ctx: Ctx, path: Path2D, color: string | CanvasGradient, width = 0): void {
+  if (width > 0) {
+    ctx.strokeStyle = color;
+    ctx.lineWidth = width;
+    ctx.stroke(path);
+  } else {
+    ctx.fillStyle = color;
+    ctx.fill(path);
+  }
+}
+
 
 /** Paints at a global alpha, then back to opaque. */
 export function faded(ctx: Ctx, alpha: number, draw: () => void): void {
@@ -31,7 +64,7 @@ export function faded(ctx: Ctx, alpha: number, draw: () => void): void {
 }
 
 /** Adds a full circle as its own subpath, so that many discs fill or stroke in one go. */
-export function circle(ctx: Ctx, x: number, y: number, r: number): void {
+export function circle(ctx: CanvasPath, x: number, y: number, r: number): void {
   ctx.moveTo(x + r, y);
   ctx.arc(x, y, r, 0, TURN);
 }

@@ -54,6 +54,19 @@ export function text(
   ctx.fillText(value, x, y);
 }
 
+/** Sets the font and anchor for a run of lines written with `write`: one font change for all. */
+export function pen(ctx: CanvasRenderingContext2D, font: string, align: Align = 'center', anchor: Anchor = 'top'): void {
+  ctx.font = font;
+  ctx.textAlign = align;
+  ctx.textBaseline = anchor;
+}
+
+/** One line of a run begun with `pen`, in a colour. */
+export function write(ctx: CanvasRenderingContext2D, value: string, x: number, y: number, color: string): void {
+  ctx.fillStyle = color;
+  ctx.fillText(value, x, y);
+}
+
 /** The dark veil under a panel, over the whole field. */
 export function veil(ctx: CanvasRenderingContext2D, alpha: number): void {
   faded(ctx, alpha, () => box(ctx, 0, 0, W, H, PANEL_VEIL));

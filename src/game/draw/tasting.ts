@@ -2,9 +2,10 @@
 import { ingredientById } from '../rules/tables';
 import { tasteMood } from '../rules/evaluation';
 import type { OrderResult, ResultDetail, TasteMood } from '../rules/types';
+import type { FigurePainter } from './painter';
 import { blinkOn, chewDots, scoreLines, tapOrSpace, tastingLayout } from './rules/panels';
 import { TURN, arc, arch, disc, ellipse, faded, line, paint } from './shapes';
-import { CREAM, GOLD, INK, ORANGE, mono, text, veil } from './style';
+import { CREAM, GOLD, INK, ORANGE, mono, pen, text, veil, write } from './style';
 import type { Ctx, GameView } from './view';
 
 const FACE_X = 200;
@@ -52,7 +53,7 @@ export function drawStar(ctx: Ctx, x: number, y: number, r: number, points: numb
   ctx.fill();
 }
 
-export function drawTasting(game: GameView, ctx: Ctx): void {
+export function drawTasting(game: GameView, ctx: Ctx, figures: FigurePainter): void {
   const result = game.orderScores.at(-1);
   if (!result) return;
   veil(ctx, 0.88);
@@ -63,7 +64,7 @@ export function drawTasting(game: GameView, ctx: Ctx): void {
   // Hair: the dome and the fringe band in one path, so no seam shows where they meet.
   arch(ctx, 200, 163, 57, 175, BROW);
   if (game.tastePhase === 'chewing') drawChewing(ctx, game.tasteFrame);
-  else drawReaction(game, ctx, result);
+  else drawReaction(game, ctx, figures, result);
 }
 
 function drawCheeks(ctx: Ctx, alpha: number): void {
@@ -73,11 +74,11 @@ function drawCheeks(ctx: Ctx, alpha: number): void {
 }
 
 /** The whites of the open eyes, and the pupils moved by (dx, dy) unless stars take their place. */
-function drawEyes(ctx: Ctx, dx: number, dy: number, stars = false): void {
+function drawEyes(ctx: Ctx, dx: number, dy: number, stars: FigurePainter | null = null): void {
   for (const [x, y] of EYES) disc(ctx, x, y, 7, '#ffffff');
   if (stars) ctx.fillStyle = '#ffcc00';
   for (const [x, y] of EYES) {
-    if (stars) drawStar(ctx, x, y, 5, 5);
+    if (stars) stars._drawStar(ctx, x, y, 5, 5);
     else disc(ctx, x + dx, y + dy, 3.5, INK);
   }
 }
@@ -99,10 +100,10 @@ function drawChewing(ctx: Ctx, tasteFrame: number): void {
   text(ctx, `Hmm, mal probieren${chewDots(tasteFrame)}`, 200, 290, mono(13), CREAM);
 }
 
-function drawReaction(game: GameView, ctx: Ctx, result: OrderResult): void {
+function drawReaction(game: GameView, ctx: Ctx, figures: FigurePainter, result: OrderResult): void {
   const mood = tasteMood(result);
   // The pupils sink when sad and give way to stars when perfect.
-  drawEyes(ctx, 0, mood === 'sad' ? 2 : 0, mood === 'perfect');
+  drawEyes(ctx, 0, mood === 'sad' ? 2 : 0, mood === 'perfect' ? figures : null);
   switch (mood) {
     case 'perfect':
       arc(ctx, 200, 226, 14, 0, Math.PI, MOUTH_RED);
@@ -128,12 +129,10 @@ function drawReaction(game: GameView, ctx: Ctx, result: OrderResult): void {
 
   const scores = scoreLines(result);
   const layout = tastingLayout(result.details.length, scores.length);
-  const detailFont = mono(11);
-  result.details.forEach((detail, i) => {
-    text(ctx, detailText(detail), 75, layout.resultTops[i]!, detailFont, DETAIL_LINES[detail.status][2], 'left');
-  });
-  const scoreFont = mono(12, true);
-  scores.forEach((s, i) => text(ctx, s.text, 200, layout.scoreTops[i]!, scoreFont, s.color));
+  pen(ctx, mono(11), 'left');
+  result.details.forEach((detail, i) => write(ctx, detailText(detail), 75, layout.resultTops[i]!, DETAIL_LINES[detail.status][2]));
+  pen(ctx, mono(12, true));
+  scores.forEach((s, i) => write(ctx, s.text, 200, layout.scoreTops[i]!, s.color));
   text(ctx, `${result.score} Punkte`, 200, layout.orderScoreTop, mono(18, true), GOLD);
   if (blinkOn(game.wallClockMs())) {
     text(ctx, continuePrompt(game.isTouch, game.currentOrderIndex), 200, layout.promptTop, mono(12), CREAM);

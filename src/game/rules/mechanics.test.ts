@@ -1,6 +1,6 @@
 // The pure play rules: flight, walk, selection, hit and catch tests, particles.
 import { describe, expect, it } from 'vitest';
-import { cycleSelection, makeParticle, moveBaker, movePizza, newPizza, peelCatches, shotHitsPizza } from './mechanics';
+import { FLOAT_TEXT_RISE, ageFloatingTexts, ageParticles, cycleSelection, makeParticle, moveBaker, movePizza, newPizza, peelCatches, shotHitsPizza } from './mechanics';
 import { INGREDIENTS, type IngredientId } from './tables';
 
 const used = (...ids: IngredientId[]) => new Set<IngredientId>(ids);
@@ -108,5 +108,20 @@ describe('particles', () => {
       expect(p.size).toBeLessThan(5);
       expect([p.x, p.y, p.color]).toEqual([10, 20, '#fff']);
     }
+  });
+
+  it.each([
+    ['particles', (list: { y: number; life: number }[], dt: number) => ageParticles(list as never, dt) as { y: number; life: number }[], 1],
+    ['floating texts', ageFloatingTexts, -FLOAT_TEXT_RISE],
+  ] as const)('of each kind age in the same array, the spent ones dropped and the order kept: %s', (_kind, age, fall) => {
+    const record = (life: number) => ({ x: 0, y: 0, vx: 0, vy: 1, life, size: 2, color: '#fff', text: '' });
+    const list = [record(5), record(1), record(3), record(0.5), record(8)];
+    const [a, , c, , e] = list;
+    const aged = age(list, 2);
+    expect(aged).toBe(list);
+    expect(aged).toEqual([a, c, e]);
+    expect(aged.map((r) => r.life)).toEqual([3, 1, 6]);
+    expect(aged[0]!.y).toBeCloseTo(2 * fall, 9);
+    expect(age([], 1)).toEqual([]);
   });
 });

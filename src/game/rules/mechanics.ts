@@ -103,22 +103,32 @@ export function makeParticle(x: number, y: number, color: string, random: () => 
   };
 }
 
-/** Moves and ages effect records in place, dropping the spent ones and keeping the order. */
+/**
+ * Moves and ages effect records in place, dropping the spent ones and keeping the order. The
+ * array itself is kept and returned: an update allocates nothing for the effects it ages.
+ */
 export function ageParticles(particles: Particle[], dt: number): Particle[] {
+  let kept = 0;
   for (const p of particles) {
     p.x += p.vx * dt;
     p.y += p.vy * dt;
     p.life -= dt;
+    if (p.life > 0) particles[kept++] = p;
   }
-  return particles.filter((p) => p.life > 0);
+  particles.length = kept;
+  return particles;
 }
 
+/** Raises and ages floating texts in place, as ageParticles does. */
 export function ageFloatingTexts<T extends { y: number; life: number }>(texts: T[], dt: number): T[] {
+  let kept = 0;
   for (const t of texts) {
     t.y -= FLOAT_TEXT_RISE * dt;
     t.life -= dt;
+    if (t.life > 0) texts[kept++] = t;
   }
-  return texts.filter((t) => t.life > 0);
+  texts.length = kept;
+  return texts;
 }
 
 /** The hit ingredient's name, rising from just above the pizza in the ingredient's colour. */

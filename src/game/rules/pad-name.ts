@@ -1,7 +1,7 @@
 // The name entry by gamepad, as on arcade machines: the d-pad changes the letter under the cursor
 // and moves the cursor, and "OK" after the letters confirms. The cursor stands on a letter, on the
 // free place after the letters (while the name is shorter than the longest), or on "OK".
-import { NAME_MAX_LENGTH } from '../../contract/index';
+import { MAX_NAME_LENGTH } from './keys';
 
 /** The letters a pad can choose, in the order up steps through them; down goes the other way. */
 export const PAD_NAME_LETTERS: readonly string[] = Object.freeze([...'ABCDEFGHIJKLMNOPQRSTUVWXYZÄÖÜ0123456789 ']);
@@ -14,7 +14,7 @@ export interface PadNameEntry {
 
 /** The place of "OK": after the free place, or after the last letter once the name is full. */
 export function okPlace(name: string): number {
-  return name.length < NAME_MAX_LENGTH ? name.length + 1 : NAME_MAX_LENGTH;
+  return name.length < MAX_NAME_LENGTH ? name.length + 1 : MAX_NAME_LENGTH;
 }
 
 export function onOk(entry: PadNameEntry): boolean {
@@ -62,7 +62,7 @@ export function deleteLetter(entry: PadNameEntry): PadNameEntry {
  */
 export function padNameText(entry: PadNameEntry): string {
   const { name, cursor } = settled(entry);
-  const places = name.length < NAME_MAX_LENGTH ? [...name.split(''), '_'] : name.split('');
+  const places = name.length < MAX_NAME_LENGTH ? [...name.split(''), '_'] : name.split('');
   const shown = places.map((place, index) => (index === cursor ? `[${place}]` : place)).join('');
   return `${shown} ${onOk({ name, cursor }) ? '[OK]' : 'OK'}`;
 }
