@@ -40,6 +40,9 @@ async function observe(page: Page): Promise<Observed> {
   return seen;
 }
 
+// A touch device: the vibration switch is offered only where a motor can vibrate.
+test.use({ hasTouch: true });
+
 test('a visit with settings, a whole game and the highscore screen uses only entries and request parts the statement names', async ({ page }) => {
   test.setTimeout(180_000);
   const seen = await observe(page);
