@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openStore } from './store';
 import { startServerProcess } from '../test/server-process';
 import { startPostgres } from '../test/services';
-import { DEVICE, TEST_KEY, report, startTestServer, tempDir } from '../test/test-server';
+import { DEVICE, TEST_KEY, report, startTestServer, storeTable, tempDir } from '../test/test-server';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const dirs: string[] = [];
@@ -356,5 +356,41 @@ describe('npm start', () => {
     const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
     expect(db.prepare('SELECT version FROM sessions').all()).toEqual([{ version: 'neu' }]);
     db.close();
+  });
+});
+
+describe.each(storeTable())('npm run scores, hide and unhide beside the running server on $name', ({ databaseUrl }) => {
+  it('list the stored scores, take one off every list and bring it back, the running list following', async () => {
+    const url = await databaseUrl();
+    const server = await startTestServer({ databaseUrl: url });
+    dirs.push(server.dataDir);
+    try {
+      for (const [name, score] of [['Oben', 900], ['Unten', 500]] as const) {
+        await report(server.url, 'scores.php?action=submit', { body: { device_id: DEVICE, name, score } });
+      }
+      const env = { DATA_DIR: server.dataDir, DATABASE_URL: url };
+      const names = async () => ((await report(server.url, 'scores.php?action=top', { method: 'GET' })).json as { scores: { name: string }[] }).scores.map((s) => s.name);
+      const listed = await run(['scripts/operate.mjs', 'scores'], env);
+      expect(listed.code).toBe(0);
+      const lines = listed.stdout.trim().split('\n');
+      const top = lines.find((line) => line.includes('"Oben"'))!;
+      expect(top).toMatch(new RegExp(`^\\s*\\d+\\s+unverified\\s+sichtbar\\s+-\\s+${DEVICE}\\s+900 `));
+      expect(lines.at(-1)).toBe('2 Punktestände');
+      const id = top.trim().split(/\s+/)[0]!;
+
+      const hidden = await run(['scripts/operate.mjs', 'hide', id], env);
+      expect(hidden).toMatchObject({ code: 0, stdout: expect.stringMatching(new RegExp(`Punktestand ${id} verborgen`)) });
+      await expect.poll(names, { timeout: 5000 }).toEqual(['Unten']);
+      expect(await server.counts()).toMatchObject({ scores: 2 });
+
+      expect((await run(['scripts/operate.mjs', 'unhide', id], env)).code).toBe(0);
+      await expect.poll(names, { timeout: 5000 }).toEqual(['Oben', 'Unten']);
+
+      for (const args of [['hide'], ['hide', 'eins'], ['hide', '99999'], ['unhide', id, id]]) {
+        expect((await run(['scripts/operate.mjs', ...args], env)).code).toBe(1);
+      }
+    } finally {
+      await server.close();
+    }
   });
 });

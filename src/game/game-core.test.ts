@@ -50,7 +50,9 @@ describe('the frame loop', () => {
     const h = makeGame();
     h.begin();
     h.frames(1, 8.3335);
-    expect(h.game.dt).toBeCloseTo(0.5, 6);
+    // The frame counts in whole microseconds, as its recording keeps it: 8333 µs here.
+    expect(h.game.dt).toBeCloseTo(0.5, 4);
+    expect(Math.round(h.game.dt * 16.667 * 1000 * 1e6) / 1e6).toBe(8333);
   });
 
   it('takes a frame stamped before the resume’s clock reading as no time, never as time running back', () => {

@@ -1,12 +1,13 @@
 // The game's input: the one action table through which every player action enters the game
 // (keys, taps, touch buttons, pads and the name entry), the listeners that feed it, and the name
 // prompt. The game class keeps its input members as one-line doors into this file.
+import { enteredName } from '../contract/names';
 import { attempt } from '../shared/attempt';
 import { PadReader } from './gamepad';
 import type { GamePlatform, InputSource, TapTarget } from './platform';
 import { mayAct, type ActionSituation, type PlayerAction } from './rules/actions';
 import { PLAY_PAD_TABLE } from './rules/actions-gamepad';
-import { actionsOf, cutName, editName, walkingOf } from './rules/keys';
+import { actionsOf, editName, walkingOf } from './rules/keys';
 import { changeLetter, deleteLetter, moveCursor, onOk, type PadNameEntry } from './rules/pad-name';
 import type { MovementKeys } from './rules/types';
 
@@ -42,6 +43,8 @@ export interface InputHost extends ActionSituation {
   _cycleIngredient(dir: 1 | -1): void;
   _shootIngredient(): void;
   _startCutscene(): void;
+  /** Told of each allowed action before its step, so the game's recording keeps it in order. */
+  _acting(action: PlayerAction): void;
   // The handlers the listeners call, so that the game's own members are what the page reaches.
   _onKeyDown(e: GameKeyEvent): void;
   _onKeyUp(e: Pick<GameKeyEvent, 'key'>): void;
@@ -94,6 +97,7 @@ export class GameInput {
    */
   act(action: PlayerAction, text?: string): boolean {
     if (!mayAct(action, this.#game)) return false;
+    this.#game._acting(action);
     this.#steps[action](text);
     return true;
   }
@@ -218,7 +222,7 @@ export class GameInput {
       .catch(() => null)
       .then((text) => {
         this.#promptOpen = false;
-        if (text != null && !this.#destroyed) this.#actBy('prompt', 'confirmName', cutName(String(text)));
+        if (text != null && !this.#destroyed) this.#actBy('prompt', 'confirmName', enteredName(String(text)));
       });
   }
 

@@ -1,6 +1,7 @@
 // The narrow platform parts through which the game reaches the browser, and the surface it draws
 // on and hears taps from. Tests replace them.
 import type { PlayerAction } from './rules/actions';
+import type { Replay } from './rules/replay-format';
 import type { PadSnapshot } from './rules/actions-gamepad';
 
 /** Where a player action came from: a key, a tap or click on the surface, a pad, or the name prompt's answer. */
@@ -66,6 +67,11 @@ export interface GamePlatform {
 
 export interface PizzaGameOptions {
   speedMultiplier?: number;
+  /**
+   * A recorded game to play again instead of taking input: its frame lengths and actions drive
+   * the same rules, events and drawing, at the pace it was played.
+   */
+  replay?: Replay;
   /** Replaces parts of the browser's platform (tests, or the page's own name dialog). */
   platform?: Partial<GamePlatform>;
 }
