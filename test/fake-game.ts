@@ -15,6 +15,8 @@ export class FakeGame implements GameHandle {
   playerName = '';
   isTouch = false;
   totalScore = 0;
+  /** Whether it was made to play a recorded game again. */
+  readonly watching: boolean;
   readonly keys = { left: false, right: false };
   readonly calls: string[] = [];
   readonly options: GameOptions;
@@ -39,6 +41,7 @@ export class FakeGame implements GameHandle {
   constructor(canvas: HTMLCanvasElement, options: GameOptions) {
     this.canvas = canvas;
     this.options = options;
+    this.watching = options.replay !== undefined;
     this.#input = new GameInput(this, { ...createFakePlatform(), ...options.platform });
   }
 

@@ -6,16 +6,14 @@ import { TASTE_REACTIONS, TASTING_LINE } from './rules/reactions';
 import type { BackendApi, GameFactory, GameHandle, GameRules, OrderResult, SoundApi } from './collaborators';
 import type { DismissablePrompt } from './name-dialog';
 import { getDifficulty, wireDifficulty, wireSoundSettings } from './settings';
-import { renderHighscores, renderQueuedScores, saveHighscore, showOnlineHighscores } from './highscores';
+import { WATCH_ID_ATTRIBUTE, WATCH_TEXTS, renderHighscores, renderQueuedScores, saveHighscore, showOnlineHighscores } from './highscores';
 import { initTouchControls } from './touch';
 import type { TextStore } from '../storage/safe-storage';
 import { wireVibrationSetting, type Vibration } from './vibration';
 import { GameScreen } from './game-screen';
 import { element, focusInPlace } from '../page/dom';
 import { attempt } from '../shared/attempt';
-import {
-  finalLine, hitLine, missLine, nameSavedLine, orderLine, RESUME_LINE, verdictLine,
-} from './rules/status-lines';
+import { finalLine, hitLine, missLine, nameSavedLine, orderLine, RESUME_LINE, verdictLine } from './rules/status-lines';
 import type { Order } from '../game/rules/tables';
 
 export type ScreenName = 'start' | 'game' | 'guide' | 'highscore' | 'settings';
@@ -66,6 +64,8 @@ export class AppController {
   #order: Order | null = null;
   /** The finished game's recording, being packed, until its score is submitted. */
   #recording: Promise<string | null> | null = null;
+  /** The online list's button whose game is being watched: the focus goes back to it. */
+  #watchedFrom: HTMLElement | null = null;
   readonly #gameScreen: GameScreen;
 
   constructor(deps: AppDeps) {
@@ -95,6 +95,7 @@ export class AppController {
     fillFooters(doc, version);
     doc.addEventListener('visibilitychange', this.#onVisibilityChange);
     doc.addEventListener('keydown', this.#onGameScreenKey, true);
+    this.#wireWatching();
     const view = doc.defaultView;
     view?.addEventListener('resize', this.#onViewportChange);
     view?.matchMedia?.('(pointer: coarse)').addEventListener?.('change', this.#onViewportChange);
@@ -183,11 +184,13 @@ export class AppController {
     };
     game.onTasteReaction = (result) => this.#react(result);
     game.onGameComplete = (totalScore) => {
-      // Packed while the name is typed; it follows the score to the server.
-      this.#recording = game.packRecording();
       sound.stopBGM();
       sound.gameComplete();
       status.say(finalLine(totalScore, this.#deps.rules));
+      // A game played again ends on its results: it asks for no name and sends nothing.
+      if (game.watching) return;
+      // Packed while the name is typed; it follows the score to the server.
+      this.#recording = game.packRecording();
       this.#gameScreen.nameWanted(game);
     };
     game.onNameEntered = (name, score) => {
@@ -220,6 +223,73 @@ export class AppController {
     this.#recording = null;
     void attempt(() => backend.submitScore(name, score, recording).catch(() => undefined), undefined);
     sound.menuClick();
+  }
+
+  /**
+   * Plays the game of an online entry again on the game screen, with the sound and speech of
+   * play; Escape, B, a tap or the screen's own button ends it and returns to the list. An entry
+   * whose recording cannot be had says so on its button.
+   */
+  async watchGame(id: number, button: HTMLElement): Promise<void> {
+    const { doc, sound, backend, createGame, rules, namePrompt } = this.#deps;
+    const packed = await attempt(() => backend.watchReplay(id), Promise.resolve(null)).catch(() => null);
+    const replay = packed === null ? null : await rules.unpackRecording(packed).catch(() => null);
+    // The player may have left the list while it loaded.
+    if (this.currentScreen !== 'highscore') return;
+    const canvas = doc.getElementById('game-canvas');
+    if (!replay || !(canvas instanceof HTMLCanvasElement)) {
+      button.textContent = WATCH_TEXTS.unavailable;
+      button.setAttribute('aria-disabled', 'true');
+      return;
+    }
+    sound.init();
+    sound.menuClick();
+    sound.startBGM();
+    this.#dropGame();
+    this.#gameScreen.reset();
+    this.showScreen('game');
+    this.#showWatching(true);
+    const game = createGame(canvas, { speedMultiplier: replay.speedMultiplier, replay, platform: { namePrompt } });
+    this.game = game;
+    this.#watchedFrom = button;
+    this.#subscribe(game);
+    game.init();
+    game.start();
+  }
+
+  #endWatching(): void {
+    const button = this.#watchedFrom;
+    this.#watchedFrom = null;
+    this.#dropGame();
+    this.#order = null;
+    this.#gameScreen.reset();
+    this.#showWatching(false);
+    this.#deps.sound.stopBGM();
+    this.#deps.sound.menuClick();
+    this.showScreen('highscore');
+    if (button?.isConnected) focusInPlace(button);
+  }
+
+  #showWatching(on: boolean): void {
+    const { doc } = this.#deps;
+    doc.getElementById('screen-game')?.classList.toggle('watching', on);
+    const controls = doc.getElementById('replay-controls');
+    if (controls) controls.hidden = !on;
+  }
+
+  /** The online list's watch buttons, and the ways out of a game played again. */
+  #wireWatching(): void {
+    const { doc } = this.#deps;
+    doc.getElementById('highscore-online')?.addEventListener('click', (event) => {
+      const button = event.target instanceof Element ? event.target.closest<HTMLElement>(`[${WATCH_ID_ATTRIBUTE}]`) : null;
+      if (!button || button.getAttribute('aria-disabled') === 'true') return;
+      void this.watchGame(Number(button.getAttribute(WATCH_ID_ATTRIBUTE)), button);
+    });
+    const end = () => {
+      if (this.game?.watching) this.#endWatching();
+    };
+    doc.getElementById('game-canvas')?.addEventListener('click', end);
+    doc.getElementById('btn-replay-end')?.addEventListener('click', end);
   }
 
   /** Ends the current game, if any, and withdraws a name question it left open. */
@@ -275,7 +345,10 @@ export class AppController {
 
   #showQueue(): void {
     const { doc, backend } = this.#deps;
-    renderQueuedScores(doc, attempt(() => backend.queuedScores(), 0));
+    renderQueuedScores(
+      doc,
+      attempt(() => backend.queuedScores(), 0),
+    );
   }
 
   #watchQueue(on: boolean): void {
@@ -301,6 +374,13 @@ export class AppController {
   readonly #onKey = (event: KeyboardEvent): void => {
     const { sound } = this.#deps;
     if (this.currentScreen === 'game') {
+      if (this.game?.watching) {
+        if (event.key === 'Escape') {
+          event.preventDefault();
+          this.#endWatching();
+        }
+        return;
+      }
       // The game starts the next one through its restart event, when restarting may act.
       if (event.key === ' ' && this.game?.act('restart')) event.preventDefault();
       return;
@@ -362,7 +442,8 @@ export class AppController {
     const { doc, sound } = this.#deps;
     const game = this.game;
     if (doc.visibilityState === 'hidden') {
-      if (this.currentScreen === 'game' && game && game.state === 'playing' && !game.paused) {
+      // A game played again goes on by itself; only its music waits.
+      if (this.currentScreen === 'game' && game && !game.watching && game.state === 'playing' && !game.paused) {
         game.pause();
         return;
       }

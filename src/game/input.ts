@@ -1,12 +1,13 @@
 // The game's input: the one action table through which every player action enters the game
 // (keys, taps, touch buttons, pads and the name entry), the listeners that feed it, and the name
 // prompt. The game class keeps its input members as one-line doors into this file.
+import { enteredName } from '../contract/names';
 import { attempt } from '../shared/attempt';
 import { PadReader } from './gamepad';
 import type { GamePlatform, TapTarget } from './platform';
 import { mayAct, type ActionSituation, type PlayerAction } from './rules/actions';
 import { PLAY_PAD_TABLE } from './rules/actions-gamepad';
-import { actionsOf, cutName, editName, walkingOf } from './rules/keys';
+import { actionsOf, editName, walkingOf } from './rules/keys';
 import type { MovementKeys } from './rules/types';
 
 export const NAME_QUESTION = 'Dein Name für die Highscore-Liste:';
@@ -189,7 +190,7 @@ export class GameInput {
       .catch(() => null)
       .then((text) => {
         this.#promptOpen = false;
-        if (text != null && !this.#destroyed) this.act('confirmName', cutName(String(text)));
+        if (text != null && !this.#destroyed) this.act('confirmName', enteredName(String(text)));
       });
   }
 

@@ -1,5 +1,6 @@
 // The narrow platform parts through which the game reaches the browser, and the surface it draws
 // on and hears taps from. Tests replace them.
+import type { Replay } from './rules/replay-format';
 import type { PadSnapshot } from './rules/actions-gamepad';
 
 /** Per-frame callbacks with a monotonic millisecond clock. */
@@ -57,6 +58,11 @@ export interface GamePlatform {
 
 export interface PizzaGameOptions {
   speedMultiplier?: number;
+  /**
+   * A recorded game to play again instead of taking input: its frame lengths and actions drive
+   * the same rules, events and drawing, at the pace it was played.
+   */
+  replay?: Replay;
   /** Replaces parts of the browser's platform (tests, or the page's own name dialog). */
   platform?: Partial<GamePlatform>;
 }
