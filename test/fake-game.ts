@@ -13,7 +13,10 @@ export class FakeGame implements GameHandle {
   paused = false;
   nameReady = false;
   playerName = '';
+  namePadCursor: number | null = null;
   isTouch = false;
+  selectedIndex = 0;
+  usedIngredients = new Set<GameHandle['usedIngredients'] extends Set<infer T> ? T : never>();
   totalScore = 0;
   /** Whether it was made to play a recorded game again. */
   readonly watching: boolean;

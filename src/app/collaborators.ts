@@ -14,6 +14,8 @@ export type GameHandle = Pick<
   | 'nameReady'
   | 'playerName'
   | 'isTouch'
+  | 'selectedIndex'
+  | 'usedIngredients'
   | 'init'
   | 'start'
   | 'destroy'

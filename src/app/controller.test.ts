@@ -5,6 +5,7 @@ import { safeStore } from '../storage/safe-storage';
 import type { GameRules, OrderResult } from './collaborators';
 import type { TasteMood } from '../game/rules/types';
 import { INGREDIENTS, ORDERS } from '../game/rules/tables';
+import { evaluateOrder } from '../game/rules/evaluation';
 import { PizzaGame } from '../game/index';
 import { FakeSound } from '../../test/fake-sound';
 import { fakeGameFactory, type FakeGame } from '../../test/fake-game';
@@ -412,6 +413,34 @@ describe('focus and the live status', () => {
     expect(status().at(-1)).toMatch(/^Pause\. /);
     game.onResume?.();
     expect(status().at(-1)).toBe('Weiter geht’s.');
+  });
+
+  it('tells each changed selection, used or not, and speaks in the words of the input used last', () => {
+    const s = setup();
+    s.app.startGame();
+    const game = s.game();
+    game.state = 'playing';
+    const heard = game.options.platform!.heardInput!;
+    game.selectedIndex = 1;
+    heard('selectNext', 'pad');
+    game.usedIngredients.add('cheese');
+    heard('selectPrevious', 'keys');
+    // A touch on "▲" acts through the game and is told the same way.
+    document.getElementById('touch-up')?.dispatchEvent(new Event('touchstart', { cancelable: true }));
+    expect(status()).toEqual(['Gewählt: Käse.', 'Gewählt: Käse, schon verwendet.', 'Gewählt: Käse, schon verwendet.']);
+    const result = evaluateOrder(0, ['sauce', 'cheese']);
+    s.moods.set(result, 'neutral');
+    for (const [source, words] of [
+      ['pad', 'Drücke A für weiter.'],
+      ['keys', 'Leertaste oder Enter für weiter.'],
+    ] as const) {
+      heard('shoot', source);
+      game.onTasteReaction?.(result);
+      expect(status().at(-1)).toBe(`Geht so: +125 Punkte für Pizza Margherita. Es fehlte: Kräuter. ${words}`);
+    }
+    document.getElementById('touch-shoot')?.dispatchEvent(new Event('touchstart', { cancelable: true }));
+    game.onTasteReaction?.(result);
+    expect(status().at(-1)).toMatch(/Tippe aufs Spielfeld für weiter\.$/);
   });
 
   it('the pause buttons resume and quit only a paused game', () => {

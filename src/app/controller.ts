@@ -13,7 +13,9 @@ import { wireVibrationSetting, type Vibration } from './vibration';
 import { GameScreen } from './game-screen';
 import { element, focusInPlace } from '../page/dom';
 import { attempt } from '../shared/attempt';
-import { finalLine, hitLine, missLine, nameSavedLine, orderLine, RESUME_LINE, verdictLine } from './rules/status-lines';
+import { finalLine, hitLine, missLine, nameSavedLine, orderLine, RESUME_LINE, selectionLine, verdictLine, type InputKind } from './rules/status-lines';
+import type { PlayerAction } from '../game/rules/actions';
+import type { InputSource } from '../game/platform';
 import type { Order } from '../game/rules/tables';
 
 export type ScreenName = 'start' | 'game' | 'guide' | 'highscore' | 'settings';
@@ -22,6 +24,11 @@ export const SCREENS: readonly ScreenName[] = Object.freeze(['start', 'game', 'g
 /** The sub-screens and the menu button that opens each. */
 const SUB_SCREEN_BUTTONS = Object.freeze({ guide: 'btn-guide', highscore: 'btn-highscores', settings: 'btn-settings' });
 const MENU_BUTTON_IDS = Object.freeze(['btn-start', 'btn-guide', 'btn-highscores', 'btn-settings']);
+/** Actions that move the selection: the live status tells the ingredient selected. */
+const SELECTING: readonly PlayerAction[] = Object.freeze(['selectNext', 'selectPrevious']);
+/** The pad's steps in the name entry: the mirrored name field follows them. */
+const PAD_NAMING: readonly PlayerAction[] = Object.freeze(['letterNext', 'letterPrevious', 'letterDelete', 'cursorNext', 'cursorPrevious', 'nameOk']);
+
 /** How often the highscore screen, while shown, looks again at the scores waiting to be sent. */
 const QUEUE_CHECK_MS = 2_000;
 
@@ -56,6 +63,8 @@ export class AppController {
   readonly #deps: AppDeps;
   /** Set while the music is suspended because the page is hidden. */
   #suspendedWhileHidden = false;
+  /** The input the player used last, whose words the live status speaks; the device's own until then. */
+  #input: InputKind | null = null;
   /** Keeps the waiting scores' line current while the highscore screen shows. */
   #queueTimer: number | null = null;
   /** Offers the vibration switch where the device can vibrate right now. */
@@ -73,6 +82,7 @@ export class AppController {
     this.menuButtons = MENU_BUTTON_IDS.map((id) => deps.doc.getElementById(id)).filter((el): el is HTMLElement => el !== null);
     this.#gameScreen = new GameScreen(deps.doc, () => this.game, {
       fieldSize: deps.rules,
+      inputInUse: () => this.#inputInUse(),
       // A paused game is quit as by its quit key; one that cannot pause right now is ended here.
       quitGame: () => {
         if (!this.game?.act('quit')) this.#quit();
@@ -87,7 +97,12 @@ export class AppController {
     this.#wireMenu();
     this.#deps.keys.addEventListener('keydown', this.#onKey);
     wireSoundSettings(doc, sound);
-    initTouchControls(() => this.game, sound, doc);
+    initTouchControls(
+      () => this.game,
+      sound,
+      doc,
+      (action) => this.#heard(action, 'touch'),
+    );
     // The backend reports are fire-and-forget; a failure never reaches the page.
     attempt(() => backend.initBackend(version), undefined);
     wireDifficulty(doc, sound, store);
@@ -95,6 +110,8 @@ export class AppController {
     fillFooters(doc, version);
     doc.addEventListener('visibilitychange', this.#onVisibilityChange);
     doc.addEventListener('keydown', this.#onGameScreenKey, true);
+    doc.addEventListener('keydown', this.#noteKeys, true);
+    doc.addEventListener('pointerdown', this.#notePointer, true);
     this.#wireWatching();
     const view = doc.defaultView;
     view?.addEventListener('resize', this.#onViewportChange);
@@ -135,7 +152,11 @@ export class AppController {
     const canvas = doc.getElementById('game-canvas');
     if (!(canvas instanceof HTMLCanvasElement)) return;
     this.#gameScreen.reset();
-    const game = createGame(canvas, { speedMultiplier, platform: { namePrompt } });
+    const heardInput = (action: PlayerAction, source: InputSource): void => {
+      if (source === 'keys' || source === 'pad') this.#heard(action, source);
+      else this.#heard(action, null);
+    };
+    const game = createGame(canvas, { speedMultiplier, platform: { namePrompt, heardInput } });
     this.game = game;
     this.#subscribe(game);
     game.init();
@@ -197,7 +218,7 @@ export class AppController {
       // Confirmed another way (a pad's Start) while the dialog asked: the question is answered.
       this.#deps.namePrompt.dismiss?.();
       this.#gameScreen.nameDone();
-      status.say(nameSavedLine(game.isTouch));
+      status.say(nameSavedLine(this.#inputInUse()));
       this.#nameEntered(name, score);
     };
     game.onRestart = () => this.startGame();
@@ -211,8 +232,42 @@ export class AppController {
     sound[reaction.sound]();
     if (mood === 'perfect') vibration?.pulse('perfect');
     void sound.speak(reaction.line);
-    this.#gameScreen.status.say(verdictLine(mood, result, this.game?.isTouch ?? false));
+    this.#gameScreen.status.say(verdictLine(mood, result, this.#inputInUse(), rules));
   }
+
+  /** The player used this input, outside the game's own (a pad in the menus). */
+  noteInput(input: InputKind): void {
+    this.#input = input;
+  }
+
+  /** The input in use: the one used last, else the device's own. */
+  #inputInUse(): InputKind {
+    return this.#input ?? (this.game?.isTouch ? 'touch' : 'keys');
+  }
+
+  /**
+   * An action that acted: its input becomes the one in use (where it tells), a changed selection
+   * is told, and the mirrored name field follows a pad's name entry.
+   */
+  #heard(action: PlayerAction, input: InputKind | null): void {
+    if (input) this.#input = input;
+    const game = this.game;
+    if (!game) return;
+    if (SELECTING.includes(action)) {
+      const id = this.#deps.rules.INGREDIENTS[game.selectedIndex]?.id;
+      if (id) this.#gameScreen.status.say(selectionLine(id, game.usedIngredients.has(id), this.#deps.rules));
+    }
+    if (PAD_NAMING.includes(action)) this.#gameScreen.syncName(game);
+  }
+
+  readonly #noteKeys = (event: KeyboardEvent): void => {
+    // Modifier keys alone (a screen reader's own commands) say nothing of how the player plays.
+    if (!['Shift', 'Control', 'Alt', 'Meta'].includes(event.key)) this.#input = 'keys';
+  };
+
+  readonly #notePointer = (event: PointerEvent): void => {
+    this.#input = event.pointerType === 'touch' || event.pointerType === 'pen' ? 'touch' : 'keys';
+  };
 
   #nameEntered(name: string, score: number): void {
     const { sound, store, backend, today } = this.#deps;

@@ -58,6 +58,7 @@ function startUp(): void {
     // A game played again is left like a menu, by B.
     inMenus: () => shell.currentScreen !== 'game' || shell.game?.watching === true,
     onMove: () => Sound.select(),
+    onPress: () => shell.noteInput('pad'),
     rules: PizzaGame,
   });
   registerServiceWorker();

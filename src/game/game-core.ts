@@ -62,6 +62,8 @@ export abstract class GameCore {
   tasteFrame = 0;
   playerName = '';
   nameReady = false;
+  /** The arcade name entry's cursor on the results; null until a pad takes part in the name entry. */
+  namePadCursor: number | null = null;
 
   // Play
   pizza: Pizza | null = null;

@@ -1,7 +1,11 @@
 // The narrow platform parts through which the game reaches the browser, and the surface it draws
 // on and hears taps from. Tests replace them.
+import type { PlayerAction } from './rules/actions';
 import type { Replay } from './rules/replay-format';
 import type { PadSnapshot } from './rules/actions-gamepad';
+
+/** Where a player action came from: a key, a tap or click on the surface, a pad, or the name prompt's answer. */
+export type InputSource = 'keys' | 'tap' | 'pad' | 'prompt';
 
 /** Per-frame callbacks with a monotonic millisecond clock. */
 export interface FrameClock {
@@ -54,6 +58,11 @@ export interface GamePlatform {
   gamepads(): ReadonlyArray<PadSnapshot | null | undefined>;
   /** Hears every failure the game absorbs (a draw step, an event handler); never the player's concern. */
   reportError(error: unknown): void;
+  /**
+   * Hears every player action that acted on the game's own input (not through `act`), with its
+   * source: the page speaks in the words of the input in use and tells a changed selection.
+   */
+  heardInput(action: PlayerAction, source: InputSource): void;
 }
 
 export interface PizzaGameOptions {
@@ -87,6 +96,7 @@ export function browserPlatform(): GamePlatform {
     gamepads: () => g.navigator?.getGamepads?.() ?? [],
     // The player sees nothing of an absorbed failure.
     reportError: () => {},
+    heardInput: () => {},
     hasTouch: () => 'ontouchstart' in page || (g.navigator?.maxTouchPoints ?? 0) > 0,
   };
 }
