@@ -103,7 +103,11 @@ export async function writeRelease(dir, { env = process.env, quiet = false } = {
 
     await esbuild.build({ entryPoints: [path.join(ROOT, 'server/main.ts')], outfile: path.join(out, 'server/main.mjs'), ...NODE_BUNDLE });
     // The worker that plays reported games again, beside the server module where its pool looks first.
-    await esbuild.build({ entryPoints: [path.join(ROOT, 'server/replays/verify-worker.ts')], outfile: path.join(out, 'server/verify-worker.mjs'), ...NODE_BUNDLE });
+    await esbuild.build({
+      entryPoints: [path.join(ROOT, 'server/replays/verify-worker.ts')],
+      outfile: path.join(out, 'server/verify-worker.mjs'),
+      ...NODE_BUNDLE,
+    });
     for (const file of ['start.mjs', 'operate.mjs']) cpSync(path.join(ROOT, 'scripts/release-files', file), path.join(out, file));
     cpSync(path.join(ROOT, 'config'), path.join(out, 'config'), { recursive: true });
 

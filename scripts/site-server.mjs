@@ -12,7 +12,14 @@ import { loadServer } from './load-server.mjs';
  * and serves it on host:port (0 picks a free port); `topList` `all` lists scores posted without a
  * recorded game. `close` stops the server and removes the folders.
  */
-export async function startSiteServer({ host = '127.0.0.1', port = 0, devPages = true, apiKey = randomBytes(24).toString('hex'), name = 'site', topList = 'verified' } = {}) {
+export async function startSiteServer({
+  host = '127.0.0.1',
+  port = 0,
+  devPages = true,
+  apiKey = randomBytes(24).toString('hex'),
+  name = 'site',
+  topList = 'verified',
+} = {}) {
   const tmp = mkdtempSync(path.join(os.tmpdir(), `bb-${name}-`));
   const siteDir = path.join(tmp, 'site');
   const devDir = devPages ? path.join(tmp, 'dev') : null;

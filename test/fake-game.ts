@@ -13,8 +13,13 @@ export class FakeGame implements GameHandle {
   paused = false;
   nameReady = false;
   playerName = '';
+  namePadCursor: number | null = null;
   isTouch = false;
+  selectedIndex = 0;
+  usedIngredients = new Set<GameHandle['usedIngredients'] extends Set<infer T> ? T : never>();
   totalScore = 0;
+  /** Whether it was made to play a recorded game again. */
+  readonly watching: boolean;
   readonly keys = { left: false, right: false };
   readonly calls: string[] = [];
   readonly options: GameOptions;
@@ -39,6 +44,7 @@ export class FakeGame implements GameHandle {
   constructor(canvas: HTMLCanvasElement, options: GameOptions) {
     this.canvas = canvas;
     this.options = options;
+    this.watching = options.replay !== undefined;
     this.#input = new GameInput(this, { ...createFakePlatform(), ...options.platform });
   }
 

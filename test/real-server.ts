@@ -8,6 +8,8 @@ import { DATABASE_FILE } from '../server/store';
 export interface RealServer {
   /** The server's origin, e.g. http://127.0.0.1:PORT. */
   readonly url: string;
+  /** The key the page was built with, for reports a test sends itself. */
+  readonly apiKey: string;
   /** Rows of a query, read from the server's database as another client of it would. */
   rows<T>(sql: string, ...params: unknown[]): T[];
 }
@@ -34,6 +36,9 @@ export function useRealServer(name: string, options: { topList?: 'verified' | 'a
   return {
     get url(): string {
       return started().url;
+    },
+    get apiKey(): string {
+      return started().apiKey;
     },
     rows<T>(sql: string, ...params: unknown[]): T[] {
       const db = new Database(path.join(started().dataDir, DATABASE_FILE), { readonly: true });

@@ -37,7 +37,8 @@ const RETRY_AFTER_S = 2;
 /** SQLSTATE classes and codes that mean "not now" rather than "never": connection, shutdown, overload, contention. */
 const TRANSIENT_STATES = /^(08|53|57P0|40001|40P01|55P03|57014)/;
 /** What the client raises itself when the server is away or a connection breaks. */
-const TRANSIENT_MESSAGES = /connection terminated|timeout exceeded when trying to connect|connection timeout|encountered a connection error|not queryable|query read timeout/i;
+const TRANSIENT_MESSAGES =
+  /connection terminated|timeout exceeded when trying to connect|connection timeout|encountered a connection error|not queryable|query read timeout/i;
 const TRANSIENT_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
 
 export function isTransientPostgresError(error: unknown): boolean {
@@ -114,7 +115,9 @@ function setupError(error: unknown, where: string): Error {
     return new StoreSetupError(`PostgreSQL unter ${where} ist nicht erreichbar (${detail}): DATABASE_URL prüfen und die Datenbank starten.`, { cause: error });
   }
   if (code === '28P01' || code === '28000' || code === '3D000') {
-    return new StoreSetupError(`PostgreSQL unter ${where} lehnt die Anmeldung ab (${detail}): Benutzer, Passwort und Datenbank in DATABASE_URL prüfen.`, { cause: error });
+    return new StoreSetupError(`PostgreSQL unter ${where} lehnt die Anmeldung ab (${detail}): Benutzer, Passwort und Datenbank in DATABASE_URL prüfen.`, {
+      cause: error,
+    });
   }
   return new StoreSetupError(`PostgreSQL unter ${where}: ${detail}`, { cause: error });
 }
@@ -240,11 +243,11 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
       await run('session', 'INSERT INTO sessions (device_id, version, created_at) VALUES ($1, $2, $3)', [deviceId, version, stamp()]);
     },
     async recordInstall(deviceId, version) {
-      const result = await run(
-        'install',
-        'INSERT INTO installs (device_id, version, created_at) VALUES ($1, $2, $3) ON CONFLICT (device_id) DO NOTHING',
-        [deviceId, version, stamp()],
-      );
+      const result = await run('install', 'INSERT INTO installs (device_id, version, created_at) VALUES ($1, $2, $3) ON CONFLICT (device_id) DO NOTHING', [
+        deviceId,
+        version,
+        stamp(),
+      ]);
       return result.rowCount === 1;
     },
     async recordScore({ deviceId, name, score, idempotencyKey }) {
@@ -258,9 +261,8 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
       const row = result.rows[0] as { id: string | number } | undefined;
       if (!row) {
         if (idempotencyKey) {
-          const kept = (await run('kept-score', 'SELECT name, score FROM scores WHERE device_id = $1 AND idempotency_key = $2', [deviceId, idempotencyKey])).rows[0] as
-            | { name: string; score: number }
-            | undefined;
+          const kept = (await run('kept-score', 'SELECT name, score FROM scores WHERE device_id = $1 AND idempotency_key = $2', [deviceId, idempotencyKey]))
+            .rows[0] as { name: string; score: number } | undefined;
           if (kept && (kept.name !== name || kept.score !== score)) throw new ScoreConflictError('idempotency key already used for another score');
         }
         return false;
@@ -270,11 +272,12 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Repor
       return true;
     },
     async recordReplay(deviceId, idempotencyKey, replay) {
-      await run(
-        'replay',
-        'INSERT INTO replays (device_id, idempotency_key, replay, created_at) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING',
-        [deviceId, idempotencyKey, replay, stamp()],
-      );
+      await run('replay', 'INSERT INTO replays (device_id, idempotency_key, replay, created_at) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING', [
+        deviceId,
+        idempotencyKey,
+        replay,
+        stamp(),
+      ]);
       return job(deviceId, idempotencyKey);
     },
     replayJob: job,

@@ -4,9 +4,8 @@
 // reader, handed over by the game class; this file holds only the menu's buttons and reactions.
 import type { PadButton, PadSnapshot, PadTable } from '../game/rules/actions-gamepad';
 import type { GameRules } from './collaborators';
-import { moveFocus } from './rules/menu';
 import { browserPads } from '../page/dom';
-import { isShown } from '../page/focus-trap';
+import { controlAfter, padControls } from '../page/pad-focus';
 
 /** `decrease` and `increase` move a focused slider, and the focus anywhere else. */
 export type MenuPadAction = 'previous' | 'next' | 'decrease' | 'increase' | 'activate' | 'back';
@@ -45,15 +44,10 @@ export interface PadMenuOptions {
   inMenus(): boolean;
   /** A focus step was taken (the page plays its select sound). */
   onMove?(): void;
+  /** A menu press was made (the page speaks in the pad's words from now on). */
+  onPress?(): void;
   /** The game's pad reader. */
   rules: Pick<GameRules, 'PadReader'>;
-}
-
-const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]';
-
-/** The shown screen's controls in page order, leaving out hidden and disabled ones. */
-function controlsOf(screen: Element): HTMLElement[] {
-  return [...screen.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && isShown(el));
 }
 
 /**
@@ -88,7 +82,7 @@ export function applyMenuAction(doc: Document, action: MenuPadAction): boolean {
     screen.querySelector<HTMLElement>('[data-action="back"]')?.click();
     return false;
   }
-  const controls = controlsOf(screen);
+  const controls = padControls(screen);
   const current = currentControl(doc, controls, screen);
   if (action === 'activate') {
     // With no control focused yet, the first press only shows where the focus is.
@@ -103,11 +97,9 @@ export function applyMenuAction(doc: Document, action: MenuPadAction): boolean {
     for (const type of ['input', 'change']) current.dispatchEvent(new Event(type, { bubbles: true }));
     return false;
   }
-  if (controls.length === 0) return false;
-  // With nothing focused, a step forward lands on the first control and a step back on the last.
-  const from = current ? controls.indexOf(current) : step === 1 ? -1 : 0;
-  controls[moveFocus(from, step, controls.length)]?.focus();
-  return true;
+  const target = controlAfter(controls, current, step);
+  target?.focus();
+  return target !== undefined;
 }
 
 /** Shows the instructions' pad section: from now on the player knows a pad works here. */
@@ -122,6 +114,7 @@ export function startPadMenus(doc: Document, platform: PadMenuPlatform, options:
     pads: () => platform.pads(),
     table: MENU_PAD_TABLE,
     act: (action) => {
+      options.onPress?.();
       if (applyMenuAction(doc, action)) options.onMove?.();
       return true;
     },

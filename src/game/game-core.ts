@@ -7,10 +7,11 @@ import type { Baker, FloatingText, GameState, MovementKeys, OrderResult, Particl
 import { GAME_RULES, type GameRules } from './rules/game-rules';
 import { moveBaker, movePizza } from './rules/mechanics';
 import * as play from './rules/play';
-import { dtOfMicros, frameMicros } from './rules/frame-time';
+import { MAX_FRAME_US, dtOfMicros, frameMicros } from './rules/frame-time';
 import type { Replay, ReplayActionName } from './rules/replay-format';
 import { ReplayRecorder } from './rules/replay-recorder';
-import { packReplay } from './replay-codec';
+import { applyReplayAction } from './rules/replay-play';
+import { packReplay, unpackReplay } from './replay-codec';
 import type { PlayerAction } from './rules/actions';
 import { APP_VERSION } from '../version';
 import { PadReader } from './gamepad';
@@ -36,6 +37,11 @@ export abstract class GameCore {
   declare static readonly tasteMood: GameRules['tasteMood'];
   declare static readonly PadReader: typeof PadReader;
 
+  /** A packed recording read back, for a game that plays it again; rejects when it is not one. */
+  static unpackRecording(text: string): Promise<Replay> {
+    return unpackReplay(text);
+  }
+
   // Loop and timing
   speedMultiplier: number;
   running = false;
@@ -56,6 +62,8 @@ export abstract class GameCore {
   tasteFrame = 0;
   playerName = '';
   nameReady = false;
+  /** The arcade name entry's cursor on the results; null until a pad takes part in the name entry. */
+  namePadCursor: number | null = null;
 
   // Play
   pizza: Pizza | null = null;
@@ -101,6 +109,11 @@ export abstract class GameCore {
   readonly #input: GameInput;
   /** What this game's updates read that does not follow from its state; from `init` on. */
   #recorder: ReplayRecorder | null = null;
+  /** The recorded game this one plays again, where it has got to, and the time it may still run. */
+  readonly #watched: Replay | null;
+  #watchUpdate = 0;
+  #watchAction = 0;
+  #watchBudgetUs = 0;
   /** The rules' way out: random numbers for the effects, and the event slots. */
   readonly #world: play.PlayWorld = {
     random: () => this.platform.random(),
@@ -124,7 +137,9 @@ export abstract class GameCore {
     this.ctx = ctx;
     this.speedMultiplier = options.speedMultiplier ?? 1.0;
     this.isTouch = attempt(() => this.platform.hasTouch(), false);
-    this.#input = new GameInput(this, this.platform, canvas);
+    this.#watched = options.replay ?? null;
+    // A game played again takes no input: no tap on the surface reaches it, no key or pad is heard.
+    this.#input = new GameInput(this, this.platform, this.#watched ? undefined : canvas);
     this.platform.window.addEventListener('resize', this._resizeListener);
     this._resize();
   }
@@ -133,14 +148,24 @@ export abstract class GameCore {
 
   /** Begins a game, and its recording; the start of order 0 empties the effects as every order's start does. */
   init(): void {
-    this.#recorder = new ReplayRecorder(APP_VERSION, this.speedMultiplier);
+    if (!this.#watched) this.#recorder = new ReplayRecorder(APP_VERSION, this.speedMultiplier);
     play.initGame(this, this.#world);
+  }
+
+  /** Whether this game plays a recorded one again. */
+  get watching(): boolean {
+    return this.#watched !== null;
+  }
+
+  /** Whether a game played again has shown all it recorded. */
+  get watchEnded(): boolean {
+    return this.#watched !== null && this.#watchUpdate > this.#watched.frames.length;
   }
 
   start(): void {
     if (this.running || this._destroyed) return;
     this.running = true;
-    this.#input.listen();
+    if (!this.#watched) this.#input.listen();
     this.platform.clock.requestFrame(() => {
       if (!this.running) return;
       this._guard(() => this._resize());
@@ -198,6 +223,7 @@ export abstract class GameCore {
       // frame stamped before the clock reading at start or resume runs no time.
       const micros = frameMicros(now - this._lastTime);
       this._lastTime = now;
+      if (this.#watched) return this.#watchFor(micros, this.#watched);
       this.dt = dtOfMicros(micros);
       if (this.paused) return;
       this.#recorder?.update(micros, this.keys);
@@ -209,6 +235,35 @@ export abstract class GameCore {
 
   _update(): void {
     play.updateGame(this, this.dt, this.#world);
+  }
+
+  /**
+   * Plays the recorded updates this frame's time covers, each after the actions recorded before it,
+   * through the same rules and events as in play; a few at most, so a slow display falls behind
+   * rather than stalls. After the last update come the actions that ended the game.
+   */
+  #watchFor(micros: number, replay: Replay): void {
+    this.#watchBudgetUs = Math.min(this.#watchBudgetUs + micros, 4 * MAX_FRAME_US);
+    for (let steps = 0; steps < 8 && this.#watchUpdate <= replay.frames.length; steps++) {
+      const update = this.#watchUpdate;
+      for (; this.#watchAction < replay.actions.length && replay.actions[this.#watchAction]!.update <= update; this.#watchAction++) {
+        // A recording that goes wrong here stops where it went wrong.
+        if (!applyReplayAction(this, replay.actions[this.#watchAction]!.action, this.#world)) {
+          this.#watchUpdate = replay.frames.length + 1;
+          return;
+        }
+      }
+      const frame = replay.frames[update];
+      if (frame === undefined || frame > MAX_FRAME_US || frame < 0) {
+        this.#watchUpdate = replay.frames.length + 1;
+        return;
+      }
+      if (frame > this.#watchBudgetUs) return;
+      this.#watchBudgetUs -= frame;
+      this.dt = dtOfMicros(frame);
+      this._update();
+      this.#watchUpdate++;
+    }
   }
 
   /** Paints one whole frame from the game's state; called every frame, paused or not. */

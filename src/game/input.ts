@@ -1,12 +1,14 @@
 // The game's input: the one action table through which every player action enters the game
 // (keys, taps, touch buttons, pads and the name entry), the listeners that feed it, and the name
 // prompt. The game class keeps its input members as one-line doors into this file.
+import { enteredName } from '../contract/names';
 import { attempt } from '../shared/attempt';
 import { PadReader } from './gamepad';
-import type { GamePlatform, TapTarget } from './platform';
+import type { GamePlatform, InputSource, TapTarget } from './platform';
 import { mayAct, type ActionSituation, type PlayerAction } from './rules/actions';
 import { PLAY_PAD_TABLE } from './rules/actions-gamepad';
-import { actionsOf, cutName, editName, walkingOf } from './rules/keys';
+import { actionsOf, editName, walkingOf } from './rules/keys';
+import { changeLetter, deleteLetter, moveCursor, onOk, type PadNameEntry } from './rules/pad-name';
 import type { MovementKeys } from './rules/types';
 
 export const NAME_QUESTION = 'Dein Name für die Highscore-Liste:';
@@ -28,6 +30,8 @@ export interface InputHost extends ActionSituation {
   readonly keys: MovementKeys;
   playerName: string;
   nameReady: boolean;
+  /** The arcade name entry's cursor; null until a pad takes part in the name entry. */
+  namePadCursor: number | null;
   readonly isTouch: boolean;
   readonly totalScore: number;
   readonly onQuit: EventSlot<[]>;
@@ -48,7 +52,7 @@ export interface InputHost extends ActionSituation {
 }
 
 /** The platform parts the input uses. */
-export type InputPlatform = Pick<GamePlatform, 'window' | 'namePrompt' | 'gamepads' | 'reportError'>;
+export type InputPlatform = Pick<GamePlatform, 'window' | 'namePrompt' | 'gamepads' | 'reportError' | 'heardInput'>;
 
 export class GameInput {
   // Private by the language: the names leave no trace in the built module.
@@ -69,12 +73,20 @@ export class GameInput {
     this.#surface = surface;
     const report = (error: unknown): void => this.#platform.reportError(error);
     // A platform that refuses the pad list (a blocked feature) plays on without pads.
-    this.#pads = new PadReader({ pads: () => this.#platform.gamepads(), table: PLAY_PAD_TABLE, act: (action) => this.act(action), reportError: report });
+    this.#pads = new PadReader({
+      pads: () => this.#platform.gamepads(),
+      table: PLAY_PAD_TABLE,
+      act: (action) => this.#actBy('pad', action),
+      reportError: report,
+    });
     this.#tapListener = this.#guarded(() => this.#game._onCanvasTap());
     this.#pageListeners = [
       ['keydown', this.#guarded((e) => this.#game._onKeyDown(e as KeyboardEvent))],
       ['keyup', this.#guarded((e) => this.#game._onKeyUp(e as KeyboardEvent))],
       ...this.#pads.listeners.map(([type, listener]) => [type, this.#guarded(listener)] as const),
+      // A key or stick held while the window loses the focus never reports its release.
+      ['blur', this.#guarded(() => this.releaseAll())],
+      ['visibilitychange', this.#guarded(() => this.releaseAll())],
     ];
     this.#surface?.addEventListener('click', this.#tapListener);
   }
@@ -87,6 +99,13 @@ export class GameInput {
     if (!mayAct(action, this.#game)) return false;
     this.#game._acting(action);
     this.#steps[action](text);
+    return true;
+  }
+
+  /** An action from the game's own listeners: applied as `act` does, and, when it acted, told to the page. */
+  #actBy(source: InputSource, ...call: Parameters<GameInput['act']>): boolean {
+    if (!this.act(...call)) return false;
+    this.#guard(() => this.#platform.heardInput(call[0], source));
     return true;
   }
 
@@ -107,6 +126,16 @@ export class GameInput {
     continue: () => this.#game.nextOrder(),
     typeName: (key = '') => (this.#game.playerName = editName(this.#game.playerName, key)),
     confirmName: (name = this.#game.playerName) => this.#confirmName(name),
+    confirmTypedName: () => this.#confirmTypedName(),
+    letterNext: () => this.#editPadName((entry) => changeLetter(entry, 1)),
+    letterPrevious: () => this.#editPadName((entry) => changeLetter(entry, -1)),
+    cursorNext: () => this.#editPadName((entry) => moveCursor(entry, 1)),
+    cursorPrevious: () => this.#editPadName((entry) => moveCursor(entry, -1)),
+    letterDelete: () => this.#editPadName(deleteLetter),
+    nameOk: () => {
+      if (onOk(this.#padEntry())) this.#confirmTypedName();
+      else this.#editPadName((entry) => moveCursor(entry, 1));
+    },
     restart: () => this.#fire(this.#game.onRestart),
   };
 
@@ -115,17 +144,17 @@ export class GameInput {
     const key = e.key;
     // An action that acts ends the handling: the key that leaves the reaction does nothing
     // else, also when it opens the name entry.
-    if (actionsOf(key).some((action) => this.act(action))) {
+    if (actionsOf(key).some((action) => this.#actBy('keys', action))) {
       e.preventDefault();
       return;
     }
     // Walking is refused while paused, as is the name entry: then only quitting means anything.
     const walking = walkingOf(key);
-    const walked = walking !== null && this.act(walking.press);
+    const walked = walking !== null && this.#actBy('keys', walking.press);
     if (mayAct('typeName', this.#game)) {
       e.preventDefault();
-      if (key !== 'Enter') this.act('typeName', key);
-      else if (this.#game.playerName !== '') this.act('confirmName');
+      if (key === 'Enter') this.#actBy('keys', 'confirmTypedName');
+      else this.#actBy('keys', 'typeName', key);
     } else if (walked) {
       e.preventDefault();
     }
@@ -134,17 +163,17 @@ export class GameInput {
   /** A release lets go of its own direction in every state, paused too. */
   keyUp(e: Pick<GameKeyEvent, 'key'>): void {
     const walking = walkingOf(e.key);
-    if (walking) this.act(walking.release);
+    if (walking) this.#actBy('keys', walking.release);
   }
 
   tap(): void {
-    if (this.act('continue')) return;
+    if (this.#actBy('tap', 'continue')) return;
     // A typed name is confirmed by key; only touch devices ask for it on a tap.
     if (mayAct('confirmName', this.#game)) {
       if (this.#game.isTouch) this.#askName();
       return;
     }
-    this.act('restart');
+    this.#actBy('tap', 'restart');
   }
 
   touchMove(dir: 'left' | 'right'): void {
@@ -157,9 +186,13 @@ export class GameInput {
     this.#game.keys.right = false;
   }
 
-  /** Lets go of everything held, as if every walking key and button were released. */
+  /**
+   * Lets go of everything held, as if every walking key and button were released; a pad's held
+   * stick or buttons count again only once they change.
+   */
   releaseAll(): void {
     this.act('stop');
+    this.#pads.rebase();
   }
 
   /** Starts hearing the page's keys and pads (pads connected before included). */
@@ -189,8 +222,24 @@ export class GameInput {
       .catch(() => null)
       .then((text) => {
         this.#promptOpen = false;
-        if (text != null && !this.#destroyed) this.act('confirmName', cutName(String(text)));
+        if (text != null && !this.#destroyed) this.#actBy('prompt', 'confirmName', enteredName(String(text)));
       });
+  }
+
+  /** Enter and a pad's Start: the name so far, once it is not empty. */
+  #confirmTypedName(): void {
+    if (this.#game.playerName !== '') this.#confirmName(this.#game.playerName);
+  }
+
+  /** The arcade entry as it stands: a pad joining the entry starts on the free place after the name. */
+  #padEntry(): PadNameEntry {
+    return { name: this.#game.playerName, cursor: this.#game.namePadCursor ?? this.#game.playerName.length };
+  }
+
+  #editPadName(edit: (entry: PadNameEntry) => PadNameEntry): void {
+    const { name, cursor } = edit(this.#padEntry());
+    this.#game.playerName = name;
+    this.#game.namePadCursor = cursor;
   }
 
   #confirmName(name: string): void {

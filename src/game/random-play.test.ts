@@ -1,5 +1,6 @@
 // Seeded random key play keeps the game's invariants over whole games, and each game ends the same when played again from its recording.
 import { describe, expect, it } from 'vitest';
+import { isAcceptableName } from '../contract/names';
 import { makeGame, type Harness } from '../../test/game-harness';
 import { seededRandom } from '../../test/fake-platform';
 import type { GameState } from './rules/types';
@@ -10,7 +11,7 @@ import { playReplay } from './rules/replay-play';
 const STATES: readonly GameState[] = ['idle', 'announcing', 'playing', 'cutscene', 'tasting', 'complete'];
 const KEYS = [
   'ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'a', 'd', 'w', 's', ' ', 'Enter', 'Enter', ' ',
-  'p', 'P', 'Escape', 'Q', 'Backspace', 'x', 'Ä', 'ß', '😀', 'Shift', 'Tab', 'F5',
+  'p', 'P', 'Escape', 'Q', 'Backspace', 'x', 'Ä', 'ß', '😀', 'Shift', 'Tab', 'F5', '\u200b', '\u3164', '\u0301',
 ];
 
 /** Plain checks: this runs after every one of a million frames, so it avoids expect's overhead. */
@@ -28,7 +29,7 @@ function checkInvariants(h: Harness, lastTotal: number): void {
     check(g.pizza!.x >= 52 && g.pizza!.x <= 348, `pizza at ${g.pizza!.x}`);
   }
   if (g.baker) check(g.baker.x >= 20 && g.baker.x <= 380, `baker at ${g.baker.x}`);
-  check(g.playerName.length <= 15, 'name of at most 15 units');
+  check(isAcceptableName(g.playerName), `name ${JSON.stringify(g.playerName)} is one the server takes`);
   let sum = 0;
   for (const r of g.orderScores) {
     const count = (s: string) => r.details.filter((d) => d.status === s).length;
@@ -87,7 +88,7 @@ describe('random play', () => {
           if (Math.abs(g.pizza.x - g.baker.x) < 30) g.act('throwPeel');
         }
         const prompt = h.platform.prompts.shift();
-        if (prompt) prompt.answer(pick([null, '', 'Anna', 'Ein sehr langer Bäckername', '   ']));
+        if (prompt) prompt.answer(pick([null, '', 'Anna', 'Ein sehr langer Bäckername', '   ', 'Lu\u200bigi', '\u2800'.repeat(15), 'abcdefghijklmn🍕']));
 
         h.frames(1, 0.5 + rnd() * 199.5);
         checkInvariants(h, lastTotal);
