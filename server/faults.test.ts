@@ -288,7 +288,8 @@ describe('outages of PostgreSQL and Redis', () => {
           tops.push({ status: top.status, names: (top.json as { scores: { name: string }[] }).scores.map((s) => s.name) });
         }
         expect(tops.map((t) => [t.status, t.names])).toEqual(Array(5).fill([200, ['Vorher']]));
-        // All five answered while the report still waits: none waited on the database.
+        expect(await report(server.url, 'health/ready', { method: 'GET' })).toMatchObject({ status: 503, json: { store: 'unavailable' } });
+        // All answered while the report still waits: none waited on the database's read timeout.
         expect(await Promise.race([inFlight.then(() => 'report answered'), pause(0).then(() => 'report still waiting')])).toBe('report still waiting');
         const answer = await inFlight;
         expect(answer.status).toBe(503);
