@@ -26,7 +26,7 @@ export function checkBoundary(
   modules: ReadonlyArray<Pick<ModuleEntry, 'out' | 'owns'>>,
   results: ReadonlyArray<{ metafile: { inputs: Record<string, unknown> } }>,
 ): void;
-/** The build identity: 8 hex digits of a hash over every file below the folder. */
+/** The build identity: 6 hex digits of a hash over every file below the folder. */
 export function buildIdentity(dir: string): string;
 /** Throws when a built module imports a name its sibling's output does not export. */
 export function checkSiblingImports(

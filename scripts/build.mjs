@@ -54,23 +54,40 @@ function filesBelow(dir) {
 }
 
 /**
- * Writes `name.br` (brotli, quality 11) and `name.gz` (gzip, level 9) beside every compressible
- * file, each only where it is smaller than the file itself.
+ * Brotli settings a copy is tried with, beside quality 11: each file's mode and window decide a
+ * few dozen bytes of the game page, and which is best differs from file to file. Every one
+ * decodes with any brotli reader (the window stays within the standard's).
+ */
+const BROTLI_TRIALS = Object.freeze(
+  [zlib.constants.BROTLI_MODE_TEXT, zlib.constants.BROTLI_MODE_GENERIC, zlib.constants.BROTLI_MODE_FONT].flatMap((mode) =>
+    [22, 16].map((window) => Object.freeze({ mode, window })),
+  ),
+);
+
+/** The smallest brotli copy of `data` among the trial settings. */
+function smallestBrotli(data) {
+  const copies = BROTLI_TRIALS.map(({ mode, window }) =>
+    zlib.brotliCompressSync(data, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_MODE]: mode,
+        [zlib.constants.BROTLI_PARAM_LGWIN]: window,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  );
+  return copies.reduce((best, copy) => (copy.length < best.length ? copy : best));
+}
+
+/**
+ * Writes `name.br` (brotli, quality 11, the smallest of a few settings) and `name.gz` (gzip,
+ * level 9) beside every compressible file, each only where it is smaller than the file itself.
  */
 function writeCompressedCopies(dir) {
   for (const file of filesBelow(dir)) {
     if (!COMPRESSIBLE.includes(path.extname(file).toLowerCase())) continue;
     const data = readFileSync(file);
-    const copies = {
-      '.br': zlib.brotliCompressSync(data, {
-        params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-          [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-        },
-      }),
-      '.gz': zlib.gzipSync(data, { level: 9 }),
-    };
+    const copies = { '.br': smallestBrotli(data), '.gz': zlib.gzipSync(data, { level: 9 }) };
     for (const [ext, copy] of Object.entries(copies)) if (copy.length < data.length) writeFileSync(file + ext, copy);
   }
 }
@@ -195,10 +212,10 @@ export async function pageVars(version, settings, buildVersion = version) {
  * shipped file, and those files name it (in their version queries, the worker in its cache name).
  * Made of a character that `encodeURIComponent` and the minifiers leave as it is.
  */
-const PENDING_IDENTITY = '~'.repeat(8);
+const PENDING_IDENTITY = '~'.repeat(6);
 
 /**
- * The build identity: the first 8 hex digits of a SHA-256 over every file below `dir` (its path and
+ * The build identity: the first 6 hex digits of a SHA-256 over every file below `dir` (its path and
  * bytes, in path order), written with the identity pending. Any changed byte of a shipped file
  * changes it; the same sources and settings give the same identity.
  */
@@ -210,7 +227,7 @@ export function buildIdentity(dir) {
     const data = readFileSync(file);
     hash.update(`${path.relative(dir, file).split(path.sep).join('/')}\0${data.length}\0`).update(data);
   }
-  return hash.digest('hex').slice(0, 8);
+  return hash.digest('hex').slice(0, 6);
 }
 
 /** Writes the final build version wherever a text file below `dir` names the pending one. */
@@ -368,7 +385,7 @@ function markOwnFolder(dir, buildVersion) {
  * Builds the site into `out` (DIST_DIR or dist/ by default), replacing an earlier build there; with
  * `devOut`, the development pages go there, to be served under /dev/ beside the site. Every
  * file the site ships is addressed with the build version, the app version and the build's
- * identity ("0.33.2-3f9a1c0d"), so a changed file reaches a returning player under a new address
+ * identity ("0.33.2-3f9a1c"), so a changed file reaches a returning player under a new address
  * and a new worker; it resolves with the folders and that version.
  */
 export async function build({ out = distDir(), devOut = null, settings = buildSettings(), quiet = false } = {}) {

@@ -239,18 +239,19 @@ describe('the build version', () => {
     );
 
   it('is the app version and the build identity, and every file of the site asks for that build', () => {
-    expect(buildVersion).toMatch(new RegExp(`^${APP_VERSION.replace(/\./g, '\\.')}-[0-9a-f]{8}$`));
+    expect(buildVersion).toMatch(new RegExp(`^${APP_VERSION.replace(/\./g, '\\.')}-[0-9a-f]{6}$`));
     const site = texts();
     const queries = [...site].flatMap(([f, text]) => [...text.matchAll(/\?v=([^"'&)\s]+)/g)].map((m) => `${f} ${m[1]}`));
     expect(queries.length).toBeGreaterThan(0);
     expect(queries.filter((q) => !q.endsWith(` ${buildVersion}`))).toEqual([]);
-    // The game page, both legal pages, the modules that import siblings and the worker name it.
+    // The game page, both legal pages, the modules that import siblings (the legal pages' script
+    // fetches the game's pad reader once a pad shows up) and the worker name it.
     expect(
       [...site]
         .filter(([, text]) => text.includes(buildVersion))
         .map(([f]) => f)
         .sort(),
-    ).toEqual(['datenschutz.html', 'impressum.html', 'index.html', 'js/app.js', 'service-worker.js']);
+    ).toEqual(['datenschutz.html', 'impressum.html', 'index.html', 'js/app.js', 'js/email-protect.js', 'service-worker.js']);
     expect([...site].filter(([, text]) => text.includes('~~~~')).map(([f]) => f)).toEqual([]);
     // The version shown and reported stays the app's own.
     expect(JSON.parse(site.get('version.json')!)).toEqual({ version: APP_VERSION });

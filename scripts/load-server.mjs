@@ -28,7 +28,9 @@ export async function loadServer(entry = 'server/main.ts') {
     dir = mkdtempSync(path.join(cache, 'server-'));
   } catch (error) {
     // A service user without write access to the project: one line that says what to fix.
-    throw new Error(`${cache} ist nicht beschreibbar (${error.code ?? error.message}): dem Benutzer des Dienstes Schreibrechte darauf geben.`, { cause: error });
+    throw new Error(`${cache} ist nicht beschreibbar (${error.code ?? error.message}): dem Benutzer des Dienstes Schreibrechte darauf geben.`, {
+      cause: error,
+    });
   }
   const outfile = path.join(dir, `${path.basename(entry, '.ts')}.mjs`);
   try {

@@ -54,6 +54,9 @@ export function releasePackage(project) {
       start: 'exec node start.mjs',
       backup: 'node operate.mjs backup',
       forget: 'node operate.mjs forget',
+      scores: 'node operate.mjs scores',
+      hide: 'node operate.mjs hide',
+      unhide: 'node operate.mjs unhide',
     },
     dependencies: project.dependencies,
     ...(project.overrides ? { overrides: project.overrides } : {}),
@@ -99,6 +102,12 @@ export async function writeRelease(dir, { env = process.env, quiet = false } = {
     say(`Seite gebaut: ${buildVersion}`);
 
     await esbuild.build({ entryPoints: [path.join(ROOT, 'server/main.ts')], outfile: path.join(out, 'server/main.mjs'), ...NODE_BUNDLE });
+    // The worker that plays reported games again, beside the server module where its pool looks first.
+    await esbuild.build({
+      entryPoints: [path.join(ROOT, 'server/replays/verify-worker.ts')],
+      outfile: path.join(out, 'server/verify-worker.mjs'),
+      ...NODE_BUNDLE,
+    });
     for (const file of ['start.mjs', 'operate.mjs']) cpSync(path.join(ROOT, 'scripts/release-files', file), path.join(out, file));
     cpSync(path.join(ROOT, 'config'), path.join(out, 'config'), { recursive: true });
 

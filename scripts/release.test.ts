@@ -5,6 +5,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_KEY, tempDir } from '../test/test-server';
 import { RELEASE_FILE, operatorReadme, releaseKey, writeRelease } from './release.mjs';
+import { packReplay } from '../src/game/replay';
+import { WORKER_FILE } from '../server/replays/verifier';
+import { playBotGame } from '../test/replay-bot';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const DEV_ONLY = Object.freeze(['esbuild', 'typescript', 'terser', 'vitest', '@playwright/test', 'html-minifier-terser']);
@@ -67,7 +70,7 @@ describe('npm run release', () => {
     const pkg = readJson(path.join(dir, 'package.json'));
     expect(pkg.dependencies).toEqual(project.dependencies);
     expect(pkg.devDependencies).toBeUndefined();
-    expect(Object.keys(pkg.scripts).sort()).toEqual(['backup', 'forget', 'start']);
+    expect(Object.keys(pkg.scripts).sort()).toEqual(['backup', 'forget', 'hide', 'scores', 'start', 'unhide']);
 
     // The checkout's locked versions, without a package only the tools need.
     const lock = readJson(path.join(dir, 'package-lock.json')).packages as Record<string, { version?: string; dev?: boolean }>;
@@ -138,6 +141,31 @@ describe('the release folder', () => {
     run.stop();
     expect(await run.exited).toBe(0);
     expect(run.output()).toContain(`Seite aus dem Release: Version ${buildVersion}`);
+  });
+
+  it('plays a reported game again with the worker it ships, and lists it as verified', async () => {
+    expect(existsSync(path.join(dir, 'server', WORKER_FILE))).toBe(true);
+    const run = startRelease({});
+    const url = await run.url;
+    try {
+      const game = playBotGame({ seed: 5 });
+      const device = 'bbqt_0123456789abcdef';
+      const key = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
+      const post = (action: string, body: unknown) =>
+        fetch(`${url}/api/scores.php?action=${action}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-API-Key': TEST_KEY, 'X-Device-ID': device, 'Idempotency-Key': key },
+          body: JSON.stringify(body),
+        });
+      expect((await post('submit', { device_id: device, name: 'Release', score: game.totalScore })).status).toBe(201);
+      expect((await post('replay', { device_id: device, key, replay: await packReplay(game.replay) })).status).toBe(201);
+      const listed = async () => ((await (await fetch(`${url}/api/scores.php?action=top`)).json()) as { scores: { name: string }[] }).scores.map((s) => s.name);
+      await expect.poll(listed, { timeout: 10_000 }).toEqual(['Release']);
+      expect(run.output()).not.toMatch(/played on the event loop/);
+    } finally {
+      run.stop();
+      await run.exited;
+    }
   });
 
   it.each([

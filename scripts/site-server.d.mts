@@ -8,4 +8,11 @@ export interface SiteServer {
   apiKey: string;
   close(): Promise<void>;
 }
-export function startSiteServer(options?: { host?: string; port?: number; devPages?: boolean; apiKey?: string; name?: string }): Promise<SiteServer>;
+export function startSiteServer(options?: {
+  host?: string;
+  port?: number;
+  devPages?: boolean;
+  apiKey?: string;
+  name?: string;
+  topList?: 'verified' | 'all';
+}): Promise<SiteServer>;

@@ -9,9 +9,17 @@ import { loadServer } from './load-server.mjs';
 
 /**
  * Builds the site (and the development pages, served under /dev/, unless `devPages` is false)
- * and serves it on host:port (0 picks a free port). `close` stops the server and removes the folders.
+ * and serves it on host:port (0 picks a free port); `topList` `all` lists scores posted without a
+ * recorded game. `close` stops the server and removes the folders.
  */
-export async function startSiteServer({ host = '127.0.0.1', port = 0, devPages = true, apiKey = randomBytes(24).toString('hex'), name = 'site' } = {}) {
+export async function startSiteServer({
+  host = '127.0.0.1',
+  port = 0,
+  devPages = true,
+  apiKey = randomBytes(24).toString('hex'),
+  name = 'site',
+  topList = 'verified',
+} = {}) {
   const tmp = mkdtempSync(path.join(os.tmpdir(), `bb-${name}-`));
   const siteDir = path.join(tmp, 'site');
   const devDir = devPages ? path.join(tmp, 'dev') : null;
@@ -19,7 +27,7 @@ export async function startSiteServer({ host = '127.0.0.1', port = 0, devPages =
   try {
     const { buildVersion } = await build({ out: siteDir, devOut: devDir, settings: { backendUrl: '', apiKey }, quiet: true });
     const { startBackendServer } = await loadServer('server/app.ts');
-    const server = await startBackendServer({ host, port, apiKey, dataDir, distDir: siteDir, devDir });
+    const server = await startBackendServer({ host, port, apiKey, dataDir, distDir: siteDir, devDir, topList });
     return {
       url: server.url,
       buildVersion,

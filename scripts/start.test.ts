@@ -62,23 +62,28 @@ function folders(prefix: string): { dataDir: string; distDir: string } {
 
 /**
  * A score report whose head is sent now and whose body only when `finish` is called: a request in
- * flight. `answer` resolves with what came back once the connection closes.
+ * flight. It resolves once the server has read the head (it answers "100 Continue"); `answer`
+ * resolves with the final status line, or "" when the connection closed without one.
  */
 async function reportInFlight(url: string): Promise<{ finish(): void; answer: Promise<string> }> {
   const body = JSON.stringify({ device_id: DEVICE, name: 'Spät', score: 50 });
   const socket = net.connect(Number(new URL(url).port), '127.0.0.1');
   await new Promise((resolve) => socket.once('connect', resolve));
   let received = '';
-  socket.on('data', (chunk) => (received += chunk.toString()));
+  let headRead: () => void = () => {};
+  const continued = new Promise<void>((resolve) => (headRead = resolve));
+  socket.on('data', (chunk) => {
+    received += chunk.toString();
+    if (received.includes('100 Continue')) headRead();
+  });
   socket.on('error', () => {});
-  const answer = new Promise<string>((resolve) => socket.once('close', () => resolve(received)));
+  const answer = new Promise<string>((resolve) => socket.once('close', () => resolve(/^HTTP\/1\.1 [2-5]\d\d .*$/m.exec(received)?.[0] ?? '')));
   socket.write(
     'POST /api/scores.php?action=submit HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
       `X-API-Key: ${TEST_KEY}\r\nX-Device-ID: ${DEVICE}\r\nIdempotency-Key: ${randomUUID()}\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n`,
+      `Content-Length: ${Buffer.byteLength(body)}\r\nExpect: 100-continue\r\nConnection: close\r\n\r\n`,
   );
-  // Time for the server to read the head, so the request is in flight, not an idle connection.
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  await continued;
   return { finish: () => socket.end(body), answer };
 }
 
@@ -96,18 +101,32 @@ describe('npm start', () => {
     expect(run.output()).toContain('SIGTERM: Server wird beendet');
   });
 
-  it('finishes a request in flight when Ctrl-C reaches npm and the server both, and exits 0', async () => {
+  it.each(['SIGINT', 'SIGTERM'] as const)('keeps the graceful shutdown on a second %s: the request in flight finishes and the exit is 0', async (signal) => {
+    const { dataDir, distDir } = folders('second');
+    const run = start(process.execPath, ['scripts/start.mjs'], { PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir, API_KEY: TEST_KEY });
+    const request = await reportInFlight(await run.url);
+    for (let i = 0; i < 2; i++) {
+      run.child.kill(signal);
+      await pause(100);
+    }
+    request.finish();
+    expect(await request.answer).toMatch(/^HTTP\/1\.1 201 /);
+    expect(await run.exited).toBe(0);
+    expect(run.output()).toContain(`${signal}: Server wird beendet`);
+    expect(run.output()).toContain(`${signal}: Server wird schon beendet; ein weiteres Signal beendet ihn sofort.`);
+  });
+
+  it('finishes a request in flight when Ctrl-C reaches the whole group, npm and the server, and exits 0', async () => {
     const { dataDir, distDir } = folders('ctrl-c');
     const run = start('npm', ['start', '--silent'], { PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir, API_KEY: TEST_KEY });
     const request = await reportInFlight(await run.url);
-    // A terminal sends Ctrl-C to the whole group; npm passes it on, so the server receives it twice.
+    // A terminal sends Ctrl-C to the whole group, and npm passes it on: the server may receive it twice.
     process.kill(-run.child.pid!, 'SIGINT');
     await pause(300);
     request.finish();
-    expect(await request.answer).toMatch(/^HTTP\/1\.1 201/);
+    expect(await request.answer).toMatch(/^HTTP\/1\.1 201 /);
     expect(await run.exited).toBe(0);
     expect(run.output()).toContain('SIGINT: Server wird beendet');
-    expect(run.output()).toContain('SIGINT: Server wird schon beendet; ein weiteres Signal beendet ihn sofort.');
   });
 
   it('ends at once on a third signal, saying so, with the request in flight cut', async () => {

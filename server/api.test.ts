@@ -51,7 +51,7 @@ describe.each(storeTable({ limits: true }))('on $name', ({ databaseUrl, redisUrl
       expect(answer.status).toBe(201);
       expect(await server.rows('SELECT device_id, name, score FROM scores')).toEqual([{ device_id: DEVICE, name, score }]);
       const top = await report(server.url, TOP, { method: 'GET', key: null, device: null });
-      expect(top.json).toEqual({ scores: [{ name, score, date: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) }] });
+      expect(top.json).toEqual({ scores: [{ id: expect.any(Number), name, score, date: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) }] });
     });
 
     it('lists the ten best scores first, equal scores in the order they came in', async () => {
@@ -169,10 +169,11 @@ describe.each(storeTable({ limits: true }))('on $name', ({ databaseUrl, redisUrl
       const asked = async (device: string | null) =>
         ((await report(server.url, TOP, { method: 'GET', key: null, device })).json as { scores: Record<string, unknown>[] }).scores;
       const date = expect.any(String);
-      expect(await asked(DEVICE)).toEqual([{ name: 'Fremd', score: 900, date, own: false }, { name: 'Meins', score: 500, date, own: true }]);
-      expect(await asked(other)).toEqual([{ name: 'Fremd', score: 900, date, own: true }, { name: 'Meins', score: 500, date, own: false }]);
+      const id = expect.any(Number);
+      expect(await asked(DEVICE)).toEqual([{ id, name: 'Fremd', score: 900, date, own: false }, { id, name: 'Meins', score: 500, date, own: true }]);
+      expect(await asked(other)).toEqual([{ id, name: 'Fremd', score: 900, date, own: true }, { id, name: 'Meins', score: 500, date, own: false }]);
       for (const device of [null, 'bbqt_ABC', DEVICE.toUpperCase()]) {
-        expect(await asked(device)).toEqual([{ name: 'Fremd', score: 900, date }, { name: 'Meins', score: 500, date }]);
+        expect(await asked(device)).toEqual([{ id, name: 'Fremd', score: 900, date }, { id, name: 'Meins', score: 500, date }]);
       }
     });
   });

@@ -5,7 +5,10 @@ import { capConnections, DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, defaultMaxConnecti
 import { accessLogOptions, answerClientError, logRequest, type LogDestination } from './access-log';
 import { answerError, registerApi, sendError } from './api';
 import { memoryLimitCounter, openLimitCounter, type LimitCounter } from './limits';
-import { DEFAULT_RATE_LIMITS, DEFAULT_SHUTDOWN_GRACE_S, type RateLimits, type TrustProxy } from './settings';
+import { ReplayJudge } from './replays/judge';
+import { replayVerifier, type ReplayVerifier } from './replays/verifier';
+import { DEFAULT_RATE_LIMITS, DEFAULT_SCORE_LIMITS, DEFAULT_SHUTDOWN_GRACE_S, type RateLimits, type ScoreLimits, type TrustProxy } from './settings';
+import type { TopListing } from './store';
 import { PolicyCache, registerSite, siteNotFound } from './static-site';
 import { openStore, type ReportStore, type StoreSettings } from './store';
 
@@ -27,6 +30,11 @@ export interface ServerOptions {
   /** The key every report must carry, or the keys during a rotation. */
   apiKey: string | readonly string[];
   rateLimits?: RateLimits;
+  scoreLimits?: ScoreLimits;
+  /** Which scores the top list shows; only the verified ones unless set. */
+  topList?: TopListing;
+  /** Plays reported games again; a pool of worker threads unless given. */
+  verifier?: ReplayVerifier;
   trustProxy?: TrustProxy;
   corsOrigins?: readonly string[];
   /** Where the JSON log lines go; none when left out. */
@@ -48,6 +56,8 @@ export interface BackendParts {
 export interface BackendServer {
   app: FastifyInstance;
   store: ReportStore;
+  /** Judges scores by their recordings; `idle()` waits for the verdicts under way. */
+  judge: ReplayJudge;
   /** The connections open and closed by the caps. */
   connections: ConnectionCounts;
 }
@@ -106,6 +116,10 @@ export async function createBackendServer(options: ServerOptions, parts: Backend
       void sendError(reply, 400, error.message);
     },
   });
+  const verifier =
+    options.verifier ?? replayVerifier({ onFallback: (error) => app.log.warn({ err: error }, 'replays are played on the event loop: the worker pool cannot start') });
+  const judge = new ReplayJudge(store, verifier, app.log);
+  // Verdicts under way land before the store closes.
   // Behind a proxy every connection comes from the proxy: only the total applies.
   const connections = capConnections(app.server, {
     total: options.maxConnections ?? defaultMaxConnections(),
@@ -113,6 +127,8 @@ export async function createBackendServer(options: ServerOptions, parts: Backend
     silentMs: headersTimeoutMs,
   });
   app.addHook('onClose', async () => {
+    await judge.idle();
+    await verifier.close();
     limitCounter.close();
     await store.close();
   });
@@ -133,13 +149,16 @@ export async function createBackendServer(options: ServerOptions, parts: Backend
     store,
     apiKeys: typeof options.apiKey === 'string' ? [options.apiKey] : options.apiKey,
     rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS,
+    scoreLimits: options.scoreLimits ?? DEFAULT_SCORE_LIMITS,
+    topList: options.topList ?? 'verified',
+    judge,
     corsOrigins: new Set(options.corsOrigins ?? []),
     limitCounter,
   });
 
   registerSite(app, { siteDir: options.distDir, devDir: options.devDir ?? null }, policies);
 
-  return { app, store, connections };
+  return { app, store, judge, connections };
 }
 
 export type RunningServer = BackendServer & {

@@ -37,29 +37,55 @@ export interface ConnectionCaps {
 interface Tracked {
   /** Requests being answered on it now. */
   busy: number;
-  /** When it last started or finished a request (or opened). */
-  activeAt: number;
+  /** Its address's connections. */
+  readonly group: Map<Socket, Tracked> | null;
 }
 
 export interface ConnectionCounts {
-  /** Connections open per address key, for tests and health. */
-  perAddress(): ReadonlyMap<string, number>;
+  /** Connections open now. */
+  open(): number;
   /** Connections closed by a cap or for silence since the start. */
   readonly closed: { total: number; perAddress: number; silent: number };
 }
 
-/**
- * Applies the caps to a server. Past an address's cap, its least recently active idle connection
- * (no request in flight: kept alive after an answer, or never used) is closed so the new one can be
- * served; when all of them are busy, the new one is closed instead.
- */
-export function capConnections(server: Server, caps: ConnectionCaps, now: () => number = Date.now): ConnectionCounts {
-  const closed = { total: 0, perAddress: 0, silent: 0 };
-  const byAddress = new Map<string, Map<Socket, Tracked>>();
-  const tracked = new WeakMap<Socket, Tracked>();
+/** Moves a connection to the end of its table, which is kept from least to most recently active. */
+function touch(table: Map<Socket, Tracked>, socket: Socket, state: Tracked): void {
+  table.delete(socket);
+  table.set(socket, state);
+}
 
-  server.maxConnections = caps.total;
-  server.on('drop', () => void closed.total++);
+/** The least recently active connection of a table with no request in flight, if any. */
+function idlest(table: Map<Socket, Tracked>): Socket | null {
+  for (const [socket, state] of table) if (state.busy === 0) return socket;
+  return null;
+}
+
+/**
+ * Applies the caps to a server. Past a cap, the least recently active idle connection under it
+ * (no request in flight: kept alive after an answer, or never used) is closed so the new one can
+ * be served; when all of them are busy, the new one is closed instead.
+ */
+export function capConnections(server: Server, caps: ConnectionCaps): ConnectionCounts {
+  const closed = { total: 0, perAddress: 0, silent: 0 };
+  const all = new Map<Socket, Tracked>();
+  const byAddress = new Map<string, Map<Socket, Tracked>>();
+
+  /** Makes room under a full table, or closes the newcomer when nothing there is idle. */
+  const makeRoom = (table: Map<Socket, Tracked>, socket: Socket): boolean => {
+    const victim = idlest(table);
+    if (victim === null) {
+      socket.destroy();
+      return false;
+    }
+    victim.destroy();
+    forget(victim);
+    return true;
+  };
+  const forget = (socket: Socket) => {
+    const state = all.get(socket);
+    all.delete(socket);
+    state?.group?.delete(socket);
+  };
 
   // Before the HTTP layer's own listener, so a connection closed here is never parsed.
   server.prependListener('connection', (socket: Socket) => {
@@ -70,47 +96,47 @@ export function capConnections(server: Server, caps: ConnectionCaps, now: () => 
       }
     }, caps.silentMs);
     silence.unref();
-    socket.once('close', () => clearTimeout(silence));
 
-    if (caps.perAddress === null) return;
-    const key = normalizeIP(socket.remoteAddress ?? '');
-    let sockets = byAddress.get(key);
-    if (!sockets) byAddress.set(key, (sockets = new Map<Socket, Tracked>()));
-    if (sockets.size >= caps.perAddress) {
-      let idlest: Socket | null = null;
-      for (const [other, state] of sockets) {
-        if (state.busy === 0 && (idlest === null || state.activeAt < sockets.get(idlest)!.activeAt)) idlest = other;
+    let group: Map<Socket, Tracked> | null = null;
+    if (caps.perAddress !== null) {
+      const key = normalizeIP(socket.remoteAddress ?? '');
+      group = byAddress.get(key) ?? new Map<Socket, Tracked>();
+      if (group.size === 0) byAddress.set(key, group);
+      if (group.size >= caps.perAddress) {
+        closed.perAddress++;
+        if (!makeRoom(group, socket)) return clearTimeout(silence);
       }
-      closed.perAddress++;
-      if (idlest === null) {
-        socket.destroy();
-        return;
-      }
-      sockets.delete(idlest);
-      idlest.destroy();
+      const emptied = group;
+      socket.once('close', () => {
+        if (emptied.size === 0 && byAddress.get(key) === emptied) byAddress.delete(key);
+      });
     }
-    const state: Tracked = { busy: 0, activeAt: now() };
-    sockets.set(socket, state);
-    tracked.set(socket, state);
+    if (all.size >= caps.total) {
+      closed.total++;
+      if (!makeRoom(all, socket)) return clearTimeout(silence);
+    }
+    const state: Tracked = { busy: 0, group };
+    all.set(socket, state);
+    group?.set(socket, state);
     socket.once('close', () => {
-      sockets.delete(socket);
-      if (sockets.size === 0 && byAddress.get(key) === sockets) byAddress.delete(key);
+      clearTimeout(silence);
+      forget(socket);
     });
+    return undefined;
   });
 
   server.on('request', (request, response) => {
-    const state = tracked.get(request.socket);
+    const socket = request.socket;
+    const state = all.get(socket);
     if (!state) return;
     state.busy++;
-    state.activeAt = now();
     response.once('close', () => {
       state.busy--;
-      state.activeAt = now();
+      if (!all.has(socket)) return;
+      touch(all, socket, state);
+      if (state.group) touch(state.group, socket, state);
     });
   });
 
-  return {
-    perAddress: () => new Map([...byAddress].map(([key, sockets]) => [key, sockets.size])),
-    closed,
-  };
+  return { open: () => all.size, closed };
 }

@@ -85,11 +85,17 @@ test('the page reports starts, an install and a confirmed score that the server 
     ]);
   });
 
-  await test.step('the top list names both, best first', async () => {
+  await test.step('the played game is verified by its recording and listed; the score sent without a game is kept, not listed', async () => {
+    await expect
+      .poll(() => rows('SELECT s.name, s.status, r.replay IS NOT NULL AS recorded FROM scores s LEFT JOIN replays r USING (device_id, idempotency_key) ORDER BY s.id'), {
+        timeout: 10_000,
+      })
+      .toEqual([
+        { name: PLAYER, status: 'verified', recorded: 1 },
+        { name: 'Zweite Runde', status: 'unverified', recorded: 0 },
+      ]);
     const top = await (await page.request.get(`${server.url}/api/scores.php?action=top`)).json();
-    const played = { name: PLAYER, score: total, date: expect.any(String) };
-    const submitted = { name: 'Zweite Runde', score: 1225, date: expect.any(String) };
-    expect(top).toEqual({ scores: total >= 1225 ? [played, submitted] : [submitted, played] });
+    expect(top).toEqual({ scores: [{ id: expect.any(Number), name: PLAYER, score: total, date: expect.any(String) }] });
   });
 
   expect(problems).toEqual([]);

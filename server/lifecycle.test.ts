@@ -1,6 +1,6 @@
 // The server as a process: shutdown, timeouts, start-up failures, npm start and the operator commands.
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, openStore } from './store';
 import { startServerProcess } from '../test/server-process';
 import { startPostgres } from '../test/services';
-import { DEVICE, TEST_KEY, report, startTestServer, tempDir } from '../test/test-server';
+import { DEVICE, TEST_KEY, report, startTestServer, storeTable, tempDir } from '../test/test-server';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const dirs: string[] = [];
@@ -159,6 +159,9 @@ describe('a start that cannot work', () => {
       return { DATA_DIR: dir, API_KEY: TEST_KEY, PORT: String((taken.address() as net.AddressInfo).port) };
     }, /Port \d+ auf 127\.0\.0\.1 ist schon belegt/],
     ['a host that is not this machine', (dir) => ({ DATA_DIR: dir, API_KEY: TEST_KEY, HOST: '192.0.2.1', PORT: '18080' }), /HOST 192\.0\.2\.1/],
+    // The page would post every report to a 404.
+    ['a backend address that is not http(s)', () => ({ BACKEND_URL: 'ftp://x.example/api' }), /BACKEND_URL/],
+    ['a backend address outside the API folder', () => ({ BACKEND_URL: 'https://x.example/notapi' }), /BACKEND_URL/],
   ];
   const holders: net.Server[] = [];
   afterEach(() => {
@@ -220,6 +223,47 @@ describe('npm run backup and npm run forget, beside the running server', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('npm run backup and npm run forget pointed at the wrong place', () => {
+  const listing = (dir: string) => (existsSync(dir) ? readdirSync(dir).sort() : null);
+
+  it.each<[string, string[], (dir: string) => string]>([
+    ['backup on an empty folder', ['backup'], (dir) => dir],
+    ['forget on an empty folder', ['forget', DEVICE], (dir) => dir],
+    ['backup on a folder that does not exist', ['backup'], (dir) => path.join(dir, 'fehlt')],
+    ['forget on a folder that does not exist', ['forget', DEVICE], (dir) => path.join(dir, 'fehlt')],
+    ['forget on an empty file in place of the database', ['forget', DEVICE], (dir) => {
+      writeFileSync(path.join(dir, DATABASE_FILE), '');
+      return dir;
+    }],
+  ])('%s refuses with one line and exit 1, and creates nothing', async (_name, args, prepare) => {
+    const dir = tempDir('wrong-data');
+    dirs.push(dir);
+    const dataDir = prepare(dir);
+    const before = listing(dataDir);
+    const result = await run(['scripts/operate.mjs', ...args], { DATA_DIR: dataDir });
+    expect(result.code).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr.trim().split('\n')).toEqual([expect.stringMatching(/keine Datenbank von Belagblitz/)]);
+    expect(listing(dataDir)).toEqual(before);
+  });
+
+  it.each([
+    ['a folder under /proc', () => '/proc/nope/copy.sqlite'],
+    ['a folder that does not exist', (dir: string) => path.join(dir, 'fehlt', 'copy.sqlite')],
+    ['a file in place of the folder', (dir: string) => {
+      writeFileSync(path.join(dir, 'datei'), '');
+      return path.join(dir, 'datei', 'copy.sqlite');
+    }],
+  ])('backup to %s fails at once with one line and exit 1', async (_name, target) => {
+    const dataDir = tempDir('backup-target');
+    dirs.push(dataDir);
+    await (await openStore({ dataDir })).close();
+    const result = await run(['scripts/operate.mjs', 'backup', target(dataDir)], { DATA_DIR: dataDir });
+    expect(result.code).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([expect.stringMatching(/nicht beschreibbar/)]);
   });
 });
 
@@ -312,5 +356,41 @@ describe('npm start', () => {
     const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
     expect(db.prepare('SELECT version FROM sessions').all()).toEqual([{ version: 'neu' }]);
     db.close();
+  });
+});
+
+describe.each(storeTable())('npm run scores, hide and unhide beside the running server on $name', ({ databaseUrl }) => {
+  it('list the stored scores, take one off every list and bring it back, the running list following', async () => {
+    const url = await databaseUrl();
+    const server = await startTestServer({ databaseUrl: url });
+    dirs.push(server.dataDir);
+    try {
+      for (const [name, score] of [['Oben', 900], ['Unten', 500]] as const) {
+        await report(server.url, 'scores.php?action=submit', { body: { device_id: DEVICE, name, score } });
+      }
+      const env = { DATA_DIR: server.dataDir, DATABASE_URL: url };
+      const names = async () => ((await report(server.url, 'scores.php?action=top', { method: 'GET' })).json as { scores: { name: string }[] }).scores.map((s) => s.name);
+      const listed = await run(['scripts/operate.mjs', 'scores'], env);
+      expect(listed.code).toBe(0);
+      const lines = listed.stdout.trim().split('\n');
+      const top = lines.find((line) => line.includes('"Oben"'))!;
+      expect(top).toMatch(new RegExp(`^\\s*\\d+\\s+unverified\\s+sichtbar\\s+-\\s+${DEVICE}\\s+900 `));
+      expect(lines.at(-1)).toBe('2 Punktestände');
+      const id = top.trim().split(/\s+/)[0]!;
+
+      const hidden = await run(['scripts/operate.mjs', 'hide', id], env);
+      expect(hidden).toMatchObject({ code: 0, stdout: expect.stringMatching(new RegExp(`Punktestand ${id} verborgen`)) });
+      await expect.poll(names, { timeout: 5000 }).toEqual(['Unten']);
+      expect(await server.counts()).toMatchObject({ scores: 2 });
+
+      expect((await run(['scripts/operate.mjs', 'unhide', id], env)).code).toBe(0);
+      await expect.poll(names, { timeout: 5000 }).toEqual(['Oben', 'Unten']);
+
+      for (const args of [['hide'], ['hide', 'eins'], ['hide', '99999'], ['unhide', id, id]]) {
+        expect((await run(['scripts/operate.mjs', ...args], env)).code).toBe(1);
+      }
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -9,7 +9,7 @@ import { readSettings, type ServerSettings } from './settings';
 import type { ReportStore } from './store';
 
 export { readSettings } from './settings';
-export { backupCommand, forgetCommand } from './operations';
+export { backupCommand, forgetCommand, hideCommand, scoresCommand } from './operations';
 
 const DAY_MS = 86_400_000;
 

@@ -1,9 +1,10 @@
-// The operator's commands beside the running server: a consistent backup, and forgetting one device.
+// The operator's commands beside the running server: a consistent backup, forgetting one device,
+// and the moderation of the stored scores.
 import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { readSettings, type ServerSettings } from './settings';
 import { StartupError, startupMessage } from './startup';
-import { openStore, postgresBackupRefusal, type ReportStore } from './store';
+import { openStore, postgresBackupRefusal, type ReportStore, type StoredScore } from './store';
 import { isDeviceId } from '../src/contract/index';
 
 export interface CommandIo {
@@ -89,4 +90,39 @@ export async function forgetCommand(io: CommandIo, args: readonly string[]): Pro
     const removed = await store.forgetDevice(deviceId);
     io.say(`${deviceId} vergessen: ${removed.sessions} Sitzungen, ${removed.installs} Installation, ${removed.scores} Punktestände gelöscht`);
   });
+}
+
+/** One line per stored score, newest first: id, status, shown or hidden, recording, device, score, date and name. */
+export function scoreLines(scores: readonly StoredScore[]): string[] {
+  const lines = scores.map((s) =>
+    [String(s.id).padStart(6), s.status.padEnd(10), (s.hidden ? 'verborgen' : 'sichtbar').padEnd(9), s.replay ? 'Aufzeichnung' : '-           ', s.deviceId, String(s.score).padStart(4), s.date, JSON.stringify(s.name)].join('  '),
+  );
+  return [`${'ID'.padStart(6)}  ${'Status'.padEnd(10)}  ${'Liste'.padEnd(9)}  ${'Spiel'.padEnd(12)}  ${'Gerät'.padEnd(21)}  Pkt.  ${'Datum'.padEnd(24)}  Name`, ...lines];
+}
+
+/** `npm run scores`: lists the stored scores with id, status, device and name. Returns the exit code. */
+export function scoresCommand(io: CommandIo): Promise<number> {
+  return withStore(io, async (store) => {
+    const scores = await store.listScores();
+    for (const line of scoreLines(scores)) io.say(line);
+    io.say(`${scores.length} Punktestände`);
+  });
+}
+
+/** `npm run hide -- ID` and `npm run unhide -- ID`: takes a score off every list (it stays stored), or brings it back. */
+export function hideCommand(hidden: boolean): (io: CommandIo, args: readonly string[]) => Promise<number> {
+  return async (io, args) => {
+    const id = Number(args[0]);
+    if (args.length !== 1 || !/^[1-9][0-9]{0,14}$/.test(args[0] ?? '')) {
+      io.fail(`Aufruf: npm run ${hidden ? 'hide' : 'unhide'} -- ID (die Nummer aus npm run scores)`);
+      return 1;
+    }
+    let found = false;
+    const code = await withStore(io, async (store) => {
+      found = await store.setHidden(id, hidden);
+      if (found) io.say(hidden ? `Punktestand ${id} verborgen: er steht in keiner Liste mehr und bleibt gespeichert` : `Punktestand ${id} wieder sichtbar`);
+      else io.fail(`Einen Punktestand ${id} gibt es nicht: npm run scores zeigt die Nummern`);
+    });
+    return code === 0 && !found ? 1 : code;
+  };
 }

@@ -52,7 +52,9 @@ function submit(baseUrl: string, init: { device: string; name: string; address: 
 }
 
 async function startServers(env: Record<string, string>, count = 2): Promise<ServerProcess[]> {
-  return Promise.all(Array.from({ length: count }, () => startServerProcess({ API_KEY: TEST_KEY, TRUST_PROXY: '1', ...env })));
+  // These bursts measure the request limits; the score limits and the verified list are tested apart.
+  const scores = { SCORE_LIMIT_DEVICE: '100000', SCORE_LIMIT_ADDRESS: '100000', TOP_LIST: 'all' };
+  return Promise.all(Array.from({ length: count }, () => startServerProcess({ API_KEY: TEST_KEY, TRUST_PROXY: '1', ...scores, ...env })));
 }
 
 async function stopAll(servers: readonly ServerProcess[]): Promise<void> {

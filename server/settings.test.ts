@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_KEY_FILE, apiKeyMatches, loadOrCreateApiKey } from './api-key';
 import { defaultMaxConnections } from './connections';
-import { DEFAULT_RATE_LIMITS, readSettings, SettingError } from './settings';
+import { DEFAULT_RATE_LIMITS, DEFAULT_SCORE_LIMITS, readSettings, SettingError } from './settings';
 import { tempDir } from '../test/test-server';
 
 const KEY_A = 'a1'.repeat(24);
@@ -28,6 +28,8 @@ describe('readSettings', () => {
       distDir: '/srv/bb/dist',
       apiKeys: [],
       rateLimits: DEFAULT_RATE_LIMITS,
+      scoreLimits: DEFAULT_SCORE_LIMITS,
+      topList: 'verified',
       trustProxy: false,
       corsOrigins: [],
       sessionMaxAgeDays: null,
@@ -48,12 +50,14 @@ describe('readSettings', () => {
         CORS_ORIGINS: 'https://game.example, http://localhost:5173', SESSION_MAX_AGE_DAYS: '90',
         DATABASE_URL: 'postgres://bb:secret@db.internal:5432/belagblitz', DATABASE_POOL_SIZE: '4',
         REDIS_URL: 'redis://cache.internal:6379', SHUTDOWN_GRACE_S: '25', MAX_CONNECTIONS: '500', MAX_CONNECTIONS_PER_ADDRESS: '8',
+        SCORE_LIMIT_DEVICE: '3', SCORE_LIMIT_ADDRESS: '40', SCORE_LIMIT_WINDOW_S: '300', TOP_LIST: 'all',
       },
       '/srv/bb',
     );
     expect(settings).toEqual({
       host: '0.0.0.0', port: 9000, dataDir: '/var/lib/bb', distDir: '/srv/bb/out', apiKeys: [KEY_A],
       rateLimits: { perDevice: 5, perAddress: 50, windowMs: 10_000 }, trustProxy: 1,
+      scoreLimits: { perDevice: 3, perAddress: 40, windowMs: 300_000 }, topList: 'all',
       corsOrigins: ['https://game.example', 'http://localhost:5173'], sessionMaxAgeDays: 90,
       databaseUrl: 'postgres://bb:secret@db.internal:5432/belagblitz', databasePoolSize: 4,
       redisUrl: 'redis://cache.internal:6379', shutdownGraceMs: 25_000, maxConnections: 500, maxConnectionsPerAddress: 8,
@@ -92,6 +96,9 @@ describe('readSettings', () => {
     [{ DATABASE_URL: 'db.internal' }, /DATABASE_URL/],
     [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
     [{ SHUTDOWN_GRACE_S: '-1' }, /SHUTDOWN_GRACE_S/],
+    [{ SCORE_LIMIT_DEVICE: '0.5' }, /SCORE_LIMIT_DEVICE/],
+    [{ SCORE_LIMIT_ADDRESS: 'viele' }, /SCORE_LIMIT_ADDRESS/],
+    [{ TOP_LIST: 'verifiziert' }, /TOP_LIST/],
   ])('refuses %j instead of guessing, naming the setting', (env, message) => {
     expect(() => readSettings(env, '/srv/bb')).toThrow(SettingError);
     expect(() => readSettings(env, '/srv/bb')).toThrow(message);

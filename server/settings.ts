@@ -2,7 +2,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, defaultMaxConnections } from './connections';
-import { DEFAULT_DATABASE_POOL_SIZE } from './store';
+import { DEFAULT_DATABASE_POOL_SIZE, type TopListing } from './store';
 
 /** How many requests a client may make per window before it is answered 429. */
 export interface RateLimits {
@@ -14,6 +14,19 @@ export interface RateLimits {
 export const DEFAULT_SHUTDOWN_GRACE_S = 10;
 
 export const DEFAULT_RATE_LIMITS: RateLimits = Object.freeze({ perDevice: 60, perAddress: 300, windowMs: 60_000 });
+
+/**
+ * How many scores may be reported per window. A game lasts over two minutes, so a device reports
+ * one a minute on average, ten in a row when a queue sends what waited offline; an address holds
+ * a family or a school class playing side by side.
+ */
+export interface ScoreLimits {
+  perDevice: number;
+  perAddress: number;
+  windowMs: number;
+}
+
+export const DEFAULT_SCORE_LIMITS: ScoreLimits = Object.freeze({ perDevice: 10, perAddress: 200, windowMs: 600_000 });
 
 /**
  * Which proxies may tell the client address through X-Forwarded-For: none, a count of hops
@@ -33,6 +46,9 @@ export interface ServerSettings {
    */
   apiKeys: readonly string[];
   rateLimits: RateLimits;
+  scoreLimits: ScoreLimits;
+  /** Which scores the top list shows: `verified` (played again to the claimed total) or `all`. */
+  topList: TopListing;
   trustProxy: TrustProxy;
   /** Other origins whose pages may report here (a site served elsewhere); empty for one origin. */
   corsOrigins: readonly string[];
@@ -144,6 +160,12 @@ function redisUrl(value: string | undefined): string {
   return value;
 }
 
+function topList(value: string | undefined): TopListing {
+  if (value === undefined || value === '' || value === 'verified') return 'verified';
+  if (value === 'all') return 'all';
+  throw new SettingError(`TOP_LIST takes verified (the default: only scores whose game was played again to the same total) or all, not ${JSON.stringify(value)}`);
+}
+
 function origins(value: string | undefined): readonly string[] {
   const list = (value ?? '').split(',').map((o) => o.trim()).filter(Boolean);
   for (const origin of list) {
@@ -172,6 +194,12 @@ export function readSettings(env: NodeJS.ProcessEnv, root: string): ServerSettin
       perAddress: positiveInt(env.RATE_LIMIT_ADDRESS, 'RATE_LIMIT_ADDRESS', DEFAULT_RATE_LIMITS.perAddress),
       windowMs: 1000 * positiveInt(env.RATE_LIMIT_WINDOW_S, 'RATE_LIMIT_WINDOW_S', DEFAULT_RATE_LIMITS.windowMs / 1000),
     },
+    scoreLimits: {
+      perDevice: positiveInt(env.SCORE_LIMIT_DEVICE, 'SCORE_LIMIT_DEVICE', DEFAULT_SCORE_LIMITS.perDevice),
+      perAddress: positiveInt(env.SCORE_LIMIT_ADDRESS, 'SCORE_LIMIT_ADDRESS', DEFAULT_SCORE_LIMITS.perAddress),
+      windowMs: 1000 * positiveInt(env.SCORE_LIMIT_WINDOW_S, 'SCORE_LIMIT_WINDOW_S', DEFAULT_SCORE_LIMITS.windowMs / 1000),
+    },
+    topList: topList(env.TOP_LIST),
     trustProxy: trustProxy(env.TRUST_PROXY),
     corsOrigins: origins(env.CORS_ORIGINS),
     sessionMaxAgeDays: maxAge === undefined || maxAge === '' ? null : positiveInt(maxAge, 'SESSION_MAX_AGE_DAYS', 0),

@@ -13,8 +13,13 @@ export class FakeGame implements GameHandle {
   paused = false;
   nameReady = false;
   playerName = '';
+  namePadCursor: number | null = null;
   isTouch = false;
+  selectedIndex = 0;
+  usedIngredients = new Set<GameHandle['usedIngredients'] extends Set<infer T> ? T : never>();
   totalScore = 0;
+  /** Whether it was made to play a recorded game again. */
+  readonly watching: boolean;
   readonly keys = { left: false, right: false };
   readonly calls: string[] = [];
   readonly options: GameOptions;
@@ -39,6 +44,7 @@ export class FakeGame implements GameHandle {
   constructor(canvas: HTMLCanvasElement, options: GameOptions) {
     this.canvas = canvas;
     this.options = options;
+    this.watching = options.replay !== undefined;
     this.#input = new GameInput(this, { ...createFakePlatform(), ...options.platform });
   }
 
@@ -49,6 +55,13 @@ export class FakeGame implements GameHandle {
   }
   start(): void {
     this.calls.push('start');
+  }
+  /** The real game records here; the stand-in keeps no recording. */
+  _acting(): void {}
+  /** A recording of its own, so a test can follow it to the backend. */
+  packRecording(): Promise<string | null> {
+    this.calls.push('packRecording');
+    return Promise.resolve('UkVQTEFZ');
   }
   destroy(): void {
     this.calls.push('destroy');

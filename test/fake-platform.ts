@@ -88,6 +88,8 @@ export interface FakePlatform extends GamePlatform {
   reported: unknown[];
   /** The gamepads the game reads; plug one in and announce it with `window.dispatch('gamepadconnected', ...)`. */
   pads: FakeGamepads;
+  /** Every action the game's own input applied, with its source, in order. */
+  heard: Array<[action: string, source: string]>;
 }
 
 export function createFakePlatform(
@@ -96,7 +98,10 @@ export function createFakePlatform(
   const prompts: FakePlatform['prompts'] = [];
   const log = new ErrorLog();
   const pads = new FakeGamepads();
+  const heard: FakePlatform['heard'] = [];
   return {
+    heard,
+    heardInput: (action, source) => heard.push([action, source]),
     reported: log.errors,
     pads,
     gamepads: pads.getGamepads,

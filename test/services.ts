@@ -79,6 +79,10 @@ export interface PostgresService {
   /** Stops the server (fast: open connections are ended), keeping its data. */
   stop(): void;
   start(): void;
+  /** Freezes every process of the server (SIGSTOP), as a hung host would: connections stay open, nothing answers. */
+  freeze(): void;
+  /** Lets a frozen server go on (SIGCONT). */
+  thaw(): void;
   /** Stops the server and removes its folder. */
   destroy(): void;
 }
@@ -128,9 +132,36 @@ export async function startPostgres(options: { durable?: boolean } = {}): Promis
     throw error;
   }
   const url = (database = 'postgres') => `postgres://postgres@127.0.0.1:${port}/${database}`;
+  // The postmaster's id heads its pid file; its children are the backends and helpers.
+  const processes = (): number[] => {
+    const postmaster = Number(readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const children = readdirSync('/proc')
+      .filter((entry) => /^\d+$/.test(entry))
+      .filter((pid) => {
+        try {
+          // The parent's id is the fourth field, after the command name in parentheses.
+          return Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ')[1]) === postmaster;
+        } catch {
+          return false;
+        }
+      })
+      .map(Number);
+    return [postmaster, ...children];
+  };
+  const signalAll = (signal: NodeJS.Signals) => {
+    for (const pid of processes()) {
+      try {
+        process.kill(pid, signal);
+      } catch {
+        // gone meanwhile
+      }
+    }
+  };
   return {
     port,
     url,
+    freeze: () => signalAll('SIGSTOP'),
+    thaw: () => signalAll('SIGCONT'),
     async createDatabase() {
       const name = `bb_${process.pid}_${++databases}`;
       await queryPostgres(url(), `CREATE DATABASE ${name}`);

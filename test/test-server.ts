@@ -11,6 +11,8 @@ import { DATABASE_FILE } from '../server/store';
 import { startPostgres, startRedis, type PostgresService, type RedisService } from './services';
 
 export const TEST_KEY = '0123456789abcdef'.repeat(3);
+/** Score limits no test reaches unless it means to. */
+export const MANY_SCORES = Object.freeze({ perDevice: 100_000, perAddress: 100_000, windowMs: 600_000 });
 export const DEVICE = 'bbqt_0123456789abcdef';
 
 export function tempDir(prefix: string): string {
@@ -117,7 +119,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const dataDir = options.dataDir ?? tempDir('data');
   const distDir = options.distDir ?? tempDir('dist');
   const parts: BackendParts = await openBackendParts({ dataDir, databaseUrl, databasePoolSize: 20, redisUrl }, () => new Date(now()));
-  const server = await startBackendServer({ host: '127.0.0.1', port: 0, apiKey: TEST_KEY, ...serverOptions, dataDir, distDir }, parts);
+  // Tests post scores directly, with no game recorded: every stored score is listed, and one
+  // device may send many; the tests of those rules set them themselves.
+  const server = await startBackendServer(
+    { host: '127.0.0.1', port: 0, apiKey: TEST_KEY, topList: 'all', scoreLimits: MANY_SCORES, ...serverOptions, dataDir, distDir },
+    parts,
+  );
   const probe = databaseUrl ? postgresProbe(databaseUrl) : sqliteProbe(dataDir);
   const count = async (table: string) => Number((await probe.rows<{ n: number | string }>(`SELECT COUNT(*) AS n FROM ${table}`))[0]!.n);
   return {
@@ -126,7 +133,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     counts: async () => ({ sessions: await count('sessions'), installs: await count('installs'), scores: await count('scores') }),
     rows: (sql) => probe.rows(sql),
     async clear() {
-      for (const table of ['sessions', 'installs', 'scores']) await probe.rows(`DELETE FROM ${table}`);
+      for (const table of ['sessions', 'installs', 'scores', 'replays']) await probe.rows(`DELETE FROM ${table}`);
     },
     async stop() {
       await probe.close();

@@ -1,7 +1,7 @@
 // The API's addresses: each endpoint of the contract is a route on its file, told apart by the
 // `action` query value; what no route takes is answered here (unknown action, wrong method, no such file).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { API_BASE_PATH, ENDPOINTS, HEADERS, type Endpoint } from '../../src/contract/index';
+import { API_BASE_PATH, ENDPOINTS, HEADERS, REPLAY_ENDPOINTS, type Endpoint } from '../../src/contract/index';
 import { sendError } from './errors';
 
 /** The one `action` value of a request target, or undefined when it has none, an empty one or several. */
@@ -43,17 +43,20 @@ export const HEADER = Object.freeze({
 
 export const ALLOW: Readonly<Record<Endpoint['method'], string>> = Object.freeze({ GET: 'GET, HEAD', POST: 'POST' });
 
-export function methodNotAllowed(reply: FastifyReply, method: Endpoint['method']): FastifyReply {
-  reply.header('Allow', ALLOW[method]);
+export function methodNotAllowed(reply: FastifyReply, methods: readonly Endpoint['method'][]): FastifyReply {
+  reply.header('Allow', methods.map((method) => ALLOW[method]).join(', '));
   return sendError(reply, 405, 'method not allowed');
 }
 
-/** Each file's endpoints by action, in tables without a prototype, so no value ("__proto__", "constructor") finds an inherited entry. */
-const ACTIONS_BY_FILE: Readonly<Record<string, Readonly<Record<string, Endpoint>>>> = (() => {
-  const files = Object.create(null) as Record<string, Record<string, Endpoint>>;
-  for (const endpoint of Object.values(ENDPOINTS) as Endpoint[]) {
-    const actions = (files[endpoint.file] ??= Object.create(null) as Record<string, Endpoint>);
-    actions[endpoint.action] = endpoint;
+/**
+ * Each file's actions with the methods that take them, in tables without a prototype, so no
+ * value ("__proto__", "constructor") finds an inherited entry.
+ */
+const ACTIONS_BY_FILE: Readonly<Record<string, Readonly<Record<string, Endpoint['method'][]>>>> = (() => {
+  const files = Object.create(null) as Record<string, Record<string, Endpoint['method'][]>>;
+  for (const endpoint of [...Object.values(ENDPOINTS), ...Object.values(REPLAY_ENDPOINTS)] as Endpoint[]) {
+    const actions = (files[endpoint.file] ??= Object.create(null) as Record<string, Endpoint['method'][]>);
+    (actions[endpoint.action] ??= []).push(endpoint.method);
   }
   for (const actions of Object.values(files)) Object.freeze(actions);
   return Object.freeze(files);
@@ -64,9 +67,9 @@ export async function fallbackRoutes(api: FastifyInstance): Promise<void> {
   for (const [file, actions] of Object.entries(ACTIONS_BY_FILE)) {
     api.all(`${API_BASE_PATH}/${file}`, async (request, reply) => {
       const action = actionOf(request.url);
-      const endpoint = action !== undefined && Object.hasOwn(actions, action) ? actions[action]! : null;
+      const methods = action !== undefined && Object.hasOwn(actions, action) ? actions[action]! : null;
       // The method is the only thing that can keep a known action from its route.
-      return endpoint ? methodNotAllowed(reply, endpoint.method) : sendError(reply, 400, 'unknown action');
+      return methods ? methodNotAllowed(reply, methods) : sendError(reply, 400, 'unknown action');
     });
   }
   const unknown = async (request: FastifyRequest, reply: FastifyReply) =>

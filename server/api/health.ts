@@ -74,7 +74,7 @@ export const healthRoutes = fp(
     const otherMethods = api.supportedMethods.filter((method) => !ALLOW.GET.split(', ').includes(method));
     for (const { url, handler, answers } of routes) {
       api.route({ method: ['GET', 'HEAD'], url, schema: { response: { ...ERROR_ANSWERS, ...answers } }, handler });
-      api.route({ method: otherMethods, url, handler: async (_request, reply) => methodNotAllowed(reply, 'GET') });
+      api.route({ method: otherMethods, url, handler: async (_request, reply) => methodNotAllowed(reply, ['GET']) });
     }
   },
   { name: 'belagblitz-api-health', dependencies: [API_CONTEXT, API_HOOKS], fastify: '5.x' },

@@ -45,11 +45,12 @@ export const apiHooks = fp(
     // CORS first, so every answer to an allowed origin carries it, a 429 of the address limit
     // included, and the page may read Retry-After. (@fastify/cors would answer preflights from
     // every origin and add an OPTIONS route over the whole site.)
-    api.addHook('onRequest', async (request, reply) => {
+    api.addHook('onRequest', (request, reply, done) => {
       const origin = request.headers.origin;
-      if (!origin || !corsOrigins.has(origin)) return undefined;
-      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin').header('Access-Control-Expose-Headers', 'Retry-After');
-      return undefined;
+      if (origin && corsOrigins.has(origin)) {
+        reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin').header('Access-Control-Expose-Headers', 'Retry-After');
+      }
+      done();
     });
 
     // Every API request counts against its address, bad ones and preflights included.

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { ENDPOINTS, type ReportKind } from '../../src/contract/index';
+import { ScoreConflictError } from '../store';
 import { API_CONTEXT } from './context';
 import { endpointRoute, HEADER } from './endpoints';
 import { ERROR_ANSWERS, sendError } from './errors';
@@ -70,8 +71,16 @@ export const reportRoutes = fp(
         const report = checkedBody(request, reply, 'score');
         if (!report) return reply;
         const idempotencyKey = (request.headers[HEADER.idempotencyKey] as string | undefined) ?? null;
-        await store.recordScore({ deviceId: report.deviceId, name: report.name, score: report.score, idempotencyKey });
+        try {
+          await store.recordScore({ deviceId: report.deviceId, name: report.name, score: report.score, idempotencyKey });
+        } catch (error) {
+          if (error instanceof ScoreConflictError) return sendError(reply, 422, 'Idempotency-Key already used for another score; the first one stays');
+          throw error;
+        }
         api.storeOutage.recovered();
+        // Its game's recording may have come first.
+        const job = idempotencyKey ? await store.replayJob(report.deviceId, idempotencyKey) : null;
+        if (job) api.replayJudge.judge(job);
         return reply.code(201).send(SCORE_STORED);
       },
     });

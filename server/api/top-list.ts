@@ -16,8 +16,8 @@ const TOP_LIST_ANSWER = Object.freeze({
       type: 'array',
       items: {
         type: 'object',
-        properties: { name: { type: 'string' }, score: { type: 'integer' }, date: { type: 'string' }, [TOP_ENTRY_OWN_MEMBER]: { type: 'boolean' } },
-        required: ['name', 'score', 'date'],
+        properties: { id: { type: 'integer' }, name: { type: 'string' }, score: { type: 'integer' }, date: { type: 'string' }, [TOP_ENTRY_OWN_MEMBER]: { type: 'boolean' } },
+        required: ['id', 'name', 'score', 'date'],
         additionalProperties: false,
       },
     },
@@ -30,8 +30,8 @@ const TOP_LIST_ANSWER = Object.freeze({
 export function topList(scores: readonly TopScore[], deviceHeader: string | string[] | undefined): TopListAnswer {
   const device = checkDeviceHeader(deviceHeader);
   return {
-    [TOP_LIST_MEMBER]: scores.map(({ name, score, date, deviceId }) =>
-      device.ok ? { name, score, date, [TOP_ENTRY_OWN_MEMBER]: deviceId === device.value } : { name, score, date },
+    [TOP_LIST_MEMBER]: scores.map(({ id, name, score, date, deviceId }) =>
+      device.ok ? { id, name, score, date, [TOP_ENTRY_OWN_MEMBER]: deviceId === device.value } : { id, name, score, date },
     ),
   };
 }
@@ -45,7 +45,7 @@ export const topListRoute = fp(
         headers: { type: 'object', properties: { [HEADER.deviceId]: { type: 'string' } } },
         response: { 200: TOP_LIST_ANSWER, ...ERROR_ANSWERS },
       },
-      handler: async (request) => topList(await api.reportStore.topScores(), request.headers[HEADER.deviceId]),
+      handler: async (request) => topList(await api.reportStore.topScores(undefined, api.topListing), request.headers[HEADER.deviceId]),
     });
   },
   { name: 'belagblitz-api-top-list', dependencies: [API_CONTEXT, API_HOOKS], fastify: '5.x' },

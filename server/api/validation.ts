@@ -3,6 +3,7 @@ import {
   DEVICE_ID_PATTERN,
   IDEMPOTENCY_KEY_PATTERN,
   NAME_MAX_LENGTH,
+  REPLAY_MEMBERS,
   REPORT_MEMBERS,
   SCORE_MAX,
   SCORE_STEP,
@@ -33,6 +34,35 @@ export function checkIdempotencyKey(header: string | string[] | undefined): Chec
   if (header === undefined) return { ok: true, value: null };
   if (typeof header !== 'string' || !IDEMPOTENCY_KEY_PATTERN.test(header)) return fail('malformed Idempotency-Key header');
   return { ok: true, value: header };
+}
+
+/** The longest packed recording a report may carry (a whole game packs to a few kilobytes). */
+export const REPLAY_MAX_LENGTH = 65_536;
+
+export interface ReplayReport {
+  deviceId: string;
+  idempotencyKey: string;
+  replay: string;
+}
+
+/**
+ * A recording's body: exactly "device_id", "key", "replay" in order, the device as in its header,
+ * the key as in its Idempotency-Key header, the recording as base64 text within the limit.
+ */
+export function checkReplayReport(body: unknown, headerDeviceId: string, headerKey: string): Checked<ReplayReport> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return fail('body must be a JSON object');
+  const record = body as Record<string, unknown>;
+  const membersError = checkMembers(record, REPLAY_MEMBERS);
+  if (membersError) return fail(membersError);
+  const { device_id: deviceId, key, replay } = record;
+  if (typeof deviceId !== 'string' || !DEVICE_ID_PATTERN.test(deviceId)) return fail('malformed device_id');
+  if (deviceId !== headerDeviceId) return fail('device_id differs from X-Device-ID');
+  if (typeof key !== 'string' || !IDEMPOTENCY_KEY_PATTERN.test(key)) return fail('malformed key');
+  if (key !== headerKey) return fail('key differs from Idempotency-Key');
+  if (typeof replay !== 'string' || replay.length === 0 || replay.length > REPLAY_MAX_LENGTH || !/^[A-Za-z0-9+/]+={0,2}$/.test(replay)) {
+    return fail(`replay must be base64 text of at most ${REPLAY_MAX_LENGTH} characters`);
+  }
+  return { ok: true, value: { deviceId, idempotencyKey: key, replay } };
 }
 
 function checkMembers(body: Record<string, unknown>, expected: readonly string[]): string | null {

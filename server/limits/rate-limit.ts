@@ -2,7 +2,7 @@
 // in memory, or in Redis when several servers share the counts.
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { RateLimits } from '../settings';
+import { DEFAULT_SCORE_LIMITS, type RateLimits, type ScoreLimits } from '../settings';
 import type { Outage } from '../outages';
 import type { LimitCounter } from './counter';
 import { LimiterUnavailableError, logRedisOutages } from './redis';
@@ -20,6 +20,9 @@ export interface ApiLimits {
   perAddress: LimitCheck;
   /** Counts a report against its device id; call only with a well-formed X-Device-ID header. */
   perDevice: LimitCheck;
+  /** Counts a score report against its device and its address, in the longer window of scores. */
+  scorePerDevice: LimitCheck;
+  scorePerAddress: LimitCheck;
   /** Where the counts are kept. */
   readonly kind: 'memory' | 'redis';
   /** Whether the counts can be reached now. */
@@ -36,7 +39,12 @@ const NEVER_OUT: Outage = Object.freeze({ down: false, failed: () => undefined, 
  * When the Redis counters cannot be reached, reading (the top list, health) goes on without a
  * limit and writing is refused with 503, so no report is stored past its bound.
  */
-export async function registerApiLimits(app: FastifyInstance, limits: RateLimits, counter: LimitCounter): Promise<ApiLimits> {
+export async function registerApiLimits(
+  app: FastifyInstance,
+  limits: RateLimits,
+  counter: LimitCounter,
+  scoreLimits: ScoreLimits = DEFAULT_SCORE_LIMITS,
+): Promise<ApiLimits> {
   const { redis } = counter;
   await app.register(rateLimit, {
     global: false,
@@ -44,8 +52,8 @@ export async function registerApiLimits(app: FastifyInstance, limits: RateLimits
     ...(redis ? { redis, nameSpace: REDIS_NAMESPACE } : { cache: COUNTER_CAPACITY }),
   });
   const outage = redis ? logRedisOutages(redis, app.log) : NEVER_OUT;
-  const check = (max: number, key: (request: FastifyRequest) => string): LimitCheck => {
-    const limiter = app.createRateLimit({ max, timeWindow: limits.windowMs, keyGenerator: key });
+  const check = (max: number, key: (request: FastifyRequest) => string, windowMs = limits.windowMs): LimitCheck => {
+    const limiter = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: key });
     return async (request) => {
       let verdict;
       try {
@@ -61,6 +69,8 @@ export async function registerApiLimits(app: FastifyInstance, limits: RateLimits
   return {
     perAddress: check(limits.perAddress, (request) => `address:${normalizeIP(request.ip)}`),
     perDevice: check(limits.perDevice, (request) => `device:${String(request.headers['x-device-id'])}`),
+    scorePerDevice: check(scoreLimits.perDevice, (request) => `score-device:${String(request.headers['x-device-id'])}`, scoreLimits.windowMs),
+    scorePerAddress: check(scoreLimits.perAddress, (request) => `score-address:${normalizeIP(request.ip)}`, scoreLimits.windowMs),
     kind: counter.kind,
     reachable: () => counter.reachable(),
     outage,

@@ -70,6 +70,35 @@ export const MIGRATIONS: readonly Migration[] = Object.freeze([
       CREATE INDEX sessions_by_time ON sessions (created_at);
     `,
   },
+  {
+    version: 3,
+    // Each score's verdict from the replay of its game and the operator's hiding; the recordings
+    // by the device and key of their score, which may arrive before or after it.
+    sqlite: `
+      ALTER TABLE scores ADD COLUMN status TEXT NOT NULL DEFAULT 'unverified';
+      ALTER TABLE scores ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX scores_by_status_rank ON scores (status, score DESC, id ASC);
+      CREATE TABLE replays (
+        device_id TEXT NOT NULL,
+        idempotency_key TEXT NOT NULL,
+        replay TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (device_id, idempotency_key)
+      );
+    `,
+    postgres: `
+      ALTER TABLE scores ADD COLUMN status TEXT NOT NULL DEFAULT 'unverified';
+      ALTER TABLE scores ADD COLUMN hidden BOOLEAN NOT NULL DEFAULT FALSE;
+      CREATE INDEX scores_by_status_rank ON scores (status, score DESC, id ASC);
+      CREATE TABLE replays (
+        device_id TEXT NOT NULL,
+        idempotency_key TEXT NOT NULL,
+        replay TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (device_id, idempotency_key)
+      );
+    `,
+  },
 ]);
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEVICE, storeTable, tempDir } from '../../test/test-server';
 import { openStore } from './open-store';
-import type { ReportStore } from './types';
+import { ScoreConflictError, type ReportStore } from './types';
 
 const OTHER = 'bbqt_ffffffffffffffff';
 const opened: ReportStore[] = [];
@@ -33,8 +33,54 @@ describe.each(storeTable())('the $name store', ({ databaseUrl }) => {
   ] as const)('$name: the second is stored: $stored', async ({ first: [firstDevice, firstKey], second: [secondDevice, secondKey], stored }) => {
     const store = await (await database())();
     expect(await store.recordScore({ deviceId: firstDevice, name: 'A', score: 100, idempotencyKey: firstKey })).toBe(true);
-    expect(await store.recordScore({ deviceId: secondDevice, name: 'B', score: 200, idempotencyKey: secondKey })).toBe(stored);
+    // A repeat sends the same score again; another score under a used key is a conflict (below).
+    const second = stored ? { name: 'B', score: 200 } : { name: 'A', score: 100 };
+    expect(await store.recordScore({ deviceId: secondDevice, ...second, idempotencyKey: secondKey })).toBe(stored);
     expect((await store.topScores()).map((s) => s.name)).toEqual(stored ? ['B', 'A'] : ['A']);
+  });
+
+  it.each([
+    ['another score', { name: 'A', score: 125 }],
+    ['another name', { name: 'B', score: 100 }],
+  ])('a used key with %s is refused as a conflict, and the first score stays', async (_, second) => {
+    const store = await (await database())();
+    await store.recordScore({ deviceId: DEVICE, name: 'A', score: 100, idempotencyKey: 'k' });
+    await expect(store.recordScore({ deviceId: DEVICE, ...second, idempotencyKey: 'k' })).rejects.toBeInstanceOf(ScoreConflictError);
+    expect((await store.topScores()).map((s) => [s.name, s.score])).toEqual([['A', 100]]);
+  });
+
+  it('lists verified scores apart from all, hides and shows a score, and keeps a recording whichever comes first', async () => {
+    const store = await (await database())();
+    await store.recordScore({ deviceId: DEVICE, name: 'Erst', score: 500, idempotencyKey: 'k1' });
+    expect(await store.replayJob(DEVICE, 'k1')).toBeNull();
+    const job = await store.recordReplay(DEVICE, 'k1', 'AUFZ1');
+    expect(job).toMatchObject({ score: 500, replay: 'AUFZ1' });
+    // The recording arrives first here; the job appears with its score.
+    expect(await store.recordReplay(OTHER, 'k2', 'AUFZ2')).toBeNull();
+    await store.recordScore({ deviceId: OTHER, name: 'Dann', score: 300, idempotencyKey: 'k2' });
+    const second = await store.replayJob(OTHER, 'k2');
+    expect(second).toMatchObject({ score: 300, replay: 'AUFZ2' });
+    await store.recordScore({ deviceId: OTHER, name: 'Ohne', score: 900, idempotencyKey: 'k3' });
+
+    await store.setStatus(job!.scoreId, 'verified');
+    await store.setStatus(second!.scoreId, 'rejected');
+    // A judged score plays nothing again, even when its recording is sent once more.
+    expect(await store.recordReplay(DEVICE, 'k1', 'ANDERS')).toBeNull();
+    expect((await store.topScores(10, 'verified')).map((s) => s.name)).toEqual(['Erst']);
+    expect((await store.topScores(10, 'all')).map((s) => s.name)).toEqual(['Ohne', 'Erst', 'Dann']);
+    expect(await store.replayOf(job!.scoreId)).toBe('AUFZ1');
+
+    expect(await store.setHidden(job!.scoreId, true)).toBe(true);
+    expect(await store.topScores(10, 'verified')).toEqual([]);
+    expect(await store.replayOf(job!.scoreId)).toBeNull();
+    expect((await store.listScores()).map((s) => [s.name, s.status, s.hidden, s.replay])).toEqual([
+      ['Ohne', 'unverified', false, false],
+      ['Dann', 'rejected', false, true],
+      ['Erst', 'verified', true, true],
+    ]);
+    expect(await store.setHidden(job!.scoreId, false)).toBe(true);
+    expect((await store.topScores(10, 'verified')).map((s) => s.name)).toEqual(['Erst']);
+    expect(await store.setHidden(987654, true)).toBe(false);
   });
 
   it('keeps one score for a key sent to two servers at once', async () => {

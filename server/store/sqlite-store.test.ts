@@ -46,7 +46,7 @@ describe('schema versions', () => {
 
     const store = open(dir);
     expect(store.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-    expect(await store.topScores()).toEqual([{ name: 'Alt', score: 500, date: '2026-01-01T00:00:00.000Z', deviceId: DEVICE }]);
+    expect(await store.topScores()).toEqual([{ id: 1, name: 'Alt', score: 500, date: '2026-01-01T00:00:00.000Z', deviceId: DEVICE }]);
     expect(await store.recordScore({ deviceId: DEVICE, name: 'Neu', score: 25, idempotencyKey: 'k1' })).toBe(true);
     expect(await store.recordScore({ deviceId: DEVICE, name: 'Neu', score: 25, idempotencyKey: 'k1' })).toBe(false);
   });

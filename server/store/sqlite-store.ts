@@ -4,7 +4,19 @@ import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import { makeFolder } from '../folders';
 import path from 'node:path';
 import { MIGRATIONS, newerSchemaMessage, SCHEMA_VERSION } from './migrations';
-import { pruneCutoff, StoreSetupError, StoreUnavailableError, TOP_SCORES_LIMIT, type ReportStore, type TopScore } from './types';
+import {
+  pruneCutoff,
+  ScoreConflictError,
+  StoreSetupError,
+  StoreUnavailableError,
+  TOP_SCORES_LIMIT,
+  type ReplayJob,
+  type ReportStore,
+  type ScoreStatus,
+  type StoredScore,
+  type TopListing,
+  type TopScore,
+} from './types';
 
 export const DATABASE_FILE = 'belagblitz.sqlite';
 
@@ -133,31 +145,61 @@ function sqliteStore(db: Database.Database, now: () => Date): SqliteReportStore 
   const insertScore = db.prepare(
     'INSERT INTO scores (device_id, name, score, created_at, idempotency_key) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
-  const selectTop = db.prepare<[number], TopScore>(
-    'SELECT name, score, created_at AS date, device_id AS "deviceId" FROM scores ORDER BY score DESC, id ASC LIMIT ?',
+  const selectKept = db.prepare<[string, string], { name: string; score: number }>(
+    'SELECT name, score FROM scores WHERE device_id = ? AND idempotency_key = ?',
   );
+  const topColumns = 'SELECT id, name, score, created_at AS date, device_id AS "deviceId" FROM scores';
+  const selectTop: Readonly<Record<TopListing, Database.Statement<[number], TopScore>>> = {
+    all: db.prepare(`${topColumns} WHERE hidden = 0 ORDER BY score DESC, id ASC LIMIT ?`),
+    verified: db.prepare(`${topColumns} WHERE status = 'verified' AND hidden = 0 ORDER BY score DESC, id ASC LIMIT ?`),
+  };
+  const insertReplay = db.prepare(
+    'INSERT INTO replays (device_id, idempotency_key, replay, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  );
+  // A job only for a score not judged yet: a repeated recording plays nothing again.
+  const selectJob = db.prepare<[string, string], ReplayJob>(
+    'SELECT s.id AS "scoreId", s.score, r.replay FROM scores s JOIN replays r ON r.device_id = s.device_id AND r.idempotency_key = s.idempotency_key ' +
+      "WHERE s.device_id = ? AND s.idempotency_key = ? AND s.status = 'unverified'",
+  );
+  const updateStatus = db.prepare('UPDATE scores SET status = ? WHERE id = ?');
+  const selectReplay = db.prepare<[number], { replay: string }>(
+    'SELECT r.replay FROM scores s JOIN replays r ON r.device_id = s.device_id AND r.idempotency_key = s.idempotency_key WHERE s.id = ? AND s.hidden = 0',
+  );
+  const selectScores = db.prepare<[], Omit<StoredScore, 'hidden' | 'replay'> & { hidden: number; replay: number }>(
+    'SELECT s.id, s.device_id AS "deviceId", s.name, s.score, s.created_at AS date, s.status, s.hidden, (r.replay IS NOT NULL) AS replay ' +
+      'FROM scores s LEFT JOIN replays r ON r.device_id = s.device_id AND r.idempotency_key = s.idempotency_key ORDER BY s.id DESC',
+  );
+  const updateHidden = db.prepare('UPDATE scores SET hidden = ? WHERE id = ?');
   const deleteSessions = db.prepare('DELETE FROM sessions WHERE device_id = ?');
   const deleteInstall = db.prepare('DELETE FROM installs WHERE device_id = ?');
   const deleteScores = db.prepare('DELETE FROM scores WHERE device_id = ?');
+  const deleteReplays = db.prepare('DELETE FROM replays WHERE device_id = ?');
   const deleteOldSessions = db.prepare('DELETE FROM sessions WHERE created_at < ?');
   const touch = db.prepare('SELECT COUNT(*) FROM sqlite_schema');
   const beginWrite = db.prepare('BEGIN IMMEDIATE');
   const rollback = db.prepare('ROLLBACK');
-  const forget = db.transaction((deviceId: string) => ({
-    sessions: deleteSessions.run(deviceId).changes,
-    installs: deleteInstall.run(deviceId).changes,
-    scores: deleteScores.run(deviceId).changes,
-  }));
+  const forget = db.transaction((deviceId: string) => {
+    deleteReplays.run(deviceId);
+    return {
+      sessions: deleteSessions.run(deviceId).changes,
+      installs: deleteInstall.run(deviceId).changes,
+      scores: deleteScores.run(deviceId).changes,
+    };
+  });
   const stamp = () => now().toISOString();
 
   // The top list is served from memory, so it never waits for a lock. It is read again after each
   // change made here, and when another process (a maintenance shell, `forget`) has written.
   const dataVersion = () => db.pragma('data_version', { simple: true }) as number;
-  let top: readonly TopScore[] = Object.freeze(selectTop.all(TOP_SCORES_LIMIT));
+  const readTop = (): Readonly<Record<TopListing, readonly TopScore[]>> => ({
+    all: Object.freeze(selectTop.all.all(TOP_SCORES_LIMIT)),
+    verified: Object.freeze(selectTop.verified.all(TOP_SCORES_LIMIT)),
+  });
+  let top = readTop();
   let seenVersion = dataVersion();
   const refreshTop = () => {
     try {
-      top = Object.freeze(selectTop.all(TOP_SCORES_LIMIT));
+      top = readTop();
       seenVersion = dataVersion();
     } catch (error) {
       if (!isLockError(error)) throw error; // keep the last list until the next change
@@ -206,18 +248,43 @@ function sqliteStore(db: Database.Database, now: () => Date): SqliteReportStore 
     async recordScore({ deviceId, name, score, idempotencyKey }) {
       const stored = await write(() => insertScore.run(deviceId, name, score, stamp(), idempotencyKey ?? null).changes === 1);
       if (stored) refreshTop();
+      else if (idempotencyKey) {
+        const kept = guarded(() => selectKept.get(deviceId, idempotencyKey));
+        if (kept && (kept.name !== name || kept.score !== score)) throw new ScoreConflictError('idempotency key already used for another score');
+      }
       return stored;
     },
-    async topScores(limit = TOP_SCORES_LIMIT) {
+    async recordReplay(deviceId, idempotencyKey, replay) {
+      await write(() => insertReplay.run(deviceId, idempotencyKey, replay, stamp()));
+      return guarded(() => selectJob.get(deviceId, idempotencyKey)) ?? null;
+    },
+    async replayJob(deviceId, idempotencyKey) {
+      return guarded(() => selectJob.get(deviceId, idempotencyKey)) ?? null;
+    },
+    async setStatus(scoreId: number, status: ScoreStatus) {
+      if ((await write(() => updateStatus.run(status, scoreId).changes)) > 0) refreshTop();
+    },
+    async topScores(limit = TOP_SCORES_LIMIT, listing: TopListing = 'all') {
       if (limit <= TOP_SCORES_LIMIT) {
         try {
           if (dataVersion() !== seenVersion) refreshTop();
         } catch (error) {
           if (!isLockError(error)) throw error;
         }
-        return top.slice(0, limit);
+        return top[listing].slice(0, limit);
       }
-      return guarded(() => selectTop.all(limit));
+      return guarded(() => selectTop[listing].all(limit));
+    },
+    async replayOf(scoreId) {
+      return guarded(() => selectReplay.get(scoreId))?.replay ?? null;
+    },
+    async listScores() {
+      return guarded(() => selectScores.all()).map((row) => ({ ...row, hidden: row.hidden === 1, replay: row.replay === 1 }));
+    },
+    async setHidden(scoreId, hidden) {
+      const found = (await write(() => updateHidden.run(hidden ? 1 : 0, scoreId).changes)) > 0;
+      if (found) refreshTop();
+      return found;
     },
     async ping() {
       guarded(() => touch.get());

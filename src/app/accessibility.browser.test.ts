@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
-  expectScreen, isolatePage, openGame, setPageVisibility, skipToResults, waitForGame,
+  expectScreen, isolatePage, openGame, playBareOrder, setPageVisibility, skipToResults, waitForGame,
 } from '../../test/game-page-driver';
 
 /** The findings the look causes, each with the only elements it may name. */
@@ -71,8 +71,37 @@ test('the game in play, paused and at its results', async ({ page }) => {
   expect(seen).toEqual({ playing: [], paused: [], results: [] });
 });
 
+test('the live region tells each selection and, with the verdict, what the pizza lacked, in the words of the keys', async ({ page }) => {
+  await openGame(page);
+  await page.keyboard.press('Enter');
+  await waitForGame(page, (g) => g.state === 'playing');
+  const status = page.locator('#game-status');
+  await page.keyboard.press('ArrowUp');
+  await expect(status.locator('p').last()).toHaveText('Gewählt: Käse.');
+  await page.keyboard.press('ArrowDown');
+  await expect(status.locator('p').last()).toHaveText('Gewählt: Tomaten-Soße.');
+  await playBareOrder(
+    page,
+    () => page.keyboard.press('Enter'),
+    async () => {
+      await expect(status).toContainText('Es fehlte: Tomaten-Soße, Käse, Kräuter. Leertaste oder Enter für weiter.');
+    },
+  );
+});
+
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
+
+  test('the live region tells a selection made on the touch row, and speaks of taps', async ({ page }) => {
+    await openGame(page);
+    await page.locator('#btn-start').tap();
+    await waitForGame(page, (g) => g.state === 'playing');
+    await page.locator('#touch-down').tap();
+    // Down from the first ingredient wraps to the last.
+    await expect(page.locator('#game-status p').last()).toHaveText(/^Gewählt: [^,]+\.$/);
+    await page.locator('#btn-pause').tap();
+    await expect(page.locator('#game-status p').last()).toHaveText('Pause. Wähle „Weiter“ oder „Beenden“.');
+  });
 
   test('the guide, the touch pause, the name dialog and the turn overlay', async ({ page }) => {
     await openGame(page);

@@ -3,7 +3,7 @@
 import type { PizzaGame } from '../game/index';
 import type { GameRules as GameRuleTable } from '../game/rules/game-rules';
 import type { Sound } from '../sound/index';
-import type { initBackend, queuedScores, submitScore, topScores } from '../backend/index';
+import type { initBackend, queuedScores, submitScore, topScores, watchReplay } from '../backend/index';
 
 /** The members of a game the shell calls, reads or fills. */
 export type GameHandle = Pick<
@@ -14,12 +14,16 @@ export type GameHandle = Pick<
   | 'nameReady'
   | 'playerName'
   | 'isTouch'
+  | 'selectedIndex'
+  | 'usedIngredients'
   | 'init'
   | 'start'
   | 'destroy'
   | 'pause'
   | 'resume'
   | 'act'
+  | 'packRecording'
+  | 'watching'
   | 'onOrderAnnounce'
   | 'onShoot'
   | 'onHit'
@@ -49,7 +53,7 @@ export type OrderResult = Parameters<NonNullable<PizzaGame['onTasteReaction']>>[
  * The game's rules table, and the pad reader the menus share with play, read from the class: the
  * page's module carries no second copy of them.
  */
-export type GameRules = Pick<typeof PizzaGame, keyof GameRuleTable | 'PadReader'>;
+export type GameRules = Pick<typeof PizzaGame, keyof GameRuleTable | 'PadReader' | 'unpackRecording'>;
 
 /** The sound operations the shell plays. */
 export type SoundApi = Pick<
@@ -80,4 +84,5 @@ export interface BackendApi {
   submitScore: typeof submitScore;
   topScores: typeof topScores;
   queuedScores: typeof queuedScores;
+  watchReplay: typeof watchReplay;
 }

@@ -5,6 +5,7 @@ import { safeStore } from '../storage/safe-storage';
 import type { GameRules, OrderResult } from './collaborators';
 import type { TasteMood } from '../game/rules/types';
 import { INGREDIENTS, ORDERS } from '../game/rules/tables';
+import { evaluateOrder } from '../game/rules/evaluation';
 import { PizzaGame } from '../game/index';
 import { FakeSound } from '../../test/fake-sound';
 import { fakeGameFactory, type FakeGame } from '../../test/fake-game';
@@ -12,6 +13,8 @@ import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
 import { mountGamePage, pressKey } from '../../test/game-page-fixture';
 import { createNameDialog } from './name-dialog';
 import { bareAppDeps } from '../../test/app-deps';
+import { playBotGame } from '../../test/replay-bot';
+import { packReplay } from '../game/replay-codec';
 
 /** The prompt the game was handed, as it would ask on a tap at the results. */
 const createdPrompt = (s: { game(): FakeGame }) => s.game().options.platform!.namePrompt!;
@@ -25,6 +28,7 @@ function setup(storage: Storage = new FakeStorage(), namePrompt?: (doc: Document
     submitScore: vi.fn(() => Promise.reject(new Error('offline'))),
     topScores: vi.fn(() => Promise.resolve({ source: 'none' as const })),
     queuedScores: vi.fn(() => 0),
+    watchReplay: vi.fn((): Promise<string | null> => Promise.resolve(null)),
   };
   const keys = new EventTarget() as AppDeps['keys'] & EventTarget;
   const moods = new Map<object, TasteMood>();
@@ -204,7 +208,14 @@ describe('starting a game', () => {
 
 describe('the game events', () => {
   const result = (perfect: boolean, score: number): OrderResult => ({
-    orderIndex: 0, orderName: 'Margherita', correct: 3, missing: 0, wrong: 0, perfect, score, details: [],
+    orderIndex: 0,
+    orderName: 'Margherita',
+    correct: 3,
+    missing: 0,
+    wrong: 0,
+    perfect,
+    score,
+    details: [],
   });
 
   it.each([
@@ -247,8 +258,20 @@ describe('the game events', () => {
     s.sound.clear();
     s.game().onNameEntered?.('', 850);
     expect(JSON.parse(s.storage.getItem('bbqt-highscores') ?? '')).toEqual([{ name: 'Anonym', score: 850, date: '5.3.2026' }]);
-    expect(s.backend.submitScore).toHaveBeenCalledWith('', 850);
+    expect(s.backend.submitScore).toHaveBeenCalledWith('', 850, expect.any(Promise));
     expect(s.sound.calls).toEqual(['menuClick']);
+  });
+
+  it("the finished game's recording, packed when the game completes, follows its score", async () => {
+    const s = setup();
+    s.app.startGame();
+    s.game().onGameComplete?.(850, []);
+    s.game().onNameEntered?.('Anna', 850);
+    const recordings = () => (s.backend.submitScore.mock.calls as unknown[][]).map((call) => call[2]);
+    await expect(recordings()[0]).resolves.toBe('UkVQTEFZ');
+    // A later name event does not take this game's recording again.
+    s.game().onNameEntered?.('Anna', 850);
+    await expect(recordings()[1]).resolves.toBeNull();
   });
 
   it('with storage throwing on every call, the name event still submits and clicks', () => {
@@ -256,7 +279,7 @@ describe('the game events', () => {
     s.app.startGame();
     s.sound.clear();
     expect(() => s.game().onNameEntered?.('Anna', 400)).not.toThrow();
-    expect(s.backend.submitScore).toHaveBeenCalledWith('Anna', 400);
+    expect(s.backend.submitScore).toHaveBeenCalledWith('Anna', 400, expect.any(Promise));
     expect(s.sound.calls).toEqual(['menuClick']);
   });
 
@@ -392,6 +415,34 @@ describe('focus and the live status', () => {
     expect(status().at(-1)).toBe('Weiter geht’s.');
   });
 
+  it('tells each changed selection, used or not, and speaks in the words of the input used last', () => {
+    const s = setup();
+    s.app.startGame();
+    const game = s.game();
+    game.state = 'playing';
+    const heard = game.options.platform!.heardInput!;
+    game.selectedIndex = 1;
+    heard('selectNext', 'pad');
+    game.usedIngredients.add('cheese');
+    heard('selectPrevious', 'keys');
+    // A touch on "▲" acts through the game and is told the same way.
+    document.getElementById('touch-up')?.dispatchEvent(new Event('touchstart', { cancelable: true }));
+    expect(status()).toEqual(['Gewählt: Käse.', 'Gewählt: Käse, schon verwendet.', 'Gewählt: Käse, schon verwendet.']);
+    const result = evaluateOrder(0, ['sauce', 'cheese']);
+    s.moods.set(result, 'neutral');
+    for (const [source, words] of [
+      ['pad', 'Drücke A für weiter.'],
+      ['keys', 'Leertaste oder Enter für weiter.'],
+    ] as const) {
+      heard('shoot', source);
+      game.onTasteReaction?.(result);
+      expect(status().at(-1)).toBe(`Geht so: +125 Punkte für Pizza Margherita. Es fehlte: Kräuter. ${words}`);
+    }
+    document.getElementById('touch-shoot')?.dispatchEvent(new Event('touchstart', { cancelable: true }));
+    game.onTasteReaction?.(result);
+    expect(status().at(-1)).toMatch(/Tippe aufs Spielfeld für weiter\.$/);
+  });
+
   it('the pause buttons resume and quit only a paused game', () => {
     const s = setup();
     s.app.startGame();
@@ -442,5 +493,69 @@ describe('focus and the live status', () => {
     game.onNameEntered?.('Ali', 1200);
     expect(document.getElementById('name-entry-row')?.hidden).toBe(true);
     expect(document.activeElement?.id).toBe('screen-game');
+  });
+});
+
+describe('watching an online entry', () => {
+  const entries = [
+    { id: 7, name: 'Luigi', score: 3550, date: '2026-12-23T18:00:00.000Z' },
+    { name: 'Ohne', score: 100, date: '2026-12-23T18:00:00.000Z' },
+  ];
+  async function openList() {
+    const s = setup();
+    s.backend.topScores.mockImplementation(() => Promise.resolve({ source: 'live' as const, fetchedAtMs: 0, entries } as never));
+    document.getElementById('btn-highscores')!.click();
+    await vi.waitFor(() => expect(document.querySelectorAll('#highscore-online .hs-watch')).toHaveLength(1));
+    return { ...s, button: document.querySelector<HTMLButtonElement>('#highscore-online .hs-watch')! };
+  }
+
+  it('offers "Ansehen" for an entry with an id, plays its game again and returns to the button by Escape', async () => {
+    const s = await openList();
+    const game = playBotGame({ seed: 6 });
+    s.backend.watchReplay.mockImplementation(() => packReplay(game.replay));
+    expect(s.button.textContent).toBe('Ansehen');
+    s.button.focus();
+    s.button.click();
+    await vi.waitFor(() => expect(activeScreen()).toBe('screen-game'));
+    expect(s.backend.watchReplay).toHaveBeenCalledWith(7);
+    expect(s.game().options).toMatchObject({ replay: game.replay, speedMultiplier: 1 });
+    expect(s.game().calls.slice(0, 2)).toEqual(['init', 'start']);
+    expect(document.getElementById('replay-controls')!.hidden).toBe(false);
+    expect(document.getElementById('screen-game')!.classList.contains('watching')).toBe(true);
+
+    // The results of a game played again ask for no name and send nothing.
+    s.game().onGameComplete?.(game.totalScore, []);
+    expect(s.game().calls).not.toContain('packRecording');
+
+    s.key('Escape');
+    expect(activeScreen()).toBe('screen-highscore');
+    expect(s.game().calls).toContain('destroy');
+    expect(document.activeElement).toBe(s.button);
+    expect(document.getElementById('replay-controls')!.hidden).toBe(true);
+    expect(s.app.game).toBeNull();
+  });
+
+  it.each([
+    ['a tap on the field', () => document.getElementById('game-canvas')!.click()],
+    ['its own button', () => document.getElementById('btn-replay-end')!.click()],
+  ])('ends by %s', async (_, end) => {
+    const s = await openList();
+    s.backend.watchReplay.mockImplementation(() => packReplay(playBotGame({ seed: 6 }).replay));
+    s.button.click();
+    await vi.waitFor(() => expect(activeScreen()).toBe('screen-game'));
+    end();
+    expect(activeScreen()).toBe('screen-highscore');
+  });
+
+  it.each([
+    ['no recording', () => Promise.resolve(null)],
+    ['text that is not a recording', () => Promise.resolve('kein Spiel')],
+  ])('with %s says so on its button and stays on the list', async (_, answer) => {
+    const s = await openList();
+    s.backend.watchReplay.mockImplementation(answer);
+    s.button.click();
+    await vi.waitFor(() => expect(s.button.textContent).toBe('Nicht verfügbar'));
+    expect(activeScreen()).toBe('screen-highscore');
+    expect(s.factory.games).toHaveLength(0);
   });
 });

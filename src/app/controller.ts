@@ -6,16 +6,16 @@ import { TASTE_REACTIONS, TASTING_LINE } from './rules/reactions';
 import type { BackendApi, GameFactory, GameHandle, GameRules, OrderResult, SoundApi } from './collaborators';
 import type { DismissablePrompt } from './name-dialog';
 import { getDifficulty, wireDifficulty, wireSoundSettings } from './settings';
-import { renderHighscores, renderQueuedScores, saveHighscore, showOnlineHighscores } from './highscores';
+import { WATCH_ID_ATTRIBUTE, WATCH_TEXTS, renderHighscores, renderQueuedScores, saveHighscore, showOnlineHighscores } from './highscores';
 import { initTouchControls } from './touch';
 import type { TextStore } from '../storage/safe-storage';
 import { wireVibrationSetting, type Vibration } from './vibration';
 import { GameScreen } from './game-screen';
 import { element, focusInPlace } from '../page/dom';
 import { attempt } from '../shared/attempt';
-import {
-  finalLine, hitLine, missLine, nameSavedLine, orderLine, RESUME_LINE, verdictLine,
-} from './rules/status-lines';
+import { finalLine, hitLine, missLine, nameSavedLine, orderLine, RESUME_LINE, selectionLine, verdictLine, type InputKind } from './rules/status-lines';
+import type { PlayerAction } from '../game/rules/actions';
+import type { InputSource } from '../game/platform';
 import type { Order } from '../game/rules/tables';
 
 export type ScreenName = 'start' | 'game' | 'guide' | 'highscore' | 'settings';
@@ -24,6 +24,11 @@ export const SCREENS: readonly ScreenName[] = Object.freeze(['start', 'game', 'g
 /** The sub-screens and the menu button that opens each. */
 const SUB_SCREEN_BUTTONS = Object.freeze({ guide: 'btn-guide', highscore: 'btn-highscores', settings: 'btn-settings' });
 const MENU_BUTTON_IDS = Object.freeze(['btn-start', 'btn-guide', 'btn-highscores', 'btn-settings']);
+/** Actions that move the selection: the live status tells the ingredient selected. */
+const SELECTING: readonly PlayerAction[] = Object.freeze(['selectNext', 'selectPrevious']);
+/** The pad's steps in the name entry: the mirrored name field follows them. */
+const PAD_NAMING: readonly PlayerAction[] = Object.freeze(['letterNext', 'letterPrevious', 'letterDelete', 'cursorNext', 'cursorPrevious', 'nameOk']);
+
 /** How often the highscore screen, while shown, looks again at the scores waiting to be sent. */
 const QUEUE_CHECK_MS = 2_000;
 
@@ -58,12 +63,18 @@ export class AppController {
   readonly #deps: AppDeps;
   /** Set while the music is suspended because the page is hidden. */
   #suspendedWhileHidden = false;
+  /** The input the player used last, whose words the live status speaks; the device's own until then. */
+  #input: InputKind | null = null;
   /** Keeps the waiting scores' line current while the highscore screen shows. */
   #queueTimer: number | null = null;
   /** Offers the vibration switch where the device can vibrate right now. */
   #showVibrationSetting: () => void = () => undefined;
   /** The order being played, for telling hits from wrong shots in the live status. */
   #order: Order | null = null;
+  /** The finished game's recording, being packed, until its score is submitted. */
+  #recording: Promise<string | null> | null = null;
+  /** The online list's button whose game is being watched: the focus goes back to it. */
+  #watchedFrom: HTMLElement | null = null;
   readonly #gameScreen: GameScreen;
 
   constructor(deps: AppDeps) {
@@ -71,6 +82,7 @@ export class AppController {
     this.menuButtons = MENU_BUTTON_IDS.map((id) => deps.doc.getElementById(id)).filter((el): el is HTMLElement => el !== null);
     this.#gameScreen = new GameScreen(deps.doc, () => this.game, {
       fieldSize: deps.rules,
+      inputInUse: () => this.#inputInUse(),
       // A paused game is quit as by its quit key; one that cannot pause right now is ended here.
       quitGame: () => {
         if (!this.game?.act('quit')) this.#quit();
@@ -85,7 +97,12 @@ export class AppController {
     this.#wireMenu();
     this.#deps.keys.addEventListener('keydown', this.#onKey);
     wireSoundSettings(doc, sound);
-    initTouchControls(() => this.game, sound, doc);
+    initTouchControls(
+      () => this.game,
+      sound,
+      doc,
+      (action) => this.#heard(action, 'touch'),
+    );
     // The backend reports are fire-and-forget; a failure never reaches the page.
     attempt(() => backend.initBackend(version), undefined);
     wireDifficulty(doc, sound, store);
@@ -93,6 +110,9 @@ export class AppController {
     fillFooters(doc, version);
     doc.addEventListener('visibilitychange', this.#onVisibilityChange);
     doc.addEventListener('keydown', this.#onGameScreenKey, true);
+    doc.addEventListener('keydown', this.#noteKeys, true);
+    doc.addEventListener('pointerdown', this.#notePointer, true);
+    this.#wireWatching();
     const view = doc.defaultView;
     view?.addEventListener('resize', this.#onViewportChange);
     view?.matchMedia?.('(pointer: coarse)').addEventListener?.('change', this.#onViewportChange);
@@ -132,7 +152,11 @@ export class AppController {
     const canvas = doc.getElementById('game-canvas');
     if (!(canvas instanceof HTMLCanvasElement)) return;
     this.#gameScreen.reset();
-    const game = createGame(canvas, { speedMultiplier, platform: { namePrompt } });
+    const heardInput = (action: PlayerAction, source: InputSource): void => {
+      if (source === 'keys' || source === 'pad') this.#heard(action, source);
+      else this.#heard(action, null);
+    };
+    const game = createGame(canvas, { speedMultiplier, platform: { namePrompt, heardInput } });
     this.game = game;
     this.#subscribe(game);
     game.init();
@@ -184,13 +208,17 @@ export class AppController {
       sound.stopBGM();
       sound.gameComplete();
       status.say(finalLine(totalScore, this.#deps.rules));
+      // A game played again ends on its results: it asks for no name and sends nothing.
+      if (game.watching) return;
+      // Packed while the name is typed; it follows the score to the server.
+      this.#recording = game.packRecording();
       this.#gameScreen.nameWanted(game);
     };
     game.onNameEntered = (name, score) => {
       // Confirmed another way (a pad's Start) while the dialog asked: the question is answered.
       this.#deps.namePrompt.dismiss?.();
       this.#gameScreen.nameDone();
-      status.say(nameSavedLine(game.isTouch));
+      status.say(nameSavedLine(this.#inputInUse()));
       this.#nameEntered(name, score);
     };
     game.onRestart = () => this.startGame();
@@ -204,16 +232,119 @@ export class AppController {
     sound[reaction.sound]();
     if (mood === 'perfect') vibration?.pulse('perfect');
     void sound.speak(reaction.line);
-    this.#gameScreen.status.say(verdictLine(mood, result, this.game?.isTouch ?? false));
+    this.#gameScreen.status.say(verdictLine(mood, result, this.#inputInUse(), rules));
   }
+
+  /** The player used this input, outside the game's own (a pad in the menus). */
+  noteInput(input: InputKind): void {
+    this.#input = input;
+  }
+
+  /** The input in use: the one used last, else the device's own. */
+  #inputInUse(): InputKind {
+    return this.#input ?? (this.game?.isTouch ? 'touch' : 'keys');
+  }
+
+  /**
+   * An action that acted: its input becomes the one in use (where it tells), a changed selection
+   * is told, and the mirrored name field follows a pad's name entry.
+   */
+  #heard(action: PlayerAction, input: InputKind | null): void {
+    if (input) this.#input = input;
+    const game = this.game;
+    if (!game) return;
+    if (SELECTING.includes(action)) {
+      const id = this.#deps.rules.INGREDIENTS[game.selectedIndex]?.id;
+      if (id) this.#gameScreen.status.say(selectionLine(id, game.usedIngredients.has(id), this.#deps.rules));
+    }
+    if (PAD_NAMING.includes(action)) this.#gameScreen.syncName(game);
+  }
+
+  readonly #noteKeys = (event: KeyboardEvent): void => {
+    // Modifier keys alone (a screen reader's own commands) say nothing of how the player plays.
+    if (!['Shift', 'Control', 'Alt', 'Meta'].includes(event.key)) this.#input = 'keys';
+  };
+
+  readonly #notePointer = (event: PointerEvent): void => {
+    this.#input = event.pointerType === 'touch' || event.pointerType === 'pen' ? 'touch' : 'keys';
+  };
 
   #nameEntered(name: string, score: number): void {
     const { sound, store, backend, today } = this.#deps;
     // A refused write loses only the local entry; submission and click follow regardless.
     saveHighscore(name, score, store, today?.() ?? new Date());
     // Fire-and-forget: the outcome is ignored, and a submission that cannot even start changes nothing.
-    void attempt(() => backend.submitScore(name, score).catch(() => undefined), undefined);
+    const recording = this.#recording ?? Promise.resolve(null);
+    this.#recording = null;
+    void attempt(() => backend.submitScore(name, score, recording).catch(() => undefined), undefined);
     sound.menuClick();
+  }
+
+  /**
+   * Plays the game of an online entry again on the game screen, with the sound and speech of
+   * play; Escape, B, a tap or the screen's own button ends it and returns to the list. An entry
+   * whose recording cannot be had says so on its button.
+   */
+  async watchGame(id: number, button: HTMLElement): Promise<void> {
+    const { doc, sound, backend, createGame, rules, namePrompt } = this.#deps;
+    const packed = await attempt(() => backend.watchReplay(id), Promise.resolve(null)).catch(() => null);
+    const replay = packed === null ? null : await rules.unpackRecording(packed).catch(() => null);
+    // The player may have left the list while it loaded.
+    if (this.currentScreen !== 'highscore') return;
+    const canvas = doc.getElementById('game-canvas');
+    if (!replay || !(canvas instanceof HTMLCanvasElement)) {
+      button.textContent = WATCH_TEXTS.unavailable;
+      button.setAttribute('aria-disabled', 'true');
+      return;
+    }
+    sound.init();
+    sound.menuClick();
+    sound.startBGM();
+    this.#dropGame();
+    this.#gameScreen.reset();
+    this.showScreen('game');
+    this.#showWatching(true);
+    const game = createGame(canvas, { speedMultiplier: replay.speedMultiplier, replay, platform: { namePrompt } });
+    this.game = game;
+    this.#watchedFrom = button;
+    this.#subscribe(game);
+    game.init();
+    game.start();
+  }
+
+  #endWatching(): void {
+    const button = this.#watchedFrom;
+    this.#watchedFrom = null;
+    this.#dropGame();
+    this.#order = null;
+    this.#gameScreen.reset();
+    this.#showWatching(false);
+    this.#deps.sound.stopBGM();
+    this.#deps.sound.menuClick();
+    this.showScreen('highscore');
+    if (button?.isConnected) focusInPlace(button);
+  }
+
+  #showWatching(on: boolean): void {
+    const { doc } = this.#deps;
+    doc.getElementById('screen-game')?.classList.toggle('watching', on);
+    const controls = doc.getElementById('replay-controls');
+    if (controls) controls.hidden = !on;
+  }
+
+  /** The online list's watch buttons, and the ways out of a game played again. */
+  #wireWatching(): void {
+    const { doc } = this.#deps;
+    doc.getElementById('highscore-online')?.addEventListener('click', (event) => {
+      const button = event.target instanceof Element ? event.target.closest<HTMLElement>(`[${WATCH_ID_ATTRIBUTE}]`) : null;
+      if (!button || button.getAttribute('aria-disabled') === 'true') return;
+      void this.watchGame(Number(button.getAttribute(WATCH_ID_ATTRIBUTE)), button);
+    });
+    const end = () => {
+      if (this.game?.watching) this.#endWatching();
+    };
+    doc.getElementById('game-canvas')?.addEventListener('click', end);
+    doc.getElementById('btn-replay-end')?.addEventListener('click', end);
   }
 
   /** Ends the current game, if any, and withdraws a name question it left open. */
@@ -269,7 +400,10 @@ export class AppController {
 
   #showQueue(): void {
     const { doc, backend } = this.#deps;
-    renderQueuedScores(doc, attempt(() => backend.queuedScores(), 0));
+    renderQueuedScores(
+      doc,
+      attempt(() => backend.queuedScores(), 0),
+    );
   }
 
   #watchQueue(on: boolean): void {
@@ -295,6 +429,13 @@ export class AppController {
   readonly #onKey = (event: KeyboardEvent): void => {
     const { sound } = this.#deps;
     if (this.currentScreen === 'game') {
+      if (this.game?.watching) {
+        if (event.key === 'Escape') {
+          event.preventDefault();
+          this.#endWatching();
+        }
+        return;
+      }
       // The game starts the next one through its restart event, when restarting may act.
       if (event.key === ' ' && this.game?.act('restart')) event.preventDefault();
       return;
@@ -356,7 +497,8 @@ export class AppController {
     const { doc, sound } = this.#deps;
     const game = this.game;
     if (doc.visibilityState === 'hidden') {
-      if (this.currentScreen === 'game' && game && game.state === 'playing' && !game.paused) {
+      // A game played again goes on by itself; only its music waits.
+      if (this.currentScreen === 'game' && game && !game.watching && game.state === 'playing' && !game.paused) {
         game.pause();
         return;
       }

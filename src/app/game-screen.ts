@@ -4,7 +4,7 @@ import { cycleFocus, isShown } from '../page/focus-trap';
 import { liveStatus, type LiveStatus } from './live-status';
 import { focusInPlace } from '../page/dom';
 import { mustTurnDevice, pauseButtonPlace, type Box, type FieldShape } from './rules/layout';
-import { namePromptLine, pauseLine } from './rules/status-lines';
+import { namePromptLine, pauseLine, type InputKind } from './rules/status-lines';
 import type { GameHandle } from './collaborators';
 
 /** How often a game shown behind the turn overlay is checked for becoming pausable. */
@@ -18,6 +18,8 @@ export interface GameScreenOptions {
   readonly fieldSize: { readonly W: number; readonly H: number };
   /** Leaves the game for the start screen, paused or not ("Beenden" on the turn overlay). */
   quitGame(): void;
+  /** The input the player is using, whose words the status lines speak. */
+  inputInUse(): InputKind;
 }
 
 export class GameScreen {
@@ -34,12 +36,14 @@ export class GameScreen {
   readonly #turnQuit: HTMLElement | null;
   readonly #pauseButton: HTMLElement | null;
   readonly #field: FieldShape;
+  readonly #inputInUse: () => InputKind;
   #turnTimer: number | null = null;
 
   constructor(doc: Document, getGame: () => GameHandle | null, options: GameScreenOptions) {
     this.#doc = doc;
     this.#getGame = getGame;
     this.#field = { width: options.fieldSize.W, height: options.fieldSize.H, headUpBottom: HEAD_UP_BOTTOM };
+    this.#inputInUse = () => options.inputInUse();
     const byId = (id: string) => doc.getElementById(id);
     this.#screen = byId('screen-game');
     this.status = liveStatus(byId('game-status'));
@@ -78,7 +82,7 @@ export class GameScreen {
     // Behind the turn overlay the buttons cannot be reached; the focused overlay says why play stopped.
     if (this.#turnShown()) return;
     const touchButtons = this.#touchButtonsShown();
-    this.status.say(pauseLine(touchButtons));
+    this.status.say(pauseLine(this.#pauseWords()));
     if (touchButtons) this.#resume?.focus();
   }
 
@@ -88,7 +92,7 @@ export class GameScreen {
 
   /** The results wait for a name typed on the keyboard: a real, labelled field shows it to assistive technology. */
   nameWanted(game: GameHandle): void {
-    this.status.say(namePromptLine(game.isTouch));
+    this.status.say(namePromptLine(this.#inputInUse()));
     if (game.isTouch || !this.#nameRow || !this.#nameField) return;
     this.#nameField.value = game.playerName;
     this.#nameRow.hidden = false;
@@ -167,6 +171,13 @@ export class GameScreen {
     button.style.right = 'auto';
   }
 
+  /** The pause is told in the words of the input in use; touch words only where the touch buttons show. */
+  #pauseWords(): InputKind {
+    const input = this.#inputInUse();
+    if (input === 'pad') return 'pad';
+    return this.#touchButtonsShown() && input === 'touch' ? 'touch' : 'keys';
+  }
+
   /** Whether the paused game's buttons are laid out (touch screens only). */
   #touchButtonsShown(): boolean {
     return this.#resume !== null && isShown(this.#resume);
@@ -186,7 +197,7 @@ export class GameScreen {
     if (this.#turnTimer !== null) view?.clearInterval(this.#turnTimer);
     this.#turnTimer = null;
     if (!show) {
-      if (this.#getGame()?.paused) this.status.say(pauseLine(this.#touchButtonsShown()));
+      if (this.#getGame()?.paused) this.status.say(pauseLine(this.#pauseWords()));
       if (overlay.contains(this.#doc.activeElement) || this.#doc.activeElement === this.#doc.body) this.#focusAfterTurn();
       return;
     }

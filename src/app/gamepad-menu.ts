@@ -45,6 +45,8 @@ export interface PadMenuOptions {
   inMenus(): boolean;
   /** A focus step was taken (the page plays its select sound). */
   onMove?(): void;
+  /** A menu press was made (the page speaks in the pad's words from now on). */
+  onPress?(): void;
   /** The game's pad reader. */
   rules: Pick<GameRules, 'PadReader'>;
 }
@@ -122,6 +124,7 @@ export function startPadMenus(doc: Document, platform: PadMenuPlatform, options:
     pads: () => platform.pads(),
     table: MENU_PAD_TABLE,
     act: (action) => {
+      options.onPress?.();
       if (applyMenuAction(doc, action)) options.onMove?.();
       return true;
     },

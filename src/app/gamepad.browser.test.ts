@@ -9,12 +9,13 @@ import {
   openGame,
   readGame,
   recipes,
+  skipToResults,
   waitForAim,
   waitForGame,
 } from '../../test/game-page-driver';
 
-type Button = 'a' | 'b' | 'rb' | 'start' | 'select';
-const BUTTON_INDEX: Record<Button, number> = { a: 0, b: 1, rb: 5, select: 8, start: 9 };
+type Button = 'a' | 'b' | 'rb' | 'start' | 'select' | 'up' | 'down' | 'left' | 'right';
+const BUTTON_INDEX: Record<Button, number> = { a: 0, b: 1, rb: 5, select: 8, start: 9, up: 12, down: 13, left: 14, right: 15 };
 
 /** A standard-layout pad the page reads through `navigator.getGamepads`, set by the test. */
 async function injectPad(page: Page): Promise<void> {
@@ -171,6 +172,70 @@ test('on a desktop the vibration switch is offered only while a pad with a rumbl
   await page.click('#btn-settings');
   await expect(vibrationSwitch).toBeHidden();
 });
+
+test('at the results the pad spells a name letter by letter, and A on "OK" stores it', async ({ page, context }) => {
+  const errors = collectPageErrors(page);
+  await isolatePage(page, context);
+  await injectPad(page);
+  await openGame(page);
+  await plug(page);
+  await press(page, 'a');
+  await expectScreen(page, 'screen-game');
+  await skipToResults(page);
+  await expect(page.locator('#game-status')).toContainText('bestätige mit Start oder mit A auf „OK“');
+  // Start on an empty name keeps the entry open.
+  await press(page, 'start');
+  expect((await readGame(page))?.nameReady).toBe(false);
+  // Up from the free place starts at "A"; past "Z" come "Ä" and "Ö".
+  for (let i = 0; i < 28; i++) await press(page, 'up');
+  await press(page, 'right');
+  for (const button of ['down', 'right', 'up', 'up', 'b'] as const) await press(page, button);
+  await waitForGame(page, (g) => g.playerName === 'Ö ');
+  await expect(page.locator('#name-entry')).toHaveValue('Ö ');
+  await press(page, 'left');
+  await press(page, 'b');
+  await press(page, 'up');
+  await waitForGame(page, (g) => g.playerName === 'ÖA');
+  // A on the free place only moves on to "OK"; there it confirms.
+  await press(page, 'right');
+  await press(page, 'a');
+  expect((await readGame(page))?.nameReady).toBe(false);
+  await press(page, 'a');
+  await waitForGame(page, (g) => g.nameReady);
+  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('bbqt-highscores'))) ?? '[]') as Array<{ name: string }>;
+  expect(stored.map((entry) => entry.name)).toEqual(['ÖA']);
+  await expect(page.locator('#game-status')).toContainText('Gespeichert. Drücke A für ein neues Spiel.');
+  await press(page, 'a');
+  await waitForGame(page, (g) => g.state === 'announcing' && !g.nameReady);
+  expect(errors).toEqual([]);
+});
+
+for (const path of ['/impressum.html', '/datenschutz.html']) {
+  test(`on ${path} the d-pad moves the focus, A acts on it, B closes the e-mail dialog and then leads back to the game`, async ({ page, context }) => {
+    const errors = collectPageErrors(page);
+    await isolatePage(page, context);
+    await injectPad(page);
+    await page.goto(path);
+    await plug(page);
+    // The game's pad reader arrives with the game module, fetched once the pad shows up.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/js\/game\.js/.test(entry.name)));
+    const address = page.locator('.protected-email').first();
+    for (let i = 0; i < 40 && !(await address.evaluate((el) => el === document.activeElement)); i++) await press(page, 'down');
+    await expect(address).toBeFocused();
+    await press(page, 'up');
+    await expect(address).not.toBeFocused();
+    await press(page, 'down');
+    await press(page, 'a');
+    await expect(page.locator('#email-modal')).toBeVisible();
+    await press(page, 'b');
+    await expect(page.locator('#email-modal')).toBeHidden();
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+    // The press leaves the page while it is still held.
+    await Promise.all([page.waitForURL(/\/$/), press(page, 'b').catch(() => undefined)]);
+    await expectScreen(page, 'screen-start');
+    expect(errors).toEqual([]);
+  });
+}
 
 /** Records every pattern handed to `navigator.vibrate`. */
 async function recordVibration(page: Page): Promise<void> {

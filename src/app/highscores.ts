@@ -50,13 +50,34 @@ interface TableRow {
   score: number;
   date: string;
   own?: boolean;
+  /** An online entry whose game can be watched. */
+  id?: number;
+}
+
+/** The online list's button that plays an entry's game again, and the column it sits in. */
+export const WATCH_TEXTS = Object.freeze({ button: 'Ansehen', column: 'Spiel', unavailable: 'Nicht verfügbar' } as const);
+
+/** The entry's number a watch button carries. */
+export const WATCH_ID_ATTRIBUTE = 'data-watch-id';
+
+function watchCell(doc: Document, entry: TableRow): HTMLElement {
+  const cell = doc.createElement('td');
+  if (entry.id === undefined) return cell;
+  const button = element(doc, 'button', WATCH_TEXTS.button, 'hs-watch');
+  button.setAttribute('type', 'button');
+  button.setAttribute(WATCH_ID_ATTRIBUTE, String(entry.id));
+  button.setAttribute('aria-label', `Spiel von ${entry.name === '' ? ANONYMOUS_NAME : entry.name} ansehen`);
+  cell.append(button);
+  return cell;
 }
 
 function highscoreTable(doc: Document, rows: readonly TableRow[]): HTMLTableElement {
   const table = element(doc, 'table', '', 'hs-table');
   const head = doc.createElement('thead');
   const headRow = doc.createElement('tr');
+  const watchable = rows.some((row) => row.id !== undefined);
   headRow.append(...HEADER_CELLS.map((text) => element(doc, 'th', text)));
+  if (watchable) headRow.append(element(doc, 'th', WATCH_TEXTS.column));
   head.append(headRow);
   const body = doc.createElement('tbody');
   rows.forEach((entry, index) => {
@@ -65,6 +86,7 @@ function highscoreTable(doc: Document, rows: readonly TableRow[]): HTMLTableElem
     const row = element(doc, 'tr', '', entry.own ? 'hs-own' : undefined);
     if (entry.own) name.append(element(doc, 'span', ONLINE_TEXTS.ownMark, 'hs-own-mark'));
     row.append(element(doc, 'td', String(index + 1)), name, element(doc, 'td', String(entry.score)), element(doc, 'td', entry.date));
+    if (watchable) row.append(watchCell(doc, entry));
     body.append(row);
   });
   table.append(head, body);
@@ -87,7 +109,10 @@ function onlineParts(doc: Document, list: OnlineTopList | 'loading'): HTMLElemen
   parts.push(
     list.entries.length === 0
       ? line(doc, 'hs-empty', ONLINE_TEXTS.empty)
-      : highscoreTable(doc, list.entries.map((e) => ({ ...e, date: onlineEntryDate(e.date) }))),
+      : highscoreTable(
+          doc,
+          list.entries.map((e) => ({ ...e, date: onlineEntryDate(e.date) })),
+        ),
   );
   return parts;
 }

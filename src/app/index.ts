@@ -1,7 +1,7 @@
 // The game page's module: builds the app controller on the browser's platform and starts it.
 import { PizzaGame } from '../game/index';
 import { Sound } from '../sound/index';
-import { initBackend, queuedScores, submitScore, topScores } from '../backend/index';
+import { initBackend, queuedScores, watchReplay, submitScore, topScores } from '../backend/index';
 import { APP_VERSION } from '../version';
 import { AppController, type ScreenName } from './controller';
 import { createNameDialog } from './name-dialog';
@@ -45,7 +45,7 @@ function startUp(): void {
     keys: window,
     store,
     sound: Sound,
-    backend: { initBackend, submitScore, topScores, queuedScores },
+    backend: { initBackend, submitScore, topScores, queuedScores, watchReplay },
     createGame: (canvas, options): GameHandle => new PizzaGame(canvas, options),
     rules: PizzaGame,
     namePrompt: createNameDialog(document),
@@ -55,8 +55,10 @@ function startUp(): void {
   app.startUp();
   const shell = app;
   startPadMenus(document, browserPadMenuPlatform(), {
-    inMenus: () => shell.currentScreen !== 'game',
+    // A game played again is left like a menu, by B.
+    inMenus: () => shell.currentScreen !== 'game' || shell.game?.watching === true,
     onMove: () => Sound.select(),
+    onPress: () => shell.noteInput('pad'),
     rules: PizzaGame,
   });
   registerServiceWorker();

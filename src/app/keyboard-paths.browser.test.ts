@@ -8,6 +8,7 @@ import {
   isolatePage,
   openGame,
   readGame,
+  setPageVisibility,
   skipToResults,
   waitForGame,
 } from '../../test/game-page-driver';
@@ -101,6 +102,37 @@ test('focus lands in every screen it opens, and every way back to the start scre
   await expectScreen(page, 'screen-start');
   expect(await focused(page)).toBe('btn-start');
 });
+
+for (const { when, letGo } of [
+  { when: 'the window loses the focus while the baker walks', letGo: (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('blur'))) },
+  {
+    when: 'the page is hidden while the order is announced',
+    letGo: async (page: Page) => {
+      await setPageVisibility(page, 'hidden');
+      await setPageVisibility(page, 'visible');
+    },
+  },
+]) {
+  test(`a held arrow key lets go when ${when}: the baker does not walk on without its key-up`, async ({ page }) => {
+    await openGame(page);
+    await page.keyboard.press('Enter');
+    const announcing = when.includes('announced');
+    if (!announcing) await waitForGame(page, (g) => g.state === 'playing');
+    const start = (await readGame(page))!.bakerX;
+    await page.keyboard.down('ArrowRight');
+    if (!announcing) await waitForGame(page, (g) => g.bakerX > start + 10);
+    await letGo(page);
+    await waitForGame(page, (g) => g.state === 'playing' && !g.paused);
+    const stopped = (await readGame(page))!.bakerX;
+    await page.waitForTimeout(300);
+    expect((await readGame(page))!.bakerX).toBe(stopped);
+    await page.keyboard.up('ArrowRight');
+    // The next press walks again.
+    await page.keyboard.down('ArrowLeft');
+    await waitForGame(page, (g) => g.bakerX < stopped - 10);
+    await page.keyboard.up('ArrowLeft');
+  });
+}
 
 test('during a game Tab stays on the game and Enter opens no link, whatever was clicked', async ({ page, context }) => {
   await openGame(page);

@@ -24,10 +24,15 @@ const SELECTING: readonly PlayerAction[] = Object.freeze(['selectNext', 'selectP
 /**
  * Attaches the touch handlers to each button present in the page. Only touches act: the default
  * action is suppressed, so no emulated mouse click follows, and mouse clicks are not listened to.
- * The game decides whether an action may act right now. Returns a function that removes every
- * handler again.
+ * The game decides whether an action may act right now; `onAct` hears each action that acted.
+ * Returns a function that removes every handler again.
  */
-export function initTouchControls(getGame: () => GameHandle | null, sound: SoundApi, doc: Document = document): () => void {
+export function initTouchControls(
+  getGame: () => GameHandle | null,
+  sound: SoundApi,
+  doc: Document = document,
+  onAct: (action: PlayerAction) => void = () => undefined,
+): () => void {
   const removers: Array<() => void> = [];
   for (const button of TOUCH_BUTTONS) {
     const element = doc.getElementById(button.id);
@@ -35,7 +40,9 @@ export function initTouchControls(getGame: () => GameHandle | null, sound: Sound
     const handler = (pressed: boolean, action: PlayerAction | null) => (event: Event): void => {
       event.preventDefault();
       element.classList.toggle('is-pressed', pressed);
-      if (action && getGame()?.act(action) && SELECTING.includes(action)) sound.select();
+      if (!action || !getGame()?.act(action)) return;
+      if (SELECTING.includes(action)) sound.select();
+      onAct(action);
     };
     const onStart = handler(true, button.start);
     const onEnd = handler(false, button.end);

@@ -1,13 +1,13 @@
 // The backend client: the device id in storage, the reports of starts and installs, the
 // delivery queue of confirmed scores and the online top list.
-import { ENDPOINTS, HEADERS, JSON_CONTENT_TYPE, cutName, endpointPath, isDeviceId, type TopEntry } from '../contract/index';
+import { ENDPOINTS, HEADERS, REPLAY_ENDPOINTS, JSON_CONTENT_TYPE, cutName, endpointPath, isDeviceId, type TopEntry } from '../contract/index';
 import { DEVICE_KEY, INSTALL_KEY, LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY, TOP_LIST_KEY, type Endpoint } from './keys';
 import { deviceIdFromUuid, migrateLegacyDeviceId } from './rules/device-id';
-import { QUEUE_LIMITS, isSuccess, parseRetryAfter } from './rules/delivery-queue';
+import { MAX_QUEUED_REPLAY, QUEUE_LIMITS, isSuccess, parseRetryAfter } from './rules/delivery-queue';
 import { parseKeptTopList, parseTopAnswer, serializeKeptTopList } from './rules/top-list';
 import { ScoreDelivery, type Attempt } from './score-delivery';
 import { safeStore, type TextStore } from '../storage/safe-storage';
-import { readStoredJson } from '../storage/rules/stored-json';
+import { membersOf, readStoredJson } from '../storage/rules/stored-json';
 import type { BackendPlatform, RequestLike } from './platform';
 
 /** How long the highscore screen waits for the online list before showing the kept copy. */
@@ -36,12 +36,14 @@ export class BackendClient {
   constructor(platform: BackendPlatform) {
     this.#platform = platform;
     this.#store = safeStore(() => platform.storage());
-    // One attempt at a queued score: its id as the idempotency key, the body as it always was.
-    this.#delivery = new ScoreDelivery(platform, (score) =>
-      this.#request(endpointPath(ENDPOINTS.submitScore), { name: score.name, score: score.score }, QUEUE_LIMITS.sendTimeoutMs, {
-        [HEADERS.idempotencyKey]: score.id,
-      }),
-    );
+    // One attempt at a queued score: its id as the idempotency key, the body as it always was;
+    // once the score is taken, its recording under the same key.
+    this.#delivery = new ScoreDelivery(platform, (score) => {
+      const key = { [HEADERS.idempotencyKey]: score.id };
+      return score.stage === 'replay'
+        ? this.#request(endpointPath(REPLAY_ENDPOINTS.submitReplay), { key: score.id, replay: score.replay ?? '' }, QUEUE_LIMITS.sendTimeoutMs, key)
+        : this.#request(endpointPath(ENDPOINTS.submitScore), { name: score.name, score: score.score }, QUEUE_LIMITS.sendTimeoutMs, key);
+    });
   }
 
   /**
@@ -78,12 +80,16 @@ export class BackendClient {
 
   /**
    * Queues the confirmed name (empty if the player left it empty) with the game's total under a
-   * new random id, and starts its delivery. Resolves with the reply of the first attempt, or
-   * undefined when that attempt failed (the score stays queued).
+   * new random id, and starts its delivery; the packed recording of the game, when given, follows
+   * the score under its key. Resolves with the reply of the score's first attempt, or undefined
+   * when that attempt failed (the score stays queued).
    */
-  submitScore(name: string, score: number): Promise<unknown> {
+  async submitScore(name: string, score: number, replay?: Promise<string | null> | string | null): Promise<unknown> {
+    // A recording still being packed is waited for; one that fails or is too long is left out.
+    const recording = await Promise.resolve(replay).catch(() => null);
     const nowMs = this.#platform.nowMs();
     return this.#delivery.add({
+      ...(typeof recording === 'string' && recording.length <= MAX_QUEUED_REPLAY ? { replay: recording } : {}),
       id: this.#platform.randomUUID(),
       // Sent as confirmed: blanks and all, only held to the limit.
       name: cutName(name),
@@ -116,6 +122,16 @@ export class BackendClient {
     return this.#delivery.waiting();
   }
 
+  /**
+   * The packed recording of a listed entry's game, by the entry's id; null when the server has
+   * none or cannot be reached in time.
+   */
+  async watchReplay(id: number): Promise<string | null> {
+    const { reply } = await this.#request(`${endpointPath(REPLAY_ENDPOINTS.watchReplay)}&id=${encodeURIComponent(String(id))}`, null, TOP_LIST_TIMEOUT_MS);
+    const { replay } = membersOf(reply);
+    return typeof replay === 'string' && replay.length <= MAX_QUEUED_REPLAY ? replay : null;
+  }
+
   /** Start-up: migrate the older install flag, report the session, and the install once per device. */
   initBackend(version: string): void {
     if (!this.#store.read(INSTALL_KEY) && this.#store.read(LEGACY_INSTALL_KEY)) {
@@ -128,8 +144,9 @@ export class BackendClient {
       // Set without waiting: a failed install report is not repeated.
       this.#store.write(INSTALL_KEY, '1');
     }
-    this.#stopListening ??= this.#platform.onOnline(() => this.#delivery.flush('online'));
-    this.#delivery.flush('start');
+    // An attempt never rejects (its failures are its verdict): nothing need wait for one.
+    this.#stopListening ??= this.#platform.onOnline(() => void this.#delivery.flush('online'));
+    void this.#delivery.flush('start');
   }
 
   /** Removes the connection listener and the retry timer; queued scores wait in storage. */
@@ -142,7 +159,7 @@ export class BackendClient {
   /** A start or install report; a server that took it is a server that may take queued scores too. */
   #report(endpoint: Endpoint, version: string): void {
     void this.apiCall(endpoint, { version }).then((reply) => {
-      if (reply !== undefined) this.#delivery.flush('reported');
+      if (reply !== undefined) void this.#delivery.flush('reported');
     });
   }
 

@@ -30,8 +30,8 @@ export function trackInstall(version: string): void {
   backendClient.trackInstall(version);
 }
 
-export function submitScore(name: string, score: number): Promise<unknown> {
-  return backendClient.submitScore(name, score);
+export function submitScore(name: string, score: number, replay?: Promise<string | null> | string | null): Promise<unknown> {
+  return backendClient.submitScore(name, score, replay);
 }
 
 export function apiCall(endpoint: Endpoint, members: CallMembers): Promise<unknown> {
@@ -41,6 +41,11 @@ export function apiCall(endpoint: Endpoint, members: CallMembers): Promise<unkno
 /** How many confirmed scores wait to be sent once the device is online again. */
 export function queuedScores(): number {
   return backendClient.queuedScores();
+}
+
+/** A listed entry's recorded game, packed, for watching it; null when there is none. */
+export function watchReplay(id: number): Promise<string | null> {
+  return backendClient.watchReplay(id);
 }
 
 /** The online top ten for the highscore screen: fresh, else the kept copy, else nothing. */

@@ -8,7 +8,8 @@ const API = /\/api\//;
 
 test.describe.configure({ mode: 'serial' });
 
-const server = useRealServer('online');
+// The scores here are posted as the queue posts them, with no game behind them.
+const server = useRealServer('online', { topList: 'all' });
 
 /** The stored scores of one name, read from the server's database as another client of it would. */
 function storedScores(name: string): { device_id: string; score: number }[] {
@@ -42,8 +43,7 @@ async function openControlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
-const queueLength = (page: Page) =>
-  page.evaluate(() => (JSON.parse(localStorage.getItem('bbqt-score-queue') ?? '[]') as unknown[]).length);
+const queueLength = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem('bbqt-score-queue') ?? '[]') as unknown[]).length);
 
 async function openOnlineList(page: Page) {
   await page.click('#btn-highscores');
@@ -53,9 +53,9 @@ async function openOnlineList(page: Page) {
 }
 
 const onlineRows = (page: Page) =>
-  page.locator('#highscore-online tbody tr').evaluateAll((rows) =>
-    rows.map((tr) => ({ own: tr.classList.contains('hs-own'), cells: [...tr.children].map((td) => td.textContent ?? '') })),
-  );
+  page
+    .locator('#highscore-online tbody tr')
+    .evaluateAll((rows) => rows.map((tr) => ({ own: tr.classList.contains('hs-own'), cells: [...tr.children].map((td) => td.textContent ?? '') })));
 
 /** Counts the score reports that pass, and lets `answer` decide each one. */
 async function routeSubmits(context: BrowserContext, answer: (route: Route, attempt: number) => Promise<void>): Promise<string[]> {
@@ -80,11 +80,12 @@ test('a score confirmed on one device shows in the online list of another, marke
     errors.push(...(await open(other)));
     await openOnlineList(other);
     const seen = (await onlineRows(other)).find((row) => row.cells[1]?.startsWith('Geteilt'));
-    expect(seen).toEqual({ own: false, cells: [expect.any(String), 'Geteilt', '3525', expect.stringMatching(/^\d{1,2}\.\d{1,2}\.\d{4}$/)] });
+    // Each entry offers its game to watch.
+    expect(seen).toEqual({ own: false, cells: [expect.any(String), 'Geteilt', '3525', expect.stringMatching(/^\d{1,2}\.\d{1,2}\.\d{4}$/), 'Ansehen'] });
 
     await openOnlineList(player);
     const mine = (await onlineRows(player)).find((row) => row.cells[1]?.startsWith('Geteilt'));
-    expect(mine).toEqual({ own: true, cells: [expect.any(String), 'Geteilt (du)', '3525', expect.any(String)] });
+    expect(mine).toEqual({ own: true, cells: [expect.any(String), 'Geteilt (du)', '3525', expect.any(String), 'Ansehen'] });
     expect(errors).toEqual([]);
   } finally {
     await first.close();

@@ -1,6 +1,6 @@
 // Score delivery through the real client on a fake platform and clock: queueing, retries and their triggers, and device id replacement.
 import { describe, expect, it } from 'vitest';
-import { jsonReply, networkFailure, textReply, type FakeResponder } from '../../test/fake-fetch';
+import { jsonReply, networkFailure, textReply, type CapturedRequest, type FakeResponder } from '../../test/fake-fetch';
 import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
 import { fakeBackendPlatform, uuidNumber, type FakeBackendOptions } from '../../test/fake-backend-platform';
 import { BackendClient, DEVICE_KEY, INSTALL_KEY } from './index';
@@ -220,5 +220,66 @@ describe('device id replacement', () => {
     expect(storage.getItem(DEVICE_KEY)).toBe('bbqt_3f2b8c1e9d4a4e7b');
     expect(storage.getItem('bb_device_id')).toBeNull();
     expect(client.getDeviceId()).toBe('bbqt_3f2b8c1e9d4a4e7b');
+  });
+});
+
+describe("a confirmed score with its game's recording", () => {
+  const replays = (fake: { requests: CapturedRequest[] }) => fake.requests.filter((r) => r.url.endsWith('scores.php?action=replay'));
+  const byUrl = (status: { score: number[]; replay: number[] }) => (request: { url: string }) =>
+    answer(request.url.endsWith('action=replay') ? status.replay.shift() ?? 201 : status.score.shift() ?? 201)();
+
+  it('sends the score exactly as without one, then the recording under the same key and device', async () => {
+    const { client, fake, submits, queuedIds } = setup();
+    await expect(client.submitScore('Luigi', 2475, Promise.resolve('UkVQTEFZ'))).resolves.toEqual({ ok: true });
+    await settle();
+    expect(submits().map((r) => r.body)).toEqual([`{"device_id":"${DEVICE}","name":"Luigi","score":2475}`]);
+    expect(replays(fake).map((r) => [r.method, r.body, r.headers['idempotency-key'], r.headers['x-device-id']])).toEqual([
+      ['POST', `{"device_id":"${DEVICE}","key":"${uuidNumber(1)}","replay":"UkVQTEFZ"}`, uuidNumber(1), DEVICE],
+    ]);
+    expect(queuedIds()).toEqual([]);
+  });
+
+  it.each([
+    ['a server without recordings (404) ends it quietly', { score: [201], replay: [404] }, 0, []],
+    ['a server that does not take posts there (405) ends it quietly', { score: [201], replay: [405] }, 0, []],
+    ['a refused recording ends it without counting a dropped score', { score: [201], replay: [400] }, 0, []],
+    ['a failed recording is kept and sent again, the score not', { score: [201], replay: [500, 503] }, 2, []],
+    ['a failed score is sent again before its recording', { score: [500, 429], replay: [] }, 2, []],
+  ])('%s', async (_name, status, retries, drops) => {
+    const { client, fake, timers, submits, queuedIds, drops: dropped } = setup();
+    fake.respond = byUrl(status);
+    await client.submitScore('Anna', 1225, 'UkVQTEFZ');
+    await settle();
+    // A second at a time, so that every answer arrives before its attempt's time limit.
+    for (let s = 0; s < 10; s++) {
+      timers.advance(1_000);
+      await settle();
+    }
+    expect(queuedIds()).toEqual([]);
+    expect(submits().length + replays(fake).length).toBe(2 + retries);
+    expect(submits().every((r) => r.body === `{"device_id":"${DEVICE}","name":"Anna","score":1225}`)).toBe(true);
+    expect(dropped).toEqual(drops);
+  });
+
+  it('a recording that cannot be packed leaves the score to go alone', async () => {
+    const { client, fake, submits } = setup();
+    await client.submitScore('Anna', 1225, Promise.reject(new Error('no compression')));
+    await settle();
+    expect(submits()).toHaveLength(1);
+    expect(replays(fake)).toEqual([]);
+  });
+
+  it('a recording waiting in storage is sent at the next start, its score not again', async () => {
+    const first = setup();
+    first.fake.respond = byUrl({ score: [201], replay: [500] });
+    await first.client.submitScore('Anna', 1225, 'UkVQTEFZ');
+    await settle();
+    first.client.destroy();
+    const next = setup({ storage: first.storage });
+    next.client.initBackend('0.33.2');
+    await settle();
+    expect(next.submits()).toEqual([]);
+    expect(replays(next.fake).map((r) => (r.json as { key: string }).key)).toEqual([uuidNumber(1)]);
+    expect(next.queuedIds()).toEqual([]);
   });
 });

@@ -43,7 +43,8 @@ export class ScoreDelivery {
   async add(score: QueuedScore): Promise<unknown> {
     const { queue, dropped } = withScore(this.#read(), score);
     this.#write(queue);
-    for (const item of dropped) this.#report(item, { reason: 'overflow' });
+    // A score the server has taken is no loss when only its recording gives way.
+    for (const item of dropped) if (item.stage !== 'replay') this.#report(item, { reason: 'overflow' });
     const attempt = this.flush('confirmed');
     // Queued behind others, the score has no first answer for its caller to wait for.
     return queue[0]?.id === score.id ? attempt : undefined;
@@ -84,13 +85,14 @@ export class ScoreDelivery {
     const { queue, verdict } = afterAttempt(this.#read(), score.id, attempt, this.#platform.nowMs());
     this.#write(queue);
     this.#sending = false;
-    if (verdict === 'rejected') {
+    // A recording the server does not take (one without replays answers 404 or 405) ends quietly.
+    if (verdict === 'rejected' && score.stage !== 'replay') {
       this.#rejectedCount += 1;
       this.#report(score, { reason: 'rejected', status: attempt.kind === 'answer' ? attempt.status : undefined });
     }
     // A failed score waits for its backoff; after an answer that settled it, the next need not.
-    this.flush(verdict === 'retry' ? 'timer' : 'reported');
-    return verdict === 'delivered' ? attempt.reply : undefined;
+    void this.flush(verdict === 'retry' ? 'timer' : 'reported');
+    return verdict === 'delivered' && score.stage !== 'replay' ? attempt.reply : undefined;
   }
 
   /**
@@ -133,6 +135,6 @@ export class ScoreDelivery {
   #schedule(queue: readonly QueuedScore[]): void {
     this.#platform.timers.clearTimeout(this.#timer);
     const delay = waitMs(queue, this.#platform.nowMs(), 'timer');
-    if (delay !== null) this.#timer = this.#platform.timers.setTimeout(() => this.flush('timer'), delay);
+    if (delay !== null) this.#timer = this.#platform.timers.setTimeout(() => void this.flush('timer'), delay);
   }
 }

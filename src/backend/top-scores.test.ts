@@ -99,7 +99,32 @@ describe('reading the answer', () => {
     expect(parsed.map((e) => e.name)).toEqual(['A', 'p0', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8']);
   });
 
+  it.each([
+    [7, { id: 7 }],
+    [0, {}],
+    [-3, {}],
+    [1.5, {}],
+    ['7', {}],
+    [undefined, {}],
+  ])('an entry with the id %j keeps %j, by which its game can be watched', (id, kept) => {
+    expect(parseTopAnswer({ scores: [{ id, name: 'A', score: 100, date: 'd' }] })).toEqual([{ ...kept, name: 'A', score: 100, date: 'd' }]);
+  });
+
   it.each([null, 'scores', [], { scores: 'none' }])('%j is no answer', (value) => {
     expect(parseTopAnswer(value)).toBeNull();
+  });
+});
+
+describe("a listed entry's recorded game", () => {
+  it.each<[string, FakeResponder, string | null]>([
+    ['answered with its recording', () => jsonReply({ id: 7, replay: 'UkVQ' }), 'UkVQ'],
+    ['unknown to the server', () => jsonReply({ error: 'no recording for that score' }, 404), null],
+    ['answered with something else', () => jsonReply({ id: 7 }), null],
+    ['unreachable', networkFailure, null],
+  ])('%s gives %j', async (_name, respond, expected) => {
+    const { client, fake } = setup();
+    fake.respond = respond;
+    await expect(client.watchReplay(7)).resolves.toBe(expected);
+    expect(fake.requests.map((r) => [r.method, r.url])).toEqual([['GET', 'https://backend.example/api/scores.php?action=replay&id=7']]);
   });
 });

@@ -11,8 +11,18 @@ export const ENDPOINTS = Object.freeze({
   topScores: Object.freeze({ file: 'scores.php', action: 'top', method: 'GET' }),
 } as const);
 
+/**
+ * The recordings of reported games: one is sent after its score under the score's key, and a
+ * listed entry's is answered by the entry's `id` for watching the game again. A server without
+ * them answers 404 or 405, which ends a recording's delivery quietly.
+ */
+export const REPLAY_ENDPOINTS = Object.freeze({
+  submitReplay: Object.freeze({ file: 'scores.php', action: 'replay', method: 'POST' }),
+  watchReplay: Object.freeze({ file: 'scores.php', action: 'replay', method: 'GET' }),
+} as const);
+
 export type EndpointName = keyof typeof ENDPOINTS;
-export type Endpoint = (typeof ENDPOINTS)[EndpointName];
+export type Endpoint = (typeof ENDPOINTS)[EndpointName] | (typeof REPLAY_ENDPOINTS)[keyof typeof REPLAY_ENDPOINTS];
 
 /** An endpoint relative to the base address, with its query: "scores.php?action=submit". */
 export type EndpointPath<E extends Endpoint = Endpoint> = `${E['file']}?action=${E['action']}`;

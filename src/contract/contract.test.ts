@@ -1,11 +1,9 @@
 // The shared contract: score limits against the game's evaluation, identifier formats, endpoints and the names the server accepts.
 import { describe, expect, it } from 'vitest';
 import { GAME_MAX, PERFECT_BONUS, POINTS_CORRECT, POINTS_MISSING, POINTS_WRONG, orderMax } from '../game/rules/evaluation';
-import { cutName as gameCutName, editName } from '../game/rules/keys';
+import { editName } from '../game/rules/keys';
 import { ORDERS } from '../game/rules/tables';
-import {
-  ENDPOINTS, NAME_MAX_LENGTH, SCORE_MAX, SCORE_STEP, cutName, endpointPath, enteredName, isAcceptableName, isDeviceId, isIdempotencyKey,
-} from './index';
+import { ENDPOINTS, NAME_MAX_LENGTH, SCORE_MAX, SCORE_STEP, cutName, endpointPath, enteredName, isAcceptableName, isDeviceId, isIdempotencyKey } from './index';
 
 describe('score limits', () => {
   it('every point value of the evaluation is a multiple of the score step, so every total is', () => {
@@ -137,6 +135,6 @@ describe('names', () => {
     let typed = '';
     for (const key of 'x'.repeat(NAME_MAX_LENGTH + 5)) typed = editName(typed, key);
     expect(typed).toHaveLength(NAME_MAX_LENGTH);
-    expect(gameCutName('y'.repeat(NAME_MAX_LENGTH + 5))).toHaveLength(NAME_MAX_LENGTH);
+    expect(enteredName('y'.repeat(NAME_MAX_LENGTH + 5))).toHaveLength(NAME_MAX_LENGTH);
   });
 });

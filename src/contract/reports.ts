@@ -30,6 +30,9 @@ export const REPORT_MEMBERS = Object.freeze({
   score: Object.freeze(['device_id', 'name', 'score'] as const),
 } as const satisfies Record<ReportKind, readonly string[]>);
 
+/** The body of a recording's delivery: `key` is its score's idempotency key, `replay` the packed recording. */
+export const REPLAY_MEMBERS = Object.freeze(['device_id', 'key', 'replay'] as const);
+
 export function isDeviceId(value: unknown): value is string {
   return typeof value === 'string' && DEVICE_ID_PATTERN.test(value);
 }

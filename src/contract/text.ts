@@ -6,4 +6,3 @@
  * own (which no UTF-8 reader of the database could decode).
  */
 export const UNSAFE_TEXT = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
-

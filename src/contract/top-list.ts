@@ -4,7 +4,7 @@
 export const TOP_LIST_LIMIT = 10;
 
 /**
- * `{ "scores": [ { "name", "score", "date" }, ... ] }`: the best scores first, equal scores
+ * `{ "scores": [ { "id", "name", "score", "date" }, ... ] }`: the best scores first, equal scores
  * in the order the server received them (the earlier one ahead). `date` is the time of receipt,
  * ISO 8601 in UTC.
  */
@@ -18,6 +18,8 @@ export const TOP_LIST_MEMBER = 'scores';
 export const TOP_ENTRY_OWN_MEMBER = 'own';
 
 export interface TopEntry {
+  /** The stored score's number, by which its game's recording is asked for. */
+  readonly id?: number;
   readonly name: string;
   readonly score: number;
   /** When the server received the score, ISO 8601 in UTC. */
@@ -28,4 +30,10 @@ export interface TopEntry {
 
 export interface TopListAnswer {
   readonly scores: readonly TopEntry[];
+}
+
+/** The answer of a listed entry's recording (GET scores.php?action=replay&id=…): `{ "id", "replay" }`. */
+export interface ReplayAnswer {
+  readonly id: number;
+  readonly replay: string;
 }

@@ -50,7 +50,9 @@ describe('the frame loop', () => {
     const h = makeGame();
     h.begin();
     h.frames(1, 8.3335);
-    expect(h.game.dt).toBeCloseTo(0.5, 6);
+    // The frame counts in whole microseconds, as its recording keeps it: 8333 µs here.
+    expect(h.game.dt).toBeCloseTo(0.5, 4);
+    expect(Math.round(h.game.dt * 16.667 * 1000 * 1e6) / 1e6).toBe(8333);
   });
 
   it('takes a frame stamped before the resume’s clock reading as no time, never as time running back', () => {
@@ -506,9 +508,28 @@ describe('the one way in', () => {
       ['releaseRight'],
       ['typeName', 'Backspace'],
       ['typeName', 'x'],
-      ['confirmName'],
+      ['confirmTypedName'],
     ]);
     expect(entered).toHaveBeenCalledWith('Ax', 0);
+    // The page hears each of them with its source.
+    expect(new Set(h.platform.heard.map(([, source]) => source))).toEqual(new Set(['keys']));
+    expect(h.platform.heard.map(([action]) => action)).toEqual(acted.map(([action]) => action));
+  });
+
+  it.each([
+    ['the window losing the focus', (h: Harness) => h.platform.window.dispatch('blur', {})],
+    ['the page being hidden', (h: Harness) => h.platform.window.dispatch('visibilitychange', {})],
+  ])('lets go of a held key on %s: the baker stops although no key-up came', (_name, loseFocus) => {
+    const h = makeGame();
+    h.begin();
+    h.game.state = 'playing';
+    h.platform.window.keyDown('ArrowRight');
+    expect(h.game.keys.right).toBe(true);
+    loseFocus(h);
+    expect(h.game.keys).toEqual({ left: false, right: false });
+    // The next press walks again.
+    h.platform.window.keyDown('ArrowLeft');
+    expect(h.game.keys.left).toBe(true);
   });
 });
 

@@ -2,58 +2,24 @@
 // drawing in the subclass (PizzaGame); this class never paints anything itself.
 import { attempt } from '../shared/attempt';
 import { browserPlatform, type GamePlatform, type GameSurface, type PizzaGameOptions } from './platform';
-import {
-  ANNOUNCE_FRAMES,
-  CHEW_FRAMES,
-  CS_BAKING,
-  CS_BAKING_END,
-  CS_TOTAL,
-  CS_WALK_OVEN,
-  FRAME_MS,
-  INGREDIENTS,
-  MAX_DT,
-  ORDERS,
-  OVEN_SPARKS,
-  OVEN_X,
-  OVEN_Y,
-  W,
-  ingredientById,
-  type Ingredient,
-  type IngredientId,
-  type Order,
-} from './rules/tables';
+import type { Ingredient, IngredientId, Order } from './rules/tables';
 import type { Baker, FloatingText, GameState, MovementKeys, OrderResult, Particle, PeelAnim, Pizza, Projectile, TastePhase } from './rules/types';
-import { evaluateOrder } from './rules/evaluation';
 import { GAME_RULES, type GameRules } from './rules/game-rules';
-import {
-  HIT_FLASH,
-  HIT_PARTICLES,
-  HIT_WOBBLE,
-  PEEL_CATCH_FRAMES,
-  PEEL_MISS_FRAMES,
-  PEEL_RETURN_FRAMES,
-  PEEL_UP_FRAMES,
-  SHOT_GONE_Y,
-  SHOT_SPEED,
-  SHOT_START_Y,
-  ageFloatingTexts,
-  ageParticles,
-  cycleSelection,
-  hitText,
-  makeParticle,
-  moveBaker,
-  movePizza,
-  newPizza,
-  peelCatches,
-  shotHitsPizza,
-} from './rules/mechanics';
+import { moveBaker, movePizza } from './rules/mechanics';
+import * as play from './rules/play';
+import { MAX_FRAME_US, dtOfMicros, frameMicros } from './rules/frame-time';
+import type { Replay, ReplayActionName } from './rules/replay-format';
+import { ReplayRecorder } from './rules/replay-recorder';
+import { applyReplayAction } from './rules/replay-play';
+import { packReplay, unpackReplay } from './replay-codec';
 import type { PlayerAction } from './rules/actions';
+import { APP_VERSION } from '../version';
 import { PadReader } from './gamepad';
 import { GameInput, type EventSlot as Handler, type GameKeyEvent } from './input';
 import { fitGame } from './sizing';
 
-/** The states in which the game clock runs. */
-const CLOCK_STATES: readonly GameState[] = Object.freeze(['announcing', 'playing', 'cutscene']);
+/** The player's actions a recording keeps as they are; walking is kept as the flags each update reads, pausing by `pause` and `resume`. */
+const RECORDED: ReadonlySet<PlayerAction> = new Set<PlayerAction>(['selectNext', 'selectPrevious', 'shoot', 'throwPeel', 'continue']);
 
 export abstract class GameCore {
   // The game's rules table, and the pad reader the page's menus share with play: read-only
@@ -70,6 +36,11 @@ export abstract class GameCore {
   declare static readonly starRating: GameRules['starRating'];
   declare static readonly tasteMood: GameRules['tasteMood'];
   declare static readonly PadReader: typeof PadReader;
+
+  /** A packed recording read back, for a game that plays it again; rejects when it is not one. */
+  static unpackRecording(text: string): Promise<Replay> {
+    return unpackReplay(text);
+  }
 
   // Loop and timing
   speedMultiplier: number;
@@ -91,6 +62,8 @@ export abstract class GameCore {
   tasteFrame = 0;
   playerName = '';
   nameReady = false;
+  /** The arcade name entry's cursor on the results; null until a pad takes part in the name entry. */
+  namePadCursor: number | null = null;
 
   // Play
   pizza: Pizza | null = null;
@@ -134,6 +107,27 @@ export abstract class GameCore {
   private _destroyed = false;
   // A field of its own: the input refers back to the game, and a copy of the game's fields must not follow it.
   readonly #input: GameInput;
+  /** What this game's updates read that does not follow from its state; from `init` on. */
+  #recorder: ReplayRecorder | null = null;
+  /** The recorded game this one plays again, where it has got to, and the time it may still run. */
+  readonly #watched: Replay | null;
+  #watchUpdate = 0;
+  #watchAction = 0;
+  #watchBudgetUs = 0;
+  /** The rules' way out: random numbers for the effects, and the event slots. */
+  readonly #world: play.PlayWorld = {
+    random: () => this.platform.random(),
+    events: {
+      orderAnnounce: (index, order) => this._fire(this.onOrderAnnounce, index, order),
+      shoot: (ingredient) => this._fire(this.onShoot, ingredient),
+      hit: (id) => this._fire(this.onHit, id),
+      miss: (id) => (id === undefined ? this._fire(this.onMiss) : this._fire(this.onMiss, id)),
+      boxHit: () => this._fire(this.onBoxHit),
+      tasting: (result) => this._fire(this.onTasting, result),
+      tasteReaction: (result) => this._fire(this.onTasteReaction, result),
+      gameComplete: (total, results) => this._fire(this.onGameComplete, total, results),
+    },
+  };
 
   constructor(canvas: GameSurface, options: PizzaGameOptions = {}) {
     this.platform = { ...browserPlatform(), ...options.platform };
@@ -143,25 +137,35 @@ export abstract class GameCore {
     this.ctx = ctx;
     this.speedMultiplier = options.speedMultiplier ?? 1.0;
     this.isTouch = attempt(() => this.platform.hasTouch(), false);
-    this.#input = new GameInput(this, this.platform, canvas);
+    this.#watched = options.replay ?? null;
+    // A game played again takes no input: no tap on the surface reaches it, no key or pad is heard.
+    this.#input = new GameInput(this, this.platform, this.#watched ? undefined : canvas);
     this.platform.window.addEventListener('resize', this._resizeListener);
     this._resize();
   }
 
   // ---- lifecycle ----
 
-  /** Begins a game; the start of order 0 empties the effects as every order's start does. */
+  /** Begins a game, and its recording; the start of order 0 empties the effects as every order's start does. */
   init(): void {
-    this.totalScore = 0;
-    this.orderScores = [];
-    this.gameTimeMs = 0;
-    this._startOrder(0);
+    if (!this.#watched) this.#recorder = new ReplayRecorder(APP_VERSION, this.speedMultiplier);
+    play.initGame(this, this.#world);
+  }
+
+  /** Whether this game plays a recorded one again. */
+  get watching(): boolean {
+    return this.#watched !== null;
+  }
+
+  /** Whether a game played again has shown all it recorded. */
+  get watchEnded(): boolean {
+    return this.#watched !== null && this.#watchUpdate > this.#watched.frames.length;
   }
 
   start(): void {
     if (this.running || this._destroyed) return;
     this.running = true;
-    this.#input.listen();
+    if (!this.#watched) this.#input.listen();
     this.platform.clock.requestFrame(() => {
       if (!this.running) return;
       this._guard(() => this._resize());
@@ -171,12 +175,14 @@ export abstract class GameCore {
   }
 
   pause(): void {
+    if (!this.paused) this.#record('pause');
     this.paused = true;
     this.handleTouchStop();
     this._fire(this.onPause);
   }
 
   resume(): void {
+    if (this.paused) this.#record('resume');
     this.paused = false;
     this._lastTime = this.platform.clock.nowMs();
     this._fire(this.onResume);
@@ -191,14 +197,18 @@ export abstract class GameCore {
   }
 
   nextOrder(): void {
-    if (this.currentOrderIndex < ORDERS.length - 1) {
-      this._startOrder(this.currentOrderIndex + 1);
-      return;
-    }
-    this.state = 'complete';
-    this.playerName = '';
-    this.nameReady = false;
-    this._fire(this.onGameComplete, this.totalScore, this.orderScores);
+    play.nextOrder(this, this.#world);
+  }
+
+  /** The recording of the game so far: every update's frame length and the actions between them. */
+  recording(): Replay | null {
+    return this.#recorder?.replay(this.orderScores.map((result) => result.score)) ?? null;
+  }
+
+  /** The recording packed for the way to the server; null before `init` or where the platform cannot compress. */
+  packRecording(): Promise<string | null> {
+    const replay = this.recording();
+    return replay ? packReplay(replay).catch(() => null) : Promise.resolve(null);
   }
 
   // ---- frame loop ----
@@ -209,47 +219,50 @@ export abstract class GameCore {
     // A pad's quit may have ended the game.
     if (!this.running) return;
     this._guard(() => {
-      const elapsed = now - this._lastTime;
+      // In whole microseconds, as the recording keeps it, so a replay computes the same step. A
+      // frame stamped before the clock reading at start or resume runs no time.
+      const micros = frameMicros(now - this._lastTime);
       this._lastTime = now;
-      // A frame stamped before the clock reading at start or resume must not run time backwards.
-      this.dt = Math.max(0, Math.min(elapsed / FRAME_MS, MAX_DT));
-      if (!this.paused) this._update();
+      if (this.#watched) return this.#watchFor(micros, this.#watched);
+      this.dt = dtOfMicros(micros);
+      if (this.paused) return;
+      this.#recorder?.update(micros, this.keys);
+      this._update();
     });
     this._guard(() => this._draw());
     this.platform.clock.requestFrame(this._frameListener);
   }
 
   _update(): void {
-    const dt = this.dt;
-    if (CLOCK_STATES.includes(this.state)) this.gameTimeMs += dt * FRAME_MS;
-    this.particles = ageParticles(this.particles, dt);
-    this.floatingTexts = ageFloatingTexts(this.floatingTexts, dt);
+    play.updateGame(this, this.dt, this.#world);
+  }
 
-    switch (this.state) {
-      case 'announcing':
-        this.stateTimer -= dt;
-        this._movePizza(dt);
-        if (this.stateTimer <= 0) this.state = 'playing';
-        break;
-      case 'playing':
-        this._movePizza(dt);
-        this._moveBaker(dt);
-        this._moveProjectile(dt);
-        this._updatePeelAnim(dt);
-        break;
-      case 'cutscene':
-        this.csFrame += dt;
-        this._ovenSparks();
-        if (this.csFrame >= CS_TOTAL) this._endCutscene();
-        break;
-      case 'tasting':
-        this.tasteFrame += dt;
-        if (this.tastePhase === 'chewing' && this.tasteFrame >= CHEW_FRAMES) this._endChewing();
-        break;
-      case 'idle':
-      case 'complete':
-        // Nothing but the effects moves.
-        break;
+  /**
+   * Plays the recorded updates this frame's time covers, each after the actions recorded before it,
+   * through the same rules and events as in play; a few at most, so a slow display falls behind
+   * rather than stalls. After the last update come the actions that ended the game.
+   */
+  #watchFor(micros: number, replay: Replay): void {
+    this.#watchBudgetUs = Math.min(this.#watchBudgetUs + micros, 4 * MAX_FRAME_US);
+    for (let steps = 0; steps < 8 && this.#watchUpdate <= replay.frames.length; steps++) {
+      const update = this.#watchUpdate;
+      for (; this.#watchAction < replay.actions.length && replay.actions[this.#watchAction]!.update <= update; this.#watchAction++) {
+        // A recording that goes wrong here stops where it went wrong.
+        if (!applyReplayAction(this, replay.actions[this.#watchAction]!.action, this.#world)) {
+          this.#watchUpdate = replay.frames.length + 1;
+          return;
+        }
+      }
+      const frame = replay.frames[update];
+      if (frame === undefined || frame > MAX_FRAME_US || frame < 0) {
+        this.#watchUpdate = replay.frames.length + 1;
+        return;
+      }
+      if (frame > this.#watchBudgetUs) return;
+      this.#watchBudgetUs -= frame;
+      this.dt = dtOfMicros(frame);
+      this._update();
+      this.#watchUpdate++;
     }
   }
 
@@ -266,20 +279,10 @@ export abstract class GameCore {
 
   // ---- orders and play ----
 
+  // The rules themselves live in rules/play.ts, where a replay of the game runs them too.
+
   _startOrder(index: number): void {
-    this.currentOrderIndex = index;
-    this.state = 'announcing';
-    this.stateTimer = ANNOUNCE_FRAMES;
-    this.appliedToppings = [];
-    this.usedIngredients = new Set();
-    this.selectedIndex = 0;
-    this.projectile = null;
-    this.peelAnim = null;
-    this.particles = [];
-    this.floatingTexts = [];
-    this.pizza = newPizza(index, this.speedMultiplier);
-    this.baker = { x: W / 2 };
-    this._fire(this.onOrderAnnounce, index, ORDERS[index]!);
+    play.startOrder(this, index, this.#world);
   }
 
   // Pizza and baker exist from the start of the first order; these steps run only in orders.
@@ -293,129 +296,35 @@ export abstract class GameCore {
   }
 
   _moveProjectile(dt: number): void {
-    const shot = this.projectile;
-    const pizza = this.pizza!;
-    if (!shot) return;
-    shot.y -= SHOT_SPEED * dt;
-    if (shotHitsPizza(shot, pizza)) {
-      this._applyTopping(shot.ingredientId);
-      pizza.wobble = HIT_WOBBLE;
-      pizza.hitFlash = HIT_FLASH;
-      this._spawnParticles(shot.x, shot.y, shot.color, HIT_PARTICLES);
-      this.floatingTexts.push(hitText(pizza, ingredientById(shot.ingredientId)));
-      this._fire(this.onHit, shot.ingredientId);
-      this.projectile = null;
-      return;
-    }
-    if (shot.y < SHOT_GONE_Y) {
-      this._fire(this.onMiss, shot.ingredientId);
-      this.projectile = null;
-    }
+    play.moveProjectile(this, dt, this.#world);
   }
 
   _updatePeelAnim(dt: number): void {
-    const peel = this.peelAnim;
-    if (!peel) return;
-    const pizza = this.pizza!;
-    peel.frame += dt;
-    switch (peel.phase) {
-      case 'up':
-        if (peel.frame >= PEEL_UP_FRAMES) {
-          peel.frame = 0;
-          if (peelCatches(peel.startX, pizza.x)) {
-            peel.phase = 'catch';
-          } else {
-            peel.phase = 'miss';
-            this._fire(this.onMiss);
-          }
-        }
-        break;
-      case 'miss':
-        if (peel.frame >= PEEL_MISS_FRAMES) this.peelAnim = null;
-        break;
-      case 'catch':
-        if (peel.frame >= PEEL_CATCH_FRAMES) {
-          peel.phase = 'return';
-          peel.frame = 0;
-          peel.catchX = pizza.x;
-          peel.catchY = pizza.y;
-        }
-        break;
-      case 'return':
-        if (peel.frame >= PEEL_RETURN_FRAMES) {
-          this.state = 'cutscene';
-          this.csFrame = CS_WALK_OVEN;
-          this.csBakerStartX = peel.startX;
-          this.particles = [];
-          this.peelAnim = null;
-          this._fire(this.onBoxHit);
-        }
-        break;
-    }
+    play.updatePeelAnim(this, dt, this.#world);
   }
 
   _cycleIngredient(dir: 1 | -1): void {
-    this.selectedIndex = cycleSelection(this.selectedIndex, dir, this.usedIngredients);
+    play.cycleIngredient(this, dir);
   }
 
   _shootIngredient(): void {
-    if (this.projectile || this.peelAnim) return;
-    const ingredient = INGREDIENTS[this.selectedIndex]!;
-    if (this.usedIngredients.has(ingredient.id)) return;
-    this.usedIngredients.add(ingredient.id);
-    this.projectile = {
-      x: this.baker!.x,
-      y: SHOT_START_Y,
-      ingredientId: ingredient.id,
-      color: ingredient.color,
-    };
-    this._cycleIngredient(1);
-    this._fire(this.onShoot, ingredient);
+    play.shootIngredient(this, this.#world);
   }
 
   _startCutscene(): void {
-    if (this.projectile || this.peelAnim) return;
-    this.peelAnim = { frame: 0, startX: this.baker!.x, phase: 'up', catchX: 0, catchY: 0 };
+    play.startCutscene(this);
   }
 
   _applyTopping(ingredientId: IngredientId): void {
-    if (!this.appliedToppings.includes(ingredientId)) this.appliedToppings.push(ingredientId);
+    play.applyTopping(this, ingredientId);
   }
 
   _spawnParticles(x: number, y: number, color: string, count: number): void {
-    for (let i = 0; i < count; i++) this.particles.push(makeParticle(x, y, color, this.platform.random));
+    play.spawnParticles(this, x, y, color, count, this.#world.random);
   }
 
   _evaluate(): void {
-    const result = evaluateOrder(this.currentOrderIndex, this.appliedToppings);
-    this.orderScores.push(result);
-    this.totalScore += result.score;
-  }
-
-  // The chance is per update, so a faster display shows more sparks.
-  private _ovenSparks(): void {
-    if (!(this.csFrame > CS_BAKING && this.csFrame < CS_BAKING_END)) return;
-    for (const spark of OVEN_SPARKS) {
-      if (this.platform.random() >= spark.chance) return;
-      this._spawnParticles(OVEN_X, OVEN_Y + spark.dy, spark.color, 1);
-    }
-  }
-
-  private _endCutscene(): void {
-    this._evaluate();
-    this.state = 'tasting';
-    this._beginTastePhase('chewing', this.onTasting);
-  }
-
-  private _endChewing(): void {
-    this._beginTastePhase('reaction', this.onTasteReaction);
-  }
-
-  /** Both tasting phases start their clock at 0 and tell the owner the current result. */
-  private _beginTastePhase(phase: TastePhase, handler: Handler<[result: OrderResult]>): void {
-    this.tastePhase = phase;
-    this.tasteFrame = 0;
-    this._fire(handler, this.orderScores.at(-1)!);
+    play.evaluate(this);
   }
 
   // ---- input: doors into input.ts ----
@@ -427,6 +336,15 @@ export abstract class GameCore {
    */
   act(action: PlayerAction, text?: string): boolean {
     return this.#input.act(action, text);
+  }
+
+  /** Told by the input before an allowed action's step; the recording keeps the ones the rules read. */
+  _acting(action: PlayerAction): void {
+    if (RECORDED.has(action)) this.#record(action as ReplayActionName);
+  }
+
+  #record(action: ReplayActionName): void {
+    this.#recorder?.action(action);
   }
 
   _onKeyDown(e: GameKeyEvent): void {

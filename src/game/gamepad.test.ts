@@ -80,7 +80,12 @@ describe('the pad reader', () => {
 
   it.each([
     ['the reaction', { state: 'tasting', tastePhase: 'reaction' }, ['a', 'b'], ['continue']],
-    ['the name entry', { state: 'complete' }, ['a', 'start'], ['confirmName']],
+    [
+      'the name entry',
+      { state: 'complete' },
+      ['a', 'start', 'b', 'up', 'right'],
+      ['walkRight', 'nameOk', 'letterDelete', 'confirmTypedName', 'letterNext', 'cursorNext'],
+    ],
     ['the pause', { paused: true }, ['a', 'b', 'select', 'start'], ['quit', 'pause']],
   ] as const)('in %s a press goes to its first candidate that may act, or is dropped', (_name, situation, buttons, actions) => {
     const { reader, acted, plugIn } = setup(situation);
@@ -245,7 +250,7 @@ describe('a game played by pad', () => {
     expect(quit).toHaveBeenCalledTimes(1);
   });
 
-  it('continues with A, confirms an empty name with Start and restarts with A', () => {
+  it('continues with A; at the results Start leaves an empty name open, the d-pad spells one, A on "OK" confirms it and A restarts', () => {
     const { h, tap } = padGame();
     const entered = vi.fn();
     const restart = vi.fn();
@@ -256,10 +261,17 @@ describe('a game played by pad', () => {
       tap('a');
     }
     expect(h.game.state).toBe('complete');
-    tap('a');
-    expect(restart).not.toHaveBeenCalled();
     tap('start');
-    expect(entered).toHaveBeenCalledWith('', h.game.totalScore);
+    expect(entered).not.toHaveBeenCalled();
+    // "A", on to the free place and up twice for "AB"; down and up undo each other; a third letter
+    // that B takes out again.
+    for (const button of ['up', 'right', 'up', 'up', 'down', 'up', 'right', 'up', 'b'] as const) tap(button);
+    expect([h.game.playerName, h.game.namePadCursor]).toEqual(['AB', 2]);
+    tap('a');
+    expect(h.game.namePadCursor).toBe(3);
+    expect(restart).not.toHaveBeenCalled();
+    tap('a');
+    expect(entered).toHaveBeenCalledWith('AB', h.game.totalScore);
     tap('start');
     tap('a');
     expect(entered).toHaveBeenCalledTimes(1);

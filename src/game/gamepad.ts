@@ -23,72 +23,76 @@ type PadEvent = Partial<Pick<GamepadEvent, 'gamepad'>>;
 
 export class PadReader<A extends string> {
   /** The last reading of each connected pad; a pad without one is read as a baseline first. */
-  private readonly readings = new Map<number, PadReading | null>();
+  readonly #readings = new Map<number, PadReading | null>();
 
   /** The page-wide listeners that follow pads connecting and going away; the owner adds and removes them. */
   readonly listeners: ReadonlyArray<readonly [type: 'gamepadconnected' | 'gamepaddisconnected', listener: (event: Event) => void]> = Object.freeze([
-    ['gamepadconnected', (event: Event) => this.withIndex(event, (index) => this.connect(index))],
-    ['gamepaddisconnected', (event: Event) => this.withIndex(event, (index) => this.disconnect(index))],
+    ['gamepadconnected', (event: Event) => this.#withIndex(event, (index) => this.connect(index))],
+    ['gamepaddisconnected', (event: Event) => this.#withIndex(event, (index) => this.disconnect(index))],
   ] as const);
 
-  constructor(private readonly options: PadReaderOptions<A>) {}
+  readonly #options: PadReaderOptions<A>;
+
+  constructor(options: PadReaderOptions<A>) {
+    this.#options = options;
+  }
 
   /** Whether any pad is connected, so that polling is worth it. */
   get active(): boolean {
-    return this.readings.size > 0;
+    return this.#readings.size > 0;
   }
 
   /** Takes in every standard pad the platform already lists (pads connected before we listened). */
   adoptConnected(): void {
-    for (const pad of this.list()) if (isStandardPad(pad)) this.connect(pad.index);
+    for (const pad of this.#list()) if (isStandardPad(pad)) this.connect(pad.index);
   }
 
   connect(index: number): void {
-    if (!this.readings.has(index)) this.readings.set(index, null);
-    this.options.onConnect?.(index);
+    if (!this.#readings.has(index)) this.#readings.set(index, null);
+    this.#options.onConnect?.(index);
   }
 
   /** A pad that goes away while walking stops walking; its held buttons are forgotten. */
   disconnect(index: number): void {
-    const last = this.readings.get(index);
-    this.readings.delete(index);
-    const { walk } = this.options.table;
-    if (walk && last && last.walk !== null) this.options.act(walk(null));
+    const last = this.#readings.get(index);
+    this.#readings.delete(index);
+    const { walk } = this.#options.table;
+    if (walk && last && last.walk !== null) this.#options.act(walk(null));
   }
 
   /** One frame: every connected pad's new presses and walking changes, in pad order. */
   poll(): void {
     if (!this.active) return;
-    const pads = this.list();
-    for (const [index, before] of [...this.readings]) {
+    const pads = this.#list();
+    for (const [index, before] of [...this.#readings]) {
       const pad = pads[index];
       if (!isStandardPad(pad)) {
         this.disconnect(index);
         continue;
       }
       const now = readPad(pad);
-      this.readings.set(index, now);
+      this.#readings.set(index, now);
       // The first reading is the baseline: the press that woke the pad does not act as well.
       if (before === null) continue;
-      for (const candidates of padRequests(before, now, this.options.table)) candidates.some((action) => this.options.act(action));
+      for (const candidates of padRequests(before, now, this.#options.table)) candidates.some((action) => this.#options.act(action));
     }
   }
 
   /** Keeps the pads but forgets their readings: buttons held meanwhile do not act when polling resumes. */
   rebase(): void {
-    for (const index of this.readings.keys()) this.readings.set(index, null);
+    for (const index of this.#readings.keys()) this.#readings.set(index, null);
   }
 
   /** Forgets every pad. */
   reset(): void {
-    this.readings.clear();
+    this.#readings.clear();
   }
 
-  private list(): ReturnType<PadList> {
-    return attempt(() => this.options.pads(), [], this.options.reportError);
+  #list(): ReturnType<PadList> {
+    return attempt(() => this.#options.pads(), [], this.#options.reportError);
   }
 
-  private withIndex(event: Event, use: (index: number) => void): void {
+  #withIndex(event: Event, use: (index: number) => void): void {
     const index = (event as PadEvent).gamepad?.index;
     if (typeof index === 'number') use(index);
   }

@@ -1,6 +1,11 @@
 // The narrow platform parts through which the game reaches the browser, and the surface it draws
 // on and hears taps from. Tests replace them.
+import type { PlayerAction } from './rules/actions';
+import type { Replay } from './rules/replay-format';
 import type { PadSnapshot } from './rules/actions-gamepad';
+
+/** Where a player action came from: a key, a tap or click on the surface, a pad, or the name prompt's answer. */
+export type InputSource = 'keys' | 'tap' | 'pad' | 'prompt';
 
 /** Per-frame callbacks with a monotonic millisecond clock. */
 export interface FrameClock {
@@ -53,10 +58,20 @@ export interface GamePlatform {
   gamepads(): ReadonlyArray<PadSnapshot | null | undefined>;
   /** Hears every failure the game absorbs (a draw step, an event handler); never the player's concern. */
   reportError(error: unknown): void;
+  /**
+   * Hears every player action that acted on the game's own input (not through `act`), with its
+   * source: the page speaks in the words of the input in use and tells a changed selection.
+   */
+  heardInput(action: PlayerAction, source: InputSource): void;
 }
 
 export interface PizzaGameOptions {
   speedMultiplier?: number;
+  /**
+   * A recorded game to play again instead of taking input: its frame lengths and actions drive
+   * the same rules, events and drawing, at the pace it was played.
+   */
+  replay?: Replay;
   /** Replaces parts of the browser's platform (tests, or the page's own name dialog). */
   platform?: Partial<GamePlatform>;
 }
@@ -81,6 +96,7 @@ export function browserPlatform(): GamePlatform {
     gamepads: () => g.navigator?.getGamepads?.() ?? [],
     // The player sees nothing of an absorbed failure.
     reportError: () => {},
+    heardInput: () => {},
     hasTouch: () => 'ontouchstart' in page || (g.navigator?.maxTouchPoints ?? 0) > 0,
   };
 }

@@ -16,7 +16,10 @@ test('the same recordings give the same results in Node and in Chromium', async 
     expect(inNode).toMatchObject({ ok: true, totalScore: game.totalScore });
     const inChromium = await page.evaluate((text) => (window as unknown as { replayOutcome(t: string): Promise<unknown> }).replayOutcome(text), packed);
     expect(inChromium).toEqual(inNode);
-    const packedInChromium = await page.evaluate((replay) => (window as unknown as { packReplay(r: unknown): Promise<string> }).packReplay(replay), game.replay);
+    const packedInChromium = await page.evaluate(
+      (replay) => (window as unknown as { packReplay(r: unknown): Promise<string> }).packReplay(replay),
+      game.replay,
+    );
     expect(await unpackReplay(packedInChromium)).toEqual(game.replay);
   }
 });

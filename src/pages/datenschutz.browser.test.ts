@@ -3,7 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectScreen, fakeSpeech, openGame, playBareOrder, waitForGame } from '../../test/game-page-driver';
 
 /** Headers every browser adds on its own; the rest are the game's. */
-const BROWSER_HEADERS = /^(accept(-language|-encoding)?|user-agent|referer|origin|content-type|content-length|host|connection|cache-control|pragma|priority|sec-.*)$/;
+const BROWSER_HEADERS =
+  /^(accept(-language|-encoding)?|user-agent|referer|origin|content-type|content-length|host|connection|cache-control|pragma|priority|sec-.*)$/;
 
 interface Observed {
   storageKeys: Set<string>;
@@ -40,7 +41,18 @@ async function observe(page: Page): Promise<Observed> {
   return seen;
 }
 
-test('a visit with settings, a whole game and the highscore screen uses only entries and request parts the statement names', async ({ page }) => {
+/** Everything seen is named, in quotes, in the statement's storage or backend section. */
+async function expectNamed(page: Page, seen: Observed): Promise<void> {
+  await page.goto('/datenschutz.html');
+  const storage = await page.locator('section', { hasText: '3. Lokale Datenspeicherung' }).innerText();
+  const backend = await page.locator('section', { hasText: '4. Geräte-ID' }).innerText();
+  const unnamed = (names: Iterable<string>, text: string) => [...names].filter((name) => !text.toLowerCase().includes(`„${name.toLowerCase()}“`));
+  expect(unnamed(seen.storageKeys, storage)).toEqual([]);
+  expect(unnamed(seen.endpoints, backend)).toEqual([]);
+  expect(unnamed(seen.parts, backend)).toEqual([]);
+}
+
+test('a visit with a difficulty chosen, a whole game and the highscore screen uses only entries and request parts the statement names', async ({ page }) => {
   test.setTimeout(180_000);
   const seen = await observe(page);
   await fakeSpeech(page);
@@ -48,7 +60,6 @@ test('a visit with settings, a whole game and the highscore screen uses only ent
 
   await page.click('#btn-settings');
   await page.click('[data-difficulty="profi"]');
-  await page.click('#btn-vibration');
   await page.keyboard.press('Escape');
   await expectScreen(page, 'screen-start');
 
@@ -67,22 +78,33 @@ test('a visit with settings, a whole game and the highscore screen uses only ent
   await page.keyboard.press('Enter');
   await waitForGame(page, (g) => g.nameReady);
   await expect.poll(() => [...seen.endpoints]).toContain('scores.php?action=submit');
+  // The recording follows once the score is taken.
+  await expect.poll(() => [...seen.endpoints]).toContain('scores.php?action=replay');
 
   await openGame(page);
   await page.click('#btn-highscores');
   await expect(page.locator('#highscore-online')).toHaveAttribute('aria-busy', 'false');
   await expect.poll(() => [...seen.storageKeys]).toContain('bbqt-online-highscores');
 
-  // What this visit must have touched, so the comparison below covers the whole flow.
-  expect([...seen.storageKeys]).toEqual(expect.arrayContaining(['bbqt-difficulty', 'bbqt-vibration', 'bbqt-score-queue', 'bbqt-highscores']));
+  // What this visit must have touched, so the comparison covers the whole flow.
+  expect([...seen.storageKeys]).toEqual(expect.arrayContaining(['bbqt-difficulty', 'bbqt-score-queue', 'bbqt-highscores']));
   expect([...seen.endpoints]).toEqual(expect.arrayContaining(['tracking.php?action=session', 'tracking.php?action=install', 'scores.php?action=top']));
-  expect([...seen.parts]).toEqual(expect.arrayContaining(['device_id', 'version', 'name', 'score', 'x-api-key', 'x-device-id', 'idempotency-key']));
+  expect([...seen.parts]).toEqual(
+    expect.arrayContaining(['device_id', 'version', 'name', 'score', 'key', 'replay', 'x-api-key', 'x-device-id', 'idempotency-key']),
+  );
+  await expectNamed(page, seen);
+});
 
-  await page.goto('/datenschutz.html');
-  const storage = await page.locator('section', { hasText: '3. Lokale Datenspeicherung' }).innerText();
-  const backend = await page.locator('section', { hasText: '4. Geräte-ID' }).innerText();
-  const unnamed = (names: Iterable<string>, text: string) => [...names].filter((name) => !text.toLowerCase().includes(`„${name.toLowerCase()}“`));
-  expect(unnamed(seen.storageKeys, storage)).toEqual([]);
-  expect(unnamed(seen.endpoints, backend)).toEqual([]);
-  expect(unnamed(seen.parts, backend)).toEqual([]);
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+  test('switching the vibration stores only an entry the statement names', async ({ page }) => {
+    const seen = await observe(page);
+    await fakeSpeech(page);
+    await openGame(page);
+    await page.click('#btn-settings');
+    await page.click('#btn-vibration');
+    await expect.poll(() => [...seen.storageKeys]).toContain('bbqt-vibration');
+    await expectNamed(page, seen);
+  });
 });

@@ -2,7 +2,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ENDPOINTS, HEADERS, REPORT_MEMBERS, endpointPath } from '../contract/index';
+import { ENDPOINTS, HEADERS, REPLAY_ENDPOINTS, REPLAY_MEMBERS, REPORT_MEMBERS, endpointPath } from '../contract/index';
 import { DEVICE_KEY, TOP_LIST_KEY } from '../backend/keys';
 import { SCORE_QUEUE_KEY } from '../backend/score-delivery';
 import { HS_KEY } from '../app/rules/highscores';
@@ -15,7 +15,11 @@ function section(number: number): string {
   const start = statement.indexOf(`<h2>${number}. `);
   const end = statement.indexOf(`<h2>${number + 1}. `);
   expect(start).toBeGreaterThan(-1);
-  return statement.slice(start, end === -1 ? undefined : end).replace(/<[^>]*>/g, ' ').replace(/&amp;/g, '&').replace(/\s+/g, ' ');
+  return statement
+    .slice(start, end === -1 ? undefined : end)
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ');
 }
 
 function sourceFiles(dir: string): string[] {
@@ -49,12 +53,15 @@ describe('the privacy statement', () => {
     expect(keys.filter((key) => !text.includes(`„${key}“`))).toEqual([]);
   });
 
-  it('names in its backend section every endpoint, every member of a report body and every header but the content type', () => {
+  it('names in its backend section every endpoint, every member of a report or recording body and every header but the content type', () => {
     const text = section(4);
     const named = [
-      ...Object.values(ENDPOINTS).map((endpoint) => endpointPath(endpoint)),
+      ...[...Object.values(ENDPOINTS), ...Object.values(REPLAY_ENDPOINTS)].map((endpoint) => endpointPath(endpoint)),
       ...Object.values(REPORT_MEMBERS).flat(),
-      ...Object.entries(HEADERS).filter(([role]) => role !== 'contentType').map(([, header]) => header),
+      ...REPLAY_MEMBERS,
+      ...Object.entries(HEADERS)
+        .filter(([role]) => role !== 'contentType')
+        .map(([, header]) => header),
     ];
     expect([...new Set(named)].filter((part) => !text.includes(`„${part}“`))).toEqual([]);
   });

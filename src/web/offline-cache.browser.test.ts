@@ -21,7 +21,7 @@ function storedPaths(page: Page, name: string): Promise<string[]> {
 async function firstVisit(page: Page): Promise<{ build: string; cache: string }> {
   await visitUntilControlled(page);
   const build = await pageBuildVersion(page);
-  expect(build).toMatch(new RegExp(`^${VERSION.replace(/\./g, '\\.')}-[0-9a-f]{8}$`));
+  expect(build).toMatch(new RegExp(`^${VERSION.replace(/\./g, '\\.')}-[0-9a-f]{6}$`));
   return { build, cache: cacheVersionFor(build) };
 }
 
@@ -120,7 +120,7 @@ test.describe('offline cache', () => {
     await page.evaluate(() => Promise.all(['bbqt-v0.1.0', 'bb-v0.9', 'bbqt-scratch', 'fremder-cache'].map((n) => caches.open(n))));
 
     // The next version's worker: the same file with another build version, registered for the same scope.
-    const next = '9.9.9-0123abcd';
+    const next = '9.9.9-0123ab';
     const body = await (await page.request.get('/service-worker.js')).text();
     expect(body).toContain(build);
     await context.route(/\/service-worker\.js\?next$/, (route) =>

@@ -1,5 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build } from '../../scripts/build.mjs';
 import { FakeCacheStorage } from '../../test/fake-cache-storage';
 import { APP_VERSION } from '../version';
 import { OfflineCache } from './offline-cache';
@@ -36,35 +39,13 @@ function setup(fetcher: (r: Request) => Promise<Response>, existing: string[] = 
 }
 
 describe('install list', () => {
-  it('names the versioned cache and lists all 24 addresses in order, styles and modules as the pages request them', () => {
+  it('names the cache after the build it installs', () => {
     expect(cacheVersionFor(APP_VERSION)).toBe(`bbqt-v${APP_VERSION}`);
-    const v = `?v=${APP_VERSION}`;
-    expect(assetsFor(APP_VERSION)).toEqual([
-      './',
-      './index.html',
-      `./css/styles.css${v}`,
-      `./css/legal.css${v}`,
-      `./js/app.js${v}`,
-      `./js/game.js${v}`,
-      `./js/sound.js${v}`,
-      `./js/backend.js${v}`,
-      `./js/email-protect.js${v}`,
-      './manifest.json',
-      './assets/images/Mehlwerk_Logo_150px.jpg',
-      './assets/images/pizza-logo-512.png',
-      './assets/images/favicon-32.png',
-      './assets/images/favicon-192.png',
-      './assets/images/favicon.ico',
-      './impressum.html',
-      './datenschutz.html',
-      './assets/images/screenshots/narrow/Belagblitz_Screenshot_Startseite.png',
-      './assets/images/screenshots/narrow/Belagblitz_Screenshot_Gameplay1.png',
-      './assets/images/screenshots/narrow/Belagblitz_Screenshot_Gameplay2.png',
-      './assets/images/screenshots/narrow/Belagblitz_Screenshot_Gameplay3.png',
-      './assets/images/screenshots/narrow/Belagblitz_Screenshot_Anleitung.png',
-      './assets/images/screenshots/wide/Belagblitz_Screenshot_Gameplay.png',
-      './assets/images/pizza-logo-256.png',
-    ]);
+  });
+
+  it('lists each address once, as the platform refuses an install list that repeats one', () => {
+    const assets = assetsFor(APP_VERSION);
+    expect(assets.filter((a, i) => assets.indexOf(a) !== i)).toEqual([]);
   });
 
   it('holds every image the install manifest names', () => {
@@ -179,5 +160,79 @@ describe('OfflineCache', () => {
     ]) {
       expect(await (await answer(request)).text()).toBe('<game page>');
     }
+  });
+});
+
+describe('the install list of a real build', () => {
+  let tmp: string;
+  let site: string;
+  let buildVersion: string;
+
+  beforeAll(async () => {
+    tmp = mkdtempSync(path.join(os.tmpdir(), 'bb-offline-'));
+    ({ out: site, buildVersion } = await build({ out: path.join(tmp, 'site'), settings: { backendUrl: '', apiKey: 'offline-test-key' }, quiet: true }));
+  }, 60_000);
+  afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+
+  /** The built file an address of the site names: the query dropped, a folder as its index page. */
+  const fileOf = (url: string): string => {
+    const { pathname } = new URL(url);
+    return path.join(site, pathname.endsWith('/') ? `${pathname}index.html` : pathname);
+  };
+
+  /** The built site as the network serves it. */
+  const serveSite = async (request: Request): Promise<Response> => {
+    const file = fileOf(request.url);
+    return existsSync(file) ? new Response(readFileSync(file)) : new Response('not found', { status: 404 });
+  };
+
+  /**
+   * Every address of the site that its pages, modules and manifest request: attributes of the
+   * pages (srcset candidates included), the modules' imports of their siblings, and the manifest's
+   * start address and images; other origins, phone numbers and fragments left out.
+   */
+  function requestedAddresses(): Map<string, string> {
+    const found = new Map<string, string>();
+    const add = (reference: string, base: string, from: string) => {
+      const url = new URL(reference, base);
+      url.hash = '';
+      if (url.origin === ORIGIN && !found.has(url.href)) found.set(url.href, from);
+    };
+    for (const page of ['index.html', 'impressum.html', 'datenschutz.html']) {
+      const html = readFileSync(path.join(site, page), 'utf8');
+      for (const [, value] of html.matchAll(/\s(?:href|src)="([^"]*)"/g)) add(value!, `${ORIGIN}/${page}`, page);
+      for (const [, set] of html.matchAll(/\ssrcset="([^"]*)"/g)) {
+        for (const candidate of set!.split(',')) add(candidate.trim().split(/\s+/)[0]!, `${ORIGIN}/${page}`, page);
+      }
+    }
+    for (const module of readdirSync(path.join(site, 'js')).filter((f) => f.endsWith('.js'))) {
+      const code = readFileSync(path.join(site, 'js', module), 'utf8');
+      for (const [, sibling] of code.matchAll(/["'](\.\/[\w-]+\.js\?v=[^"']+)["']/g)) add(sibling!, `${ORIGIN}/js/${module}`, `js/${module}`);
+    }
+    const manifest = JSON.parse(readFileSync(path.join(site, 'manifest.json'), 'utf8')) as {
+      start_url: string;
+      icons: { src: string }[];
+      screenshots: { src: string }[];
+    };
+    for (const src of [manifest.start_url, ...manifest.icons.map((i) => i.src), ...manifest.screenshots.map((s) => s.src)])
+      add(src, `${ORIGIN}/manifest.json`, 'manifest.json');
+    return found;
+  }
+
+  it('once installed, answers every request of the pages, the modules and the manifest with its own file, the network off', async () => {
+    const caches = new FakeCacheStorage(serveSite);
+    const cache = new OfflineCache({ caches, fetch: offline, workerUrl: WORKER, version: buildVersion });
+    await cache.install();
+
+    const requested = requestedAddresses();
+    // The modules the page shell imports are found only in the modules, so the search reached them.
+    expect(requested.get(`${ORIGIN}/js/game.js?v=${buildVersion}`)).toBe('js/app.js');
+    const unanswered: string[] = [];
+    for (const [url, from] of requested) {
+      const answer = await cache.answer(new Request(url), () => undefined);
+      const body = answer.ok ? Buffer.from(await answer.arrayBuffer()) : null;
+      if (!body?.equals(readFileSync(fileOf(url)))) unanswered.push(`${url} (from ${from})`);
+    }
+    expect(unanswered).toEqual([]);
   });
 });

@@ -21,7 +21,7 @@ export interface OfflineCachePlatform {
   fetch: (request: Request) => Promise<Response>;
   /** The worker's own address: install entries are relative to it, its origin is "own". */
   workerUrl: string;
-  /** The build version ("0.33.2-3f9a1c0d"): it names the cache and the install list's version query. */
+  /** The build version ("0.33.2-3f9a1c"): it names the cache and the install list's version query. */
   version: string;
 }
 

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { ORDERS } from '../../game/rules/tables';
 import { GAME_RULES } from '../../game/rules/game-rules';
-import { finalLine, hitLine, missLine, orderLine, verdictLine } from './status-lines';
+import { evaluateOrder } from '../../game/rules/evaluation';
+import { finalLine, hitLine, missLine, namePromptLine, nameSavedLine, orderLine, pauseLine, selectionLine, verdictLine, type InputKind } from './status-lines';
 
 const MARGHERITA = ORDERS[0]!;
 
@@ -23,10 +24,42 @@ describe('the live status lines', () => {
   });
 
   it.each([
-    ['perfect', 550, false, 'Perfekt: +550 Punkte für Pizza Margherita. Leertaste oder Enter für weiter.'],
-    ['sad', -125, true, 'Nicht bestellt: -125 Punkte für Pizza Margherita. Tippe aufs Spielfeld für weiter.'],
-  ] as const)('gives the %s verdict with its signed points and how to go on', (mood, score, touch, expected) => {
-    expect(verdictLine(mood, { orderName: 'Margherita', score }, touch)).toBe(expected);
+    ['a perfect pizza', 'perfect', [...MARGHERITA.ingredients], 'keys', 'Perfekt: +550 Punkte für Pizza Margherita. Leertaste oder Enter für weiter.'],
+    [
+      'a pizza lacking two and with one too many',
+      'sad',
+      ['sauce', 'salami'],
+      'touch',
+      'Nicht bestellt: 0 Punkte für Pizza Margherita. Es fehlte: Käse, Kräuter. Falsch drauf: Salami. Tippe aufs Spielfeld für weiter.',
+    ],
+    ['a pizza lacking one', 'neutral', ['sauce', 'cheese'], 'pad', 'Geht so: +125 Punkte für Pizza Margherita. Es fehlte: Kräuter. Drücke A für weiter.'],
+    [
+      'a pizza with one too many',
+      'happy',
+      ['sauce', 'cheese', 'herbs', 'ham'],
+      'keys',
+      'Sehr lecker: +250 Punkte für Pizza Margherita. Falsch drauf: Schinken. Leertaste oder Enter für weiter.',
+    ],
+  ] as const)('tells %s with the verdict, the points, what was missing or wrong and how to go on', (_, mood, toppings, input, expected) => {
+    const result = evaluateOrder(0, [...toppings]);
+    expect(verdictLine(mood, result, input, GAME_RULES)).toBe(expected);
+  });
+
+  it.each([
+    ['keys', 'Pause. ESC spielt weiter, Q beendet das Spiel.', 'bestätige mit Enter.', 'Gespeichert. Leertaste für ein neues Spiel.'],
+    ['touch', 'Pause. Wähle „Weiter“ oder „Beenden“.', 'Tippe aufs Spielfeld, um deinen Namen', 'Gespeichert. Tippe aufs Spielfeld für ein neues Spiel.'],
+    ['pad', 'Pause. Start spielt weiter, Select beendet das Spiel.', 'bestätige mit Start oder mit A auf „OK“.', 'Gespeichert. Drücke A für ein neues Spiel.'],
+  ] as const)('speaks the words of %s for the pause, the name and the restart', (input: InputKind, pause, name, saved) => {
+    expect(pauseLine(input)).toBe(pause);
+    expect(namePromptLine(input)).toContain(name);
+    expect(nameSavedLine(input)).toBe(saved);
+  });
+
+  it.each([
+    ['cheese', false, 'Gewählt: Käse.'],
+    ['salami', true, 'Gewählt: Salami, schon verwendet.'],
+  ] as const)('tells the selection of %s, used %s', (id, used, expected) => {
+    expect(selectionLine(id, used, GAME_RULES)).toBe(expected);
   });
 
   it('rates the final total with stars and the verdict of the results', () => {

@@ -36,15 +36,57 @@ export function missLine(id: IngredientId | undefined, order: Order | null, rule
     : `Daneben: ${ingredientName(id, rules)}, 0 Punkte.`;
 }
 
-export function pauseLine(touch: boolean): string {
-  return touch ? 'Pause. Wähle „Weiter“ oder „Beenden“.' : 'Pause. ESC spielt weiter, Q beendet das Spiel.';
+/** The input the player is using, whose words the lines speak. */
+export type InputKind = 'keys' | 'touch' | 'pad';
+
+/** How the player goes on, names and restarts, in the words of each input. */
+export const INPUT_WORDS = Object.freeze({
+  keys: Object.freeze({
+    pause: 'Pause. ESC spielt weiter, Q beendet das Spiel.',
+    next: 'Leertaste oder Enter für weiter.',
+    name: 'Gib deinen Namen für die Highscore-Liste ein und bestätige mit Enter.',
+    saved: 'Gespeichert. Leertaste für ein neues Spiel.',
+  }),
+  touch: Object.freeze({
+    pause: 'Pause. Wähle „Weiter“ oder „Beenden“.',
+    next: 'Tippe aufs Spielfeld für weiter.',
+    name: 'Tippe aufs Spielfeld, um deinen Namen für die Highscore-Liste einzugeben.',
+    saved: 'Gespeichert. Tippe aufs Spielfeld für ein neues Spiel.',
+  }),
+  pad: Object.freeze({
+    pause: 'Pause. Start spielt weiter, Select beendet das Spiel.',
+    next: 'Drücke A für weiter.',
+    name: 'Wähle deinen Namen für die Highscore-Liste: Steuerkreuz hoch und runter ändert den Buchstaben, links und rechts die Stelle, B löscht; bestätige mit Start oder mit A auf „OK“.',
+    saved: 'Gespeichert. Drücke A für ein neues Spiel.',
+  }),
+} as const satisfies Readonly<Record<InputKind, Readonly<Record<'pause' | 'next' | 'name' | 'saved', string>>>>);
+
+export function pauseLine(input: InputKind): string {
+  return INPUT_WORDS[input].pause;
 }
 
 export const RESUME_LINE = 'Weiter geht’s.';
 
-export function verdictLine(mood: TasteMood, result: Pick<OrderResult, 'orderName' | 'score'>, touch: boolean): string {
-  const next = touch ? 'Tippe aufs Spielfeld für weiter.' : 'Leertaste oder Enter für weiter.';
-  return `${TASTE_REACTIONS[mood].word}: ${signedPoints(result.score)} Punkte für Pizza ${result.orderName}. ${next}`;
+/** The selected ingredient after a step of the selection, and whether it has been shot in this order. */
+export function selectionLine(id: IngredientId, used: boolean, rules: GameRules): string {
+  return used ? `Gewählt: ${ingredientName(id, rules)}, schon verwendet.` : `Gewählt: ${ingredientName(id, rules)}.`;
+}
+
+/**
+ * The customer's verdict with the points, the recipe's ingredients the pizza lacked and those it
+ * should not have had, and how to go on.
+ */
+export function verdictLine(mood: TasteMood, result: Pick<OrderResult, 'orderName' | 'score' | 'details'>, input: InputKind, rules: GameRules): string {
+  const named = (status: 'missing' | 'wrong'): string =>
+    result.details
+      .filter((detail) => detail.status === status)
+      .map((detail) => ingredientName(detail.id, rules))
+      .join(', ');
+  const missing = named('missing');
+  const wrong = named('wrong');
+  const details = [missing && `Es fehlte: ${missing}.`, wrong && `Falsch drauf: ${wrong}.`].filter(Boolean).join(' ');
+  const told = `${TASTE_REACTIONS[mood].word}: ${signedPoints(result.score)} Punkte für Pizza ${result.orderName}.`;
+  return [told, details, INPUT_WORDS[input].next].filter(Boolean).join(' ');
 }
 
 export function finalLine(totalScore: number, rules: GameRules): string {
@@ -52,12 +94,10 @@ export function finalLine(totalScore: number, rules: GameRules): string {
   return `Feierabend! ${totalScore} Punkte insgesamt, ${stars} von 5 Sternen: ${verdict}`;
 }
 
-export function namePromptLine(touch: boolean): string {
-  return touch
-    ? 'Tippe aufs Spielfeld, um deinen Namen für die Highscore-Liste einzugeben.'
-    : 'Gib deinen Namen für die Highscore-Liste ein und bestätige mit Enter.';
+export function namePromptLine(input: InputKind): string {
+  return INPUT_WORDS[input].name;
 }
 
-export function nameSavedLine(touch: boolean): string {
-  return touch ? 'Gespeichert. Tippe aufs Spielfeld für ein neues Spiel.' : 'Gespeichert. Leertaste für ein neues Spiel.';
+export function nameSavedLine(input: InputKind): string {
+  return INPUT_WORDS[input].saved;
 }

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   BACKOFF,
+  MAX_QUEUED_REPLAY,
   afterAttempt,
   backoffMs,
   parseQueue,
@@ -135,6 +136,33 @@ describe('the stored queue', () => {
       { id: k4, name: 'D', score: 25, failures: -1, retryAtMs: 'soon' },
     ]);
     expect(parseQueue(text)).toEqual([queued(k1, 100, { name: 'A' }), queued(k4, 25, { name: 'D' })]);
+  });
+
+  it('keeps a recording and its stage, and drops a stage whose recording is damaged', () => {
+    const text = JSON.stringify([
+      { id: k1, name: 'A', score: 100, replay: 'UkVQ' },
+      { id: k2, name: 'B', score: 200, replay: 'UkVQ', stage: 'replay' },
+      { id: k3, name: 'C', score: 300, replay: 7, stage: 'replay' },
+      { id: k4, name: 'D', score: 400, replay: 'x'.repeat(MAX_QUEUED_REPLAY + 1) },
+    ]);
+    expect(parseQueue(text)).toEqual([
+      queued(k1, 100, { name: 'A', replay: 'UkVQ' }),
+      queued(k2, 200, { name: 'B', replay: 'UkVQ', stage: 'replay' }),
+      queued(k4, 400, { name: 'D' }),
+    ]);
+  });
+});
+
+describe('a score with a recording', () => {
+  const key = '00000000-0000-4000-8000-000000000001';
+  it.each<[string, QueuedScore, AttemptOutcome, QueuedScore[]]>([
+    ['taken, stays for its recording to go at once', queued(key, 100, { replay: 'R', failures: 2 }), { kind: 'answer', status: 201 }, [queued(key, 100, { replay: 'R', stage: 'replay', retryAtMs: NOW })]],
+    ['refused, leaves with its recording', queued(key, 100, { replay: 'R' }), { kind: 'answer', status: 400 }, []],
+    ['whose recording is taken, leaves', queued(key, 100, { replay: 'R', stage: 'replay' }), { kind: 'answer', status: 201 }, []],
+    ['whose recording the server does not know, leaves', queued(key, 100, { replay: 'R', stage: 'replay' }), { kind: 'answer', status: 404 }, []],
+    ['whose recording failed, keeps it for a retry', queued(key, 100, { replay: 'R', stage: 'replay' }), { kind: 'answer', status: 503 }, [queued(key, 100, { replay: 'R', stage: 'replay', failures: 1, retryAtMs: NOW + BACKOFF.firstMs })]],
+  ])('%s', (_name, item, outcome, expected) => {
+    expect(afterAttempt([item], key, outcome, NOW).queue).toEqual(expected);
   });
 });
 

@@ -17,7 +17,14 @@ export interface QueuedScore {
   readonly retryAtMs: number;
   /** A wait the server asked for (Retry-After): no trigger sends it before then. */
   readonly holdUntilMs: number;
+  /** The packed recording of the score's game, sent under the same key once the score is taken. */
+  readonly replay?: string;
+  /** `replay` once the server has the score and only its recording is still to go. */
+  readonly stage?: 'replay';
 }
+
+/** The longest recording a queue keeps with its score; a longer one is not sent. */
+export const MAX_QUEUED_REPLAY = 65_536;
 
 export const QUEUE_LIMITS = Object.freeze({
   /** Scores kept at most; past that the lowest score gives way. */
@@ -100,6 +107,13 @@ export function afterAttempt(
   nowMs: number,
 ): { queue: QueuedScore[]; verdict: Verdict } {
   const verdict = verdictOf(outcome);
+  if (verdict === 'delivered') {
+    // A taken score with a recording stays, for the recording to go next, from a fresh start.
+    const next = queue.flatMap((item): QueuedScore[] =>
+      item.id !== id ? [item] : item.replay !== undefined && item.stage !== 'replay' ? [{ ...item, stage: 'replay', failures: 0, retryAtMs: nowMs, holdUntilMs: 0 }] : [],
+    );
+    return { queue: next, verdict };
+  }
   if (verdict !== 'retry') return { queue: queue.filter((item) => item.id !== id), verdict };
   const retryAfterS = outcome.kind === 'answer' ? outcome.retryAfterS : undefined;
   const hold = Math.min((retryAfterS ?? 0) * 1000, MAX_HOLD_MS);
@@ -136,9 +150,12 @@ export function parseQueue(text: string | null): QueuedScore[] {
   const seen = new Set<string>();
   const queue: QueuedScore[] = [];
   for (const item of Array.isArray(value) ? (value as unknown[]) : []) {
-    const { id, name, score, confirmedAtMs, failures, retryAtMs, holdUntilMs } = membersOf(item);
+    const { id, name, score, confirmedAtMs, failures, retryAtMs, holdUntilMs, replay, stage } = membersOf(item);
     if (!isIdempotencyKey(id) || seen.has(id) || typeof name !== 'string' || !isFiniteNumber(score)) continue;
     seen.add(id);
+    const recording = typeof replay === 'string' && replay.length <= MAX_QUEUED_REPLAY ? replay : undefined;
+    // A damaged recording drops the recording's stage too: the score was taken, nothing is left to send.
+    if (stage === 'replay' && recording === undefined) continue;
     queue.push({
       id,
       name,
@@ -147,6 +164,8 @@ export function parseQueue(text: string | null): QueuedScore[] {
       failures: storedNumber(failures),
       retryAtMs: storedNumber(retryAtMs),
       holdUntilMs: storedNumber(holdUntilMs),
+      ...(recording === undefined ? {} : { replay: recording }),
+      ...(stage === 'replay' ? { stage } : {}),
     });
   }
   return queue.sort((a, b) => a.confirmedAtMs - b.confirmedAtMs);

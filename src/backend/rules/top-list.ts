@@ -9,9 +9,11 @@ export interface KeptTopList {
 }
 
 function entryOf(value: unknown): TopEntry | null {
-  const { name, score, date, own } = membersOf(value);
+  const { id, name, score, date, own } = membersOf(value);
   if (typeof name !== 'string' || !isFiniteNumber(score) || typeof date !== 'string') return null;
-  return own === true ? { name, score, date, own } : { name, score, date };
+  // The id lets the entry's game be watched; a server without recordings sends none.
+  const watchable = Number.isSafeInteger(id) && (id as number) > 0 ? { id: id as number } : {};
+  return { ...watchable, name, score, date, ...(own === true ? { own } : {}) };
 }
 
 /**

@@ -15,7 +15,7 @@ const PERFECT: IngredientId[][] = [
   ['sauce', 'cheese', 'shrimp', 'garlic', 'herbs', 'onions'],
 ];
 
-function results(rounds: IngredientId[][], options: { name?: string; ready?: boolean; touch?: boolean; wallMs?: number } = {}) {
+function results(rounds: IngredientId[][], options: { name?: string; ready?: boolean; touch?: boolean; wallMs?: number; padCursor?: number } = {}) {
   const { game, surface } = drawingGame({ touch: options.touch ?? false, wallMs: options.wallMs ?? 471 });
   game.init();
   rounds.forEach((t, i) => {
@@ -26,6 +26,7 @@ function results(rounds: IngredientId[][], options: { name?: string; ready?: boo
   game.state = 'complete';
   game.playerName = options.name ?? '';
   game.nameReady = options.ready ?? false;
+  game.namePadCursor = options.padCursor ?? null;
   surface.ctx.clear();
   game._drawFinalResults(surface.ctx);
   return { game, texts: paintedTexts(surface.ctx.ops), calls: replay(surface.ctx.ops) };
@@ -82,5 +83,11 @@ describe('the final results', () => {
     expect([nameFieldText('', 471), nameFieldText('Luigi', 471), nameFieldText('Luigi', 1000)]).toEqual(['|', 'Luigi|', 'Luigi']);
     expect(results(PERFECT, { name: 'Mia' }).texts.find((t) => t.y === 387)).toMatchObject({ text: 'Mia|', x: 200, textAlign: 'center' });
     expect(results(PERFECT, { name: 'Mia', ready: true, wallMs: 1000 }).texts.some((t) => t.y === 370)).toBe(false);
+  });
+
+  it('shows a name a pad enters with the place under its cursor and "OK", steady rather than blinking', () => {
+    for (const wallMs of [471, 1000]) {
+      expect(results(PERFECT, { name: 'MIA', padCursor: 1, wallMs }).texts.find((t) => t.y === 387)).toMatchObject({ text: 'M[I]A_ OK', x: 200 });
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The end of the working day: order scores, total, star rating, and the name entry or play-again prompt.
 import { blinkOn, starLine } from './rules/panels';
 import { starRating } from '../rules/evaluation';
+import { padNameText } from '../rules/pad-name';
 import { box, line, outline } from './shapes';
 import { CREAM, GOLD, ORANGE, SERIF_FACE, YELLOW, mono, pen, text, veil, write } from './style';
 import { numberText, promptText, textsOf } from './texts';
@@ -55,7 +56,8 @@ export function drawFinalResults(game: GameView, ctx: Ctx): void {
     text(ctx, 'Dein Name für die Highscore:', 200, 360, mono(12), CREAM);
     box(ctx, 100, 382, 300, 406, 'rgba(255, 245, 230, 0.1)');
     outline(ctx, 100, 382, 200, 24, 1.5, GOLD);
-    text(ctx, nameFieldText(game.playerName, now), 200, 387, mono(14, true), CREAM);
+    const shown = game.namePadCursor === null ? nameFieldText(game.playerName, now) : padNameText({ name: game.playerName, cursor: game.namePadCursor });
+    text(ctx, shown, 200, 387, mono(14, true), CREAM);
     text(ctx, nameHint(game.isTouch), 200, 421, mono(10), '#aaaaaa');
   } else if (blinkOn(now)) {
     text(ctx, playAgainPrompt(game.isTouch), 200, 370, mono(13), CREAM);

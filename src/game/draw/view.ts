@@ -18,6 +18,7 @@ export type GameView = Readonly<
     | 'tasteFrame'
     | 'playerName'
     | 'nameReady'
+    | 'namePadCursor'
     | 'pizza'
     | 'baker'
     | 'projectile'

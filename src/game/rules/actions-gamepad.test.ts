@@ -47,16 +47,16 @@ describe('reading a pad', () => {
 describe('what a frame of a pad asks for', () => {
   it.each([
     ['nothing when nothing changed', pad(['a'], -1), pad(['a'], -1), []],
-    ['a press of A: shoot, else continue, else restart', pad(), pad(['a']), [['shoot', 'continue', 'restart']]],
-    ['B or RT: the peel', pad(), pad(['b', 'rt']), [['throwPeel'], ['throwPeel']]],
-    ['LB and d-pad down: previous', pad(), pad(['lb', 'down']), [['selectPrevious'], ['selectPrevious']]],
-    ['RB and d-pad up: next', pad(), pad(['rb', 'up']), [['selectNext'], ['selectNext']]],
-    ['Start: pause, else confirm the name', pad(), pad(['start']), [['pause', 'confirmName']]],
+    ['a press of A: shoot, else continue, else restart, else "OK" in the name', pad(), pad(['a']), [['shoot', 'continue', 'restart', 'nameOk']]],
+    ['B or RT: the peel; B in the name takes out a letter', pad(), pad(['b', 'rt']), [['throwPeel', 'letterDelete'], ['throwPeel']]],
+    ['LB and d-pad down: previous ingredient, or the previous letter', pad(), pad(['lb', 'down']), [['selectPrevious'], ['selectPrevious', 'letterPrevious']]],
+    ['RB and d-pad up: next ingredient, or the next letter', pad(), pad(['rb', 'up']), [['selectNext'], ['selectNext', 'letterNext']]],
+    ['Start: pause, else confirm the name entered', pad(), pad(['start']), [['pause', 'confirmTypedName']]],
     ['Select: quit', pad(), pad(['select']), [['quit']]],
     ['a release asks for nothing', pad(['a', 'start']), pad(), []],
     ['X and Y ask for nothing', pad(), pad(['x', 'y']), []],
-    ['walking starts before the presses of the frame', pad(), pad(['a'], -0.9), [['walkLeft'], ['shoot', 'continue', 'restart']]],
-    ['turning round walks the other way', pad(['left']), pad(['right']), [['walkRight']]],
+    ['walking starts before the presses of the frame', pad(), pad(['a'], -0.9), [['walkLeft'], ['shoot', 'continue', 'restart', 'nameOk']]],
+    ['turning round walks the other way, and moves the name cursor', pad(['left']), pad(['right']), [['walkRight'], ['cursorNext']]],
     ['letting go of the stick stops', pad([], 0.8), pad([], 0.2), [['stop']]],
     ['the d-pad released while the stick still leans walks on', pad(['left'], -0.8), pad([], -0.8), []],
   ])('%s', (_name, before, now, requests) => {

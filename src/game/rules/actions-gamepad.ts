@@ -31,14 +31,17 @@ export const BUTTON_PRESS_VALUE = 0.5;
 
 /** Candidates in order: the first that may act takes the press. */
 export const PAD_BINDINGS = frozenLists({
-  a: ['shoot', 'continue', 'restart'],
-  b: ['throwPeel'],
+  a: ['shoot', 'continue', 'restart', 'nameOk'],
+  b: ['throwPeel', 'letterDelete'],
   rt: ['throwPeel'],
   lb: ['selectPrevious'],
   rb: ['selectNext'],
-  up: ['selectNext'],
-  down: ['selectPrevious'],
-  start: ['pause', 'confirmName'],
+  up: ['selectNext', 'letterNext'],
+  down: ['selectPrevious', 'letterPrevious'],
+  // Left and right walk (the table's walking), and in the name entry move the cursor.
+  left: ['cursorPrevious'],
+  right: ['cursorNext'],
+  start: ['pause', 'confirmTypedName'],
   select: ['quit'],
 } as const satisfies Partial<Record<PadButton, readonly PlayerAction[]>>);
 

@@ -16,7 +16,11 @@ const SITUATIONS: ReadonlyArray<[string, Partial<ActionSituation>, PlayerAction[
   ['cutscene', { state: 'cutscene' }, WALK],
   ['tasting, chewing', { state: 'tasting' }, WALK],
   ['tasting, reaction', { state: 'tasting', tastePhase: 'reaction' }, [...WALK, 'continue']],
-  ['complete, name open', { state: 'complete' }, [...WALK, 'typeName', 'confirmName']],
+  [
+    'complete, name open',
+    { state: 'complete' },
+    [...WALK, 'typeName', 'confirmName', 'confirmTypedName', 'letterNext', 'letterPrevious', 'cursorNext', 'cursorPrevious', 'letterDelete', 'nameOk'],
+  ],
   ['complete, name confirmed', { state: 'complete', nameReady: true }, [...WALK, 'restart']],
   // Only a caller's pause outside play could make these; nothing but releasing and quitting acts then.
   ['reaction, paused', { state: 'tasting', tastePhase: 'reaction', paused: true }, [...RELEASE, 'quit']],

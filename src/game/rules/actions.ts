@@ -48,6 +48,16 @@ export const PLAYER_ACTIONS = Object.freeze({
   continue: reaction,
   typeName: naming,
   confirmName: naming,
+  /** The name as typed or chosen so far, only when it is not empty (Enter, a pad's Start). */
+  confirmTypedName: naming,
+  // The arcade name entry by pad: the letter under the cursor, the cursor, and "OK".
+  letterNext: naming,
+  letterPrevious: naming,
+  cursorNext: naming,
+  cursorPrevious: naming,
+  letterDelete: naming,
+  /** On "OK" confirms the name as `confirmTypedName` does; elsewhere moves the cursor on. */
+  nameOk: naming,
   restart: named,
 });
 

@@ -1,4 +1,5 @@
 // The game's key table: key values as the platform gives them, compared case-sensitively.
+import { admitsCharacter } from '../../contract/names';
 import { NAME_MAX_LENGTH } from '../../contract/reports';
 import type { PlayerAction } from './actions';
 import { frozenLists } from './frozen';
@@ -59,15 +60,11 @@ export function walkingOf(key: string): WalkingKey | null {
 
 /**
  * The name after one key of the name entry: Backspace deletes one unit, a single-unit key value is
- * appended while there is room, anything else leaves the name as it is.
+ * appended while there is room and a name may hold it (no invisible or format character gets in,
+ * so the server never refuses the name), anything else leaves the name as it is.
  */
 export function editName(name: string, key: string): string {
   if (key === 'Backspace') return name.slice(0, -1);
-  if (key.length === 1 && name.length < MAX_NAME_LENGTH) return name + key;
+  if (key.length === 1 && name.length < MAX_NAME_LENGTH && admitsCharacter(name, key)) return name + key;
   return name;
-}
-
-/** A prompt answer cut to the longest name, in UTF-16 units. */
-export function cutName(answer: string): string {
-  return answer.slice(0, MAX_NAME_LENGTH);
 }

@@ -20,18 +20,7 @@ import {
   type IngredientId,
   type Order,
 } from './tables';
-import type {
-  Baker,
-  FloatingText,
-  GameState,
-  MovementKeys,
-  OrderResult,
-  Particle,
-  PeelAnim,
-  Pizza,
-  Projectile,
-  TastePhase,
-} from './types';
+import type { Baker, FloatingText, GameState, MovementKeys, OrderResult, Particle, PeelAnim, Pizza, Projectile, TastePhase } from './types';
 import { evaluateOrder } from './evaluation';
 import {
   FLOAT_TEXT_LIFE,

@@ -57,117 +57,47 @@ export function walkFlags(action: ReplayActionName): { left: boolean; right: boo
   return code <= 3 ? { left: (code & 1) !== 0, right: (code & 2) !== 0 } : null;
 }
 
-class ByteWriter {
-  private bytes: number[] = [];
-
-  uint(value: number): void {
-    if (!Number.isSafeInteger(value) || value < 0) throw new RangeError(`not an unsigned whole number: ${value}`);
-    let v = value;
-    while (v >= 0x80) {
-      this.bytes.push((v % 0x80) | 0x80);
-      v = Math.floor(v / 0x80);
-    }
-    this.bytes.push(v);
-  }
-
-  /** Signed as zigzag: small differences either way stay one byte. */
-  int(value: number): void {
-    this.uint(value >= 0 ? value * 2 : -value * 2 - 1);
-  }
-
-  float(value: number): void {
-    const view = new DataView(new ArrayBuffer(8));
-    view.setFloat64(0, value, true);
-    for (let i = 0; i < 8; i++) this.bytes.push(view.getUint8(i));
-  }
-
-  text(value: string): void {
-    this.uint(value.length);
-    for (let i = 0; i < value.length; i++) this.uint(value.charCodeAt(i));
-  }
-
-  done(): Uint8Array {
-    return Uint8Array.from(this.bytes);
-  }
-}
-
 /** Why bytes are not a recording. */
 export class MalformedReplay extends Error {
   override readonly name = 'MalformedReplay';
 }
 
-class ByteReader {
-  private at = 0;
-  constructor(private readonly bytes: Uint8Array) {}
-
-  uint(): number {
-    let value = 0;
-    let scale = 1;
-    for (;;) {
-      if (this.at >= this.bytes.length) throw new MalformedReplay('the recording ends early');
-      const byte = this.bytes[this.at++]!;
-      value += (byte & 0x7f) * scale;
-      if (!Number.isSafeInteger(value)) throw new MalformedReplay('a number is too large');
-      if (byte < 0x80) return value;
-      scale *= 0x80;
-    }
-  }
-
-  int(): number {
-    const z = this.uint();
-    return z % 2 === 0 ? z / 2 : -(z + 1) / 2;
-  }
-
-  float(): number {
-    if (this.at + 8 > this.bytes.length) throw new MalformedReplay('the recording ends early');
-    const view = new DataView(this.bytes.buffer, this.bytes.byteOffset + this.at, 8);
-    this.at += 8;
-    return view.getFloat64(0, true);
-  }
-
-  text(): string {
-    const length = this.count(MAX_TEXT);
-    let out = '';
-    for (let i = 0; i < length; i++) {
-      const unit = this.uint();
-      if (unit > 0xffff) throw new MalformedReplay('a text holds a character out of range');
-      out += String.fromCharCode(unit);
-    }
-    return out;
-  }
-
-  /** A count that no more bytes than are left could hold, or the given bound, refuses. */
-  count(bound = Infinity): number {
-    const n = this.uint();
-    if (n > bound || n > this.bytes.length - this.at) throw new MalformedReplay('a count is larger than the recording');
-    return n;
-  }
-
-  end(): void {
-    if (this.at !== this.bytes.length) throw new MalformedReplay('bytes follow the end of the recording');
-  }
-}
+// The writer and the reader are closures over their bytes, so a minifier can shorten every name in them.
 
 /** The recording's bytes, before compression. */
 export function encodeReplay(replay: Replay): Uint8Array {
-  const w = new ByteWriter();
-  w.uint(REPLAY_LAYOUT);
-  w.text(replay.version);
-  w.float(replay.speedMultiplier);
-  w.uint(replay.orderScores.length);
-  for (const score of replay.orderScores) w.uint(score);
-  w.uint(replay.frames.length);
+  const bytes: number[] = [];
+  const uint = (value: number): void => {
+    if (!Number.isSafeInteger(value) || value < 0) throw new RangeError(`not an unsigned whole number: ${value}`);
+    let v = value;
+    for (; v >= 0x80; v = Math.floor(v / 0x80)) bytes.push((v % 0x80) | 0x80);
+    bytes.push(v);
+  };
+  const list = (values: readonly number[], each: (value: number) => void): void => {
+    uint(values.length);
+    values.forEach(each);
+  };
+  uint(REPLAY_LAYOUT);
+  list(
+    [...replay.version].map((c) => c.charCodeAt(0)),
+    uint,
+  );
+  // In the platform's byte order, little-endian on every platform the game and the server run on.
+  bytes.push(...new Uint8Array(Float64Array.of(replay.speedMultiplier).buffer));
+  list(replay.orderScores, uint);
+  // Signed differences as zigzag: small ones either way stay one byte.
   let previous = FIRST_FRAME_US;
-  for (const micros of replay.frames) {
-    w.int(micros - previous);
+  list(replay.frames, (micros) => {
+    const d = micros - previous;
     previous = micros;
-  }
-  w.uint(replay.actions.length);
+    uint(d >= 0 ? d * 2 : -d * 2 - 1);
+  });
+  uint(replay.actions.length);
   for (const { update, action } of replay.actions) {
-    w.uint(update);
-    w.uint(REPLAY_ACTIONS.indexOf(action));
+    uint(update);
+    uint(REPLAY_ACTIONS.indexOf(action));
   }
-  return w.done();
+  return Uint8Array.from(bytes);
 }
 
 /**
@@ -175,25 +105,49 @@ export function encodeReplay(replay: Replay): Uint8Array {
  * recording of the known layout; whether its game could have been played is the replay's question.
  */
 export function decodeReplay(bytes: Uint8Array): Replay {
-  const r = new ByteReader(bytes);
-  if (r.uint() !== REPLAY_LAYOUT) throw new MalformedReplay('unknown recording layout');
-  const version = r.text();
-  const speedMultiplier = r.float();
-  const orderScores = Array.from({ length: r.count(MAX_ORDERS) }, () => r.uint());
-  const frames = new Array<number>(r.count());
+  let at = 0;
+  const fail = (why: string): never => {
+    throw new MalformedReplay(why);
+  };
+  const uint = (): number => {
+    let value = 0;
+    for (let scale = 1; ; scale *= 0x80) {
+      if (at >= bytes.length) fail('the recording ends early');
+      const byte = bytes[at++]!;
+      value += (byte & 0x7f) * scale;
+      if (!Number.isSafeInteger(value)) fail('a number is too large');
+      if (byte < 0x80) return value;
+    }
+  };
+  // A count that no more bytes than are left could hold, or past its bound, is refused.
+  const count = (bound = Infinity): number => {
+    const n = uint();
+    if (n > bound || n > bytes.length - at) fail('a count is larger than the recording');
+    return n;
+  };
+  const many = <T>(n: number, read: () => T): T[] => Array.from({ length: n }, read);
+
+  if (uint() !== REPLAY_LAYOUT) fail('unknown recording layout');
+  const version = String.fromCharCode(
+    ...many(count(MAX_TEXT), () => {
+      const unit = uint();
+      return unit > 0xffff ? fail('a text holds a character out of range') : unit;
+    }),
+  );
+  if (at + 8 > bytes.length) fail('the recording ends early');
+  const speedMultiplier = new Float64Array(bytes.slice(at, (at += 8)).buffer)[0]!;
+  const orderScores = many(count(MAX_ORDERS), uint);
   let previous = FIRST_FRAME_US;
-  for (let i = 0; i < frames.length; i++) {
-    previous += r.int();
-    frames[i] = previous;
-  }
+  const frames = many(count(), () => {
+    const z = uint();
+    return (previous += z % 2 === 0 ? z / 2 : -(z + 1) / 2);
+  });
   // Each action takes at least two bytes.
-  const actions = new Array<ReplayAction>(r.count());
-  for (let i = 0; i < actions.length; i++) {
-    const update = r.uint();
-    const action = REPLAY_ACTIONS[r.uint()];
-    if (action === undefined) throw new MalformedReplay('unknown action');
-    actions[i] = { update, action };
-  }
-  r.end();
+  const actions = many(count(), (): ReplayAction => {
+    const update = uint();
+    const action = REPLAY_ACTIONS[uint()];
+    return action === undefined ? fail('unknown action') : { update, action };
+  });
+  if (at !== bytes.length) fail('bytes follow the end of the recording');
   return { version, speedMultiplier, frames, actions, orderScores };
 }

@@ -2,7 +2,18 @@
 // recorded frame lengths and actions. What it ends with is what the game really scored.
 import { mayAct, type PlayerAction } from './actions';
 import { MAX_FRAME_US, dtOfMicros } from './frame-time';
-import { SILENT_EVENTS, cycleIngredient, initGame, newPlayFields, nextOrder, shootIngredient, startCutscene, updateGame, type PlayFields, type PlayWorld } from './play';
+import {
+  SILENT_EVENTS,
+  cycleIngredient,
+  initGame,
+  newPlayFields,
+  nextOrder,
+  shootIngredient,
+  startCutscene,
+  updateGame,
+  type PlayFields,
+  type PlayWorld,
+} from './play';
 import { walkFlags, type Replay, type ReplayActionName } from './replay-format';
 
 export type ReplayOutcome =
@@ -25,7 +36,7 @@ const CONDITION: Readonly<Record<ReplayActionName, PlayerAction>> = Object.freez
 });
 
 /** Applies one recorded action as the game's action step does; false when it could not have happened. */
-function apply(g: PlayFields, action: ReplayActionName, world: PlayWorld): boolean {
+export function applyReplayAction(g: PlayFields, action: ReplayActionName, world: PlayWorld): boolean {
   if (!mayAct(CONDITION[action], g)) return false;
   const flags = walkFlags(action);
   if (flags) {
@@ -79,7 +90,7 @@ export function playReplay(replay: Replay, random: () => number = () => 0.5): Re
   let next = 0;
   for (let update = 0; update <= frames.length; update++) {
     for (; next < actions.length && actions[next]!.update === update; next++) {
-      if (!apply(g, actions[next]!.action, world)) return failed(`action ${next} (${actions[next]!.action}) impossible before update ${update}`);
+      if (!applyReplayAction(g, actions[next]!.action, world)) return failed(`action ${next} (${actions[next]!.action}) impossible before update ${update}`);
     }
     if (next < actions.length && actions[next]!.update < update) return failed(`action ${next} out of order`);
     if (update === frames.length) break;

@@ -58,7 +58,11 @@ describe('a recording that could not have been played so', () => {
     ['has a frame of 4 frame units', tampered((r) => (r.frames[500] = Math.round(4 * 16667))), /frame 500/],
     ['has a frame of negative length', tampered((r) => (r.frames[10] = -1)), /frame 10/],
     ['has its actions out of order', tampered((r) => r.actions.reverse()), /out of order|impossible/],
-    ['continues while the pizza is still in play', tampered((r) => r.actions.splice(firstIndex(r, 'shoot'), 0, { update: r.actions[firstIndex(r, 'shoot')]!.update, action: 'continue' })), /continue/],
+    [
+      'continues while the pizza is still in play',
+      tampered((r) => r.actions.splice(firstIndex(r, 'shoot'), 0, { update: r.actions[firstIndex(r, 'shoot')]!.update, action: 'continue' })),
+      /continue/,
+    ],
     ['resumes without a pause', tampered((r) => r.actions.splice(firstIndex(r, 'pause'), 1)), /resume/],
     ['runs updates while paused', tampered((r) => r.actions.splice(firstIndex(r, 'resume'), 1)), /paused/],
     ['ends before the game does', tampered((r) => r.frames.splice(-200)), /after the last update|ends in/],
