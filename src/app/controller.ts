@@ -13,7 +13,18 @@ import { wireVibrationSetting, type Vibration } from './vibration';
 import { GameScreen } from './game-screen';
 import { element, focusInPlace } from '../page/dom';
 import { attempt } from '../shared/attempt';
-import { finalLine, hitLine, missLine, nameSavedLine, orderLine, RESUME_LINE, selectionLine, verdictLine, type InputKind } from './rules/status-lines';
+import {
+  finalLine,
+  hitLine,
+  missLine,
+  nameSavedLine,
+  orderLine,
+  padNameLine,
+  RESUME_LINE,
+  selectionLine,
+  verdictLine,
+  type InputKind,
+} from './rules/status-lines';
 import type { PlayerAction } from '../game/rules/actions';
 import type { InputSource } from '../game/platform';
 import type { Order } from '../game/rules/tables';
@@ -257,7 +268,11 @@ export class AppController {
       const id = this.#deps.rules.INGREDIENTS[game.selectedIndex]?.id;
       if (id) this.#gameScreen.status.say(selectionLine(id, game.usedIngredients.has(id), this.#deps.rules));
     }
-    if (PAD_NAMING.includes(action)) this.#gameScreen.syncName(game);
+    if (PAD_NAMING.includes(action) && !game.nameReady) {
+      this.#gameScreen.syncName(game);
+      const cursor = game.namePadCursor ?? game.playerName.length;
+      this.#gameScreen.status.say(padNameLine(this.#deps.rules.placeUnderCursor({ name: game.playerName, cursor }), game.playerName));
+    }
   }
 
   readonly #noteKeys = (event: KeyboardEvent): void => {
