@@ -36,7 +36,7 @@ USER node
 VOLUME /var/lib/belagblitz
 EXPOSE 8080
 HEALTHCHECK --interval=30s --timeout=5s --start-period=15s --retries=3 \
-  CMD ["node", "-e", "fetch(`http://127.0.0.1:${process.env.PORT}/api/health`).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
+  CMD ["node", "-e", "fetch(`http://127.0.0.1:${process.env.PORT}/api/health/live`).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
 # Node itself as the container's first process: the stop signal reaches the server, which finishes
 # the requests in flight (SHUTDOWN_GRACE_S, 10 s; docker waits 10 s by default: use `docker stop -t 20`).
 CMD ["node", "start.mjs"]

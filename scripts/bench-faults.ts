@@ -61,7 +61,7 @@ async function underLock(): Promise<Record<string, Tally>> {
   const distDir = mkdtempSync(path.join(os.tmpdir(), 'bb-bench-dist-'));
   writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Belagblitz</title>');
   const server = await startServerProcess(
-    { API_KEY: KEY, DATA_DIR: dataDir, DIST_DIR: distDir, RATE_LIMIT_DEVICE: '1000000000', RATE_LIMIT_ADDRESS: '1000000000', MAX_CONNECTIONS_PER_ADDRESS: '1000' },
+    { API_KEY: KEY, DATA_DIR: dataDir, DIST_DIR: distDir, RATE_LIMIT_DEVICE: '1000000000', RATE_LIMIT_ADDRESS: '1000000000', SCORE_LIMIT_DEVICE: '1000000000', SCORE_LIMIT_ADDRESS: '1000000000', MAX_CONNECTIONS_PER_ADDRESS: '1000' },
     { keepOutput: false },
   );
   const tallies = { reports: tally(), pages: tally(), topList: tally(), health: tally() };

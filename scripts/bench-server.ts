@@ -88,7 +88,14 @@ const scenarios: Scenario[] = [];
 try {
   // Limits out of the way: the benchmark measures storing, not refusing.
   const quiet = { keepOutput: false };
-  const common = { API_KEY: KEY, RATE_LIMIT_DEVICE: '1000000000', RATE_LIMIT_ADDRESS: '1000000000', MAX_CONNECTIONS_PER_ADDRESS: '100000' };
+  const common = {
+    API_KEY: KEY,
+    RATE_LIMIT_DEVICE: '1000000000',
+    RATE_LIMIT_ADDRESS: '1000000000',
+    SCORE_LIMIT_DEVICE: '1000000000',
+    SCORE_LIMIT_ADDRESS: '1000000000',
+    MAX_CONNECTIONS_PER_ADDRESS: '100000',
+  };
   scenarios.push({ name: 'SQLite, 1 server', servers: [await startServerProcess(common, quiet)] });
   const onePg = { ...common, DATABASE_URL: await postgres.createDatabase(), REDIS_URL: redis.url };
   scenarios.push({ name: 'PostgreSQL + Redis, 1 server', servers: [await startServerProcess(onePg, quiet)] });

@@ -16,6 +16,7 @@ export type GameHandle = Pick<
   | 'isTouch'
   | 'selectedIndex'
   | 'usedIngredients'
+  | 'namePadCursor'
   | 'init'
   | 'start'
   | 'destroy'

@@ -13,7 +13,18 @@ import { wireVibrationSetting, type Vibration } from './vibration';
 import { GameScreen } from './game-screen';
 import { element, focusInPlace } from '../page/dom';
 import { attempt } from '../shared/attempt';
-import { finalLine, hitLine, missLine, nameSavedLine, orderLine, RESUME_LINE, selectionLine, verdictLine, type InputKind } from './rules/status-lines';
+import {
+  finalLine,
+  hitLine,
+  missLine,
+  nameSavedLine,
+  orderLine,
+  padNameLine,
+  RESUME_LINE,
+  selectionLine,
+  verdictLine,
+  type InputKind,
+} from './rules/status-lines';
 import type { PlayerAction } from '../game/rules/actions';
 import type { InputSource } from '../game/platform';
 import type { Order } from '../game/rules/tables';
@@ -152,10 +163,8 @@ export class AppController {
     const canvas = doc.getElementById('game-canvas');
     if (!(canvas instanceof HTMLCanvasElement)) return;
     this.#gameScreen.reset();
-    const heardInput = (action: PlayerAction, source: InputSource): void => {
-      if (source === 'keys' || source === 'pad') this.#heard(action, source);
-      else this.#heard(action, null);
-    };
+    // A tap or a prompt's answer came with a pointer or key event, which told the input already.
+    const heardInput = (action: PlayerAction, source: InputSource): void => this.#heard(action, source === 'keys' || source === 'pad' ? source : null);
     const game = createGame(canvas, { speedMultiplier, platform: { namePrompt, heardInput } });
     this.game = game;
     this.#subscribe(game);
@@ -257,7 +266,11 @@ export class AppController {
       const id = this.#deps.rules.INGREDIENTS[game.selectedIndex]?.id;
       if (id) this.#gameScreen.status.say(selectionLine(id, game.usedIngredients.has(id), this.#deps.rules));
     }
-    if (PAD_NAMING.includes(action)) this.#gameScreen.syncName(game);
+    if (PAD_NAMING.includes(action) && !game.nameReady) {
+      this.#gameScreen.syncName(game);
+      const cursor = game.namePadCursor ?? game.playerName.length;
+      this.#gameScreen.status.say(padNameLine(this.#deps.rules.placeUnderCursor({ name: game.playerName, cursor }), game.playerName));
+    }
   }
 
   readonly #noteKeys = (event: KeyboardEvent): void => {

@@ -4,9 +4,8 @@
 // reader, handed over by the game class; this file holds only the menu's buttons and reactions.
 import type { PadButton, PadSnapshot, PadTable } from '../game/rules/actions-gamepad';
 import type { GameRules } from './collaborators';
-import { moveFocus } from './rules/menu';
 import { browserPads } from '../page/dom';
-import { isShown } from '../page/focus-trap';
+import { controlAfter, padControls } from '../page/pad-focus';
 
 /** `decrease` and `increase` move a focused slider, and the focus anywhere else. */
 export type MenuPadAction = 'previous' | 'next' | 'decrease' | 'increase' | 'activate' | 'back';
@@ -51,13 +50,6 @@ export interface PadMenuOptions {
   rules: Pick<GameRules, 'PadReader'>;
 }
 
-const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex]';
-
-/** The shown screen's controls in page order, leaving out hidden and disabled ones. */
-function controlsOf(screen: Element): HTMLElement[] {
-  return [...screen.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && isShown(el));
-}
-
 /**
  * The control a step starts from: the focused one, else the one the menu highlights. Focus on
  * something that is not a control (a screen's heading) counts as none.
@@ -90,7 +82,7 @@ export function applyMenuAction(doc: Document, action: MenuPadAction): boolean {
     screen.querySelector<HTMLElement>('[data-action="back"]')?.click();
     return false;
   }
-  const controls = controlsOf(screen);
+  const controls = padControls(screen);
   const current = currentControl(doc, controls, screen);
   if (action === 'activate') {
     // With no control focused yet, the first press only shows where the focus is.
@@ -105,11 +97,9 @@ export function applyMenuAction(doc: Document, action: MenuPadAction): boolean {
     for (const type of ['input', 'change']) current.dispatchEvent(new Event(type, { bubbles: true }));
     return false;
   }
-  if (controls.length === 0) return false;
-  // With nothing focused, a step forward lands on the first control and a step back on the last.
-  const from = current ? controls.indexOf(current) : step === 1 ? -1 : 0;
-  controls[moveFocus(from, step, controls.length)]?.focus();
-  return true;
+  const target = controlAfter(controls, current, step);
+  target?.focus();
+  return target !== undefined;
 }
 
 /** Shows the instructions' pad section: from now on the player knows a pad works here. */

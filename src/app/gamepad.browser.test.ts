@@ -192,6 +192,8 @@ test('at the results the pad spells a name letter by letter, and A on "OK" store
   for (const button of ['down', 'right', 'up', 'up', 'b'] as const) await press(page, button);
   await waitForGame(page, (g) => g.playerName === 'Ö ');
   await expect(page.locator('#name-entry')).toHaveValue('Ö ');
+  // A player who cannot see the field hears where the cursor stands.
+  await expect(page.locator('#game-status p').last()).toHaveText('Stelle 3: frei.');
   await press(page, 'left');
   await press(page, 'b');
   await press(page, 'up');
@@ -200,6 +202,7 @@ test('at the results the pad spells a name letter by letter, and A on "OK" store
   await press(page, 'right');
   await press(page, 'a');
   expect((await readGame(page))?.nameReady).toBe(false);
+  await expect(page.locator('#game-status p').last()).toHaveText('„OK“: A bestätigt den Namen ÖA.');
   await press(page, 'a');
   await waitForGame(page, (g) => g.nameReady);
   const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('bbqt-highscores'))) ?? '[]') as Array<{ name: string }>;

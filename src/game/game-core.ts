@@ -35,6 +35,7 @@ export abstract class GameCore {
   declare static readonly ingredientById: GameRules['ingredientById'];
   declare static readonly starRating: GameRules['starRating'];
   declare static readonly tasteMood: GameRules['tasteMood'];
+  declare static readonly placeUnderCursor: GameRules['placeUnderCursor'];
   declare static readonly PadReader: typeof PadReader;
 
   /** A packed recording read back, for a game that plays it again; rejects when it is not one. */

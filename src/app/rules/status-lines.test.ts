@@ -3,7 +3,19 @@ import { describe, expect, it } from 'vitest';
 import { ORDERS } from '../../game/rules/tables';
 import { GAME_RULES } from '../../game/rules/game-rules';
 import { evaluateOrder } from '../../game/rules/evaluation';
-import { finalLine, hitLine, missLine, namePromptLine, nameSavedLine, orderLine, pauseLine, selectionLine, verdictLine, type InputKind } from './status-lines';
+import {
+  finalLine,
+  hitLine,
+  missLine,
+  namePromptLine,
+  nameSavedLine,
+  orderLine,
+  padNameLine,
+  pauseLine,
+  selectionLine,
+  verdictLine,
+  type InputKind,
+} from './status-lines';
 
 const MARGHERITA = ORDERS[0]!;
 
@@ -53,6 +65,16 @@ describe('the live status lines', () => {
     expect(pauseLine(input)).toBe(pause);
     expect(namePromptLine(input)).toContain(name);
     expect(nameSavedLine(input)).toBe(saved);
+  });
+
+  it.each([
+    [{ kind: 'letter', place: 2, letter: 'N' }, 'ANNA', 'Stelle 2: N.'],
+    [{ kind: 'letter', place: 1, letter: ' ' }, ' ', 'Stelle 1: Leerzeichen.'],
+    [{ kind: 'free', place: 5 }, 'ANNA', 'Stelle 5: frei.'],
+    [{ kind: 'ok' }, 'ANNA', '„OK“: A bestätigt den Namen ANNA.'],
+    [{ kind: 'ok' }, '', '„OK“: erst einen Buchstaben wählen.'],
+  ] as const)('tells the pad name cursor on %j in %j', (under, name, expected) => {
+    expect(padNameLine(under, name)).toBe(expected);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // The game's rules come in from the game class rather than imported, so that the page shell's
 // module carries no second copy of them.
 import type { GameRules } from '../../game/rules/game-rules';
+import type { PadPlace } from '../../game/rules/pad-name';
 import type { IngredientId, Order } from '../../game/rules/tables';
 import type { OrderResult, TasteMood } from '../../game/rules/types';
 import { TASTE_REACTIONS } from './reactions';
@@ -87,6 +88,13 @@ export function verdictLine(mood: TasteMood, result: Pick<OrderResult, 'orderNam
   const details = [missing && `Es fehlte: ${missing}.`, wrong && `Falsch drauf: ${wrong}.`].filter(Boolean).join(' ');
   const told = `${TASTE_REACTIONS[mood].word}: ${signedPoints(result.score)} Punkte für Pizza ${result.orderName}.`;
   return [told, details, INPUT_WORDS[input].next].filter(Boolean).join(' ');
+}
+
+/** Where the pad's name cursor stands, for a player who cannot see the field. */
+export function padNameLine(under: PadPlace, name: string): string {
+  if (under.kind === 'ok') return name === '' ? '„OK“: erst einen Buchstaben wählen.' : `„OK“: A bestätigt den Namen ${name}.`;
+  if (under.kind === 'free') return `Stelle ${under.place}: frei.`;
+  return `Stelle ${under.place}: ${under.letter === ' ' ? 'Leerzeichen' : under.letter}.`;
 }
 
 export function finalLine(totalScore: number, rules: GameRules): string {

@@ -1,6 +1,6 @@
 // The arcade name entry by pad.
 import { describe, expect, it } from 'vitest';
-import { PAD_NAME_LETTERS, changeLetter, deleteLetter, moveCursor, onOk, padNameText, type PadNameEntry } from './pad-name';
+import { PAD_NAME_LETTERS, changeLetter, deleteLetter, moveCursor, onOk, padNameText, placeUnderCursor, type PadNameEntry } from './pad-name';
 
 type Step = 'up' | 'down' | 'right' | 'left' | 'delete';
 
@@ -46,6 +46,21 @@ describe('the pad name entry', () => {
   it('keeps a cursor left beyond a name that keys made shorter inside it', () => {
     expect(changeLetter({ name: 'Bo', cursor: 9 }, 1)).toEqual({ name: 'Bo', cursor: 3 });
     expect(changeLetter({ name: 'Bo', cursor: 1 }, 1)).toEqual({ name: 'BA', cursor: 1 });
+  });
+
+  it.each([
+    [
+      { name: 'ANNA', cursor: 1 },
+      { kind: 'letter', place: 2, letter: 'N' },
+    ],
+    [
+      { name: 'ANNA', cursor: 4 },
+      { kind: 'free', place: 5 },
+    ],
+    [{ name: 'ANNA', cursor: 5 }, { kind: 'ok' }],
+    [{ name: 'AAAAAAAAAAAAAAA', cursor: 15 }, { kind: 'ok' }],
+  ])('finds %j under the cursor as %j', (entry, under) => {
+    expect(placeUnderCursor(entry)).toEqual(under);
   });
 
   it.each([

@@ -56,6 +56,16 @@ export function deleteLetter(entry: PadNameEntry): PadNameEntry {
   return { name: shorter, cursor };
 }
 
+/** What the cursor stands on: a letter of the name (its place counted from 1), the free place, or "OK". */
+export type PadPlace =
+  { readonly kind: 'letter'; readonly place: number; readonly letter: string } | { readonly kind: 'free'; readonly place: number } | { readonly kind: 'ok' };
+
+export function placeUnderCursor(entry: PadNameEntry): PadPlace {
+  const { name, cursor } = settled(entry);
+  if (onOk({ name, cursor })) return { kind: 'ok' };
+  return cursor < name.length ? { kind: 'letter', place: cursor + 1, letter: name[cursor] ?? '' } : { kind: 'free', place: cursor + 1 };
+}
+
 /**
  * The field's text while a pad enters the name: the place under the cursor in brackets, the free
  * place as "_", and "OK" after them: "A[N]NA_ OK", "ANNA_ [OK]".
