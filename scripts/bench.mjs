@@ -31,7 +31,7 @@
 //   PROFILE=1 PHONE=1 profiles at the slow phone's surface and throttling.
 //
 //   npm run bench    env: FRAMES=3000 PASSES=6 RATIOS=2 (empty: none) SCENES=all|name,... REAL=1 ORDERS=2 PROFILE=0
-//                         PHONE=1 PHONE_PASSES=2 PHONE_ORDERS=1 THROTTLE=6 REAL_PASSES=1 BASE=
+//                         PHONE=1 PHONE_PASSES=2 PHONE_ORDERS=1 PHONE_READBACK=0 THROTTLE=6 REAL_PASSES=1 BASE=
 // Prints a table and writes bench-results/*.json.
 import http from 'node:http';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -54,6 +54,8 @@ const HEIGHT = 775;
 const PHONE = process.env.PHONE !== '0';
 const PHONE_PASSES = Math.max(1, Number(process.env.PHONE_PASSES || 2));
 const PHONE_ORDERS = Number(process.env.PHONE_ORDERS || 1);
+/** With PHONE_READBACK=1 each slow-phone frame is rasterised in its callback, which gives its full cost but not its natural pace. */
+const PHONE_READBACK = process.env.PHONE_READBACK === '1';
 const THROTTLE = Number(process.env.THROTTLE || 6);
 const REAL_PASSES = Math.max(1, Number(process.env.REAL_PASSES || 1));
 const BASE = process.env.BASE ? path.resolve(process.env.BASE) : null;
@@ -558,7 +560,10 @@ function phoneRow(site, sittings) {
   const fill = sittings.flatMap((s) => s.fillOnly);
   const fillTime = fill.reduce((a, b) => a + b, 0);
   const j = stats(js);
+  const whole = stats(sittings.flatMap((s) => s.samples.map((x) => x[1])));
   return {
+    readBack: PHONE_READBACK,
+    frame: whole,
     state: named(site, 'slow phone: real play'),
     phone: { ...PHONE_SIZE, throttle: THROTTLE, store: sittings[0]?.size.store },
     fps: (1000 * intervals.length) / time,
@@ -579,7 +584,8 @@ function printPhoneRow(r) {
   console.log(
     `${r.state.padEnd(30)} ${r.fps.toFixed(1).padStart(5)} fps  over 25 ms ${String(r.over25).padStart(4)}/${r.intervals}` +
       ` (${(100 * r.over25Share).toFixed(2)} %)  interval p99${fmt(r.interval.p99)}  | js med${fmt(r.js.median)} p99${fmt(r.js.p99)} ms` +
-      `  | cal fill med${fmt(r.calibration.median)} ms, js med /cal ${fmtRatio(r.jsMedianRatio)}  (${r.playedS.toFixed(0)} s played)`,
+      `  | cal fill med${fmt(r.calibration.median)} ms, js med /cal ${fmtRatio(r.jsMedianRatio)}  (${r.playedS.toFixed(0)} s played)` +
+      (r.readBack ? `\n   rasterised in the frame: frame med${fmt(r.frame.median)} p99${fmt(r.frame.p99)} ms, /cal ${fmtRatio(r.frame.median / r.calibration.median)}` : ''),
   );
   const f = r.fillOnly;
   console.log(`   the same surface with one fill a frame: ${f.fps.toFixed(1)} fps, over 25 ms ${f.over25}/${f.intervals} (${((100 * f.over25) / f.intervals).toFixed(2)} %)`);
@@ -620,7 +626,7 @@ async function main() {
     }
     if (!PROFILE && PHONE) {
       const viewport = { width: PHONE_SIZE.width, height: PHONE_SIZE.height };
-      const sittings = await playSites(browser, sites, PHONE_PASSES, { what: 'slow phone', viewport, ratio: PHONE_SIZE.ratio, throttle: THROTTLE, orders: PHONE_ORDERS, readBack: false });
+      const sittings = await playSites(browser, sites, PHONE_PASSES, { what: 'slow phone', viewport, ratio: PHONE_SIZE.ratio, throttle: THROTTLE, orders: PHONE_ORDERS, readBack: PHONE_READBACK });
       const size = [...sittings.values()][0][0].size;
       console.log(`\nthe slow phone: ${size.client} at ratio ${PHONE_SIZE.ratio} (store ${size.store}), CPU ${THROTTLE}x, played by keys:`);
       for (const site of sites) {

@@ -12,6 +12,17 @@ import { API_HOOKS } from './hooks';
 
 /** How soon a check that found the instance not ready is worth repeating. */
 const NOT_READY_RETRY_AFTER_S = 5;
+/** A database that has not answered a ping by then counts as unavailable (a frozen host holds it for seconds). */
+const PING_WAIT_MS = 2000;
+
+/** The ping's answer, or a rejection once it has waited too long. */
+function withinWait<T>(ping: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${PING_WAIT_MS} ms`)), PING_WAIT_MS);
+  });
+  return Promise.race([ping, late]).finally(() => clearTimeout(timer));
+}
 
 const PART = { type: 'string', enum: ['ok', 'degraded', 'unavailable'] } as const;
 const READINESS = Object.freeze({
@@ -42,7 +53,7 @@ export const healthRoutes = fp(
     /** The store's state as a ping finds it; a ping that fails or finds it degraded begins an outage, a good one ends it. */
     const storeState = async (): Promise<PartState> => {
       try {
-        const health = await store.ping();
+        const health = await withinWait(store.ping());
         if (health.state === 'ok') {
           api.storeOutage.recovered();
           return 'ok';

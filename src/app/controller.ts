@@ -163,10 +163,8 @@ export class AppController {
     const canvas = doc.getElementById('game-canvas');
     if (!(canvas instanceof HTMLCanvasElement)) return;
     this.#gameScreen.reset();
-    const heardInput = (action: PlayerAction, source: InputSource): void => {
-      if (source === 'keys' || source === 'pad') this.#heard(action, source);
-      else this.#heard(action, null);
-    };
+    // A tap or a prompt's answer came with a pointer or key event, which told the input already.
+    const heardInput = (action: PlayerAction, source: InputSource): void => this.#heard(action, source === 'keys' || source === 'pad' ? source : null);
     const game = createGame(canvas, { speedMultiplier, platform: { namePrompt, heardInput } });
     this.game = game;
     this.#subscribe(game);

@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { packReplay } from '../game/replay-codec';
 import { playBotGame } from '../../test/replay-bot';
-import { fakeSpeech, openGame, readGame } from '../../test/game-page-driver';
+import { fakeSpeech, openGame, playBareOrder, readGame, waitForGame } from '../../test/game-page-driver';
 import { useRealServer } from '../../test/real-server';
 
 const server = useRealServer('watch');
@@ -53,4 +53,35 @@ test('the watch button plays a listed game again to the same total, marked as a 
   await expect(page.locator('#screen-highscore')).toHaveClass(/active/);
   await expect(button).toBeFocused();
   expect(await readGame(page)).toBeNull();
+});
+
+test('a game played by keys on the page is verified, listed, and watched again to the same total', async ({ page }) => {
+  test.setTimeout(180_000);
+  await fakeSpeech(page);
+  // The page's clock runs as the real one while the game is played, and is run ahead to watch it.
+  await page.clock.install();
+  await openGame(page, `${server.url}/`);
+  await page.locator('#btn-start').focus();
+  await page.keyboard.press('Enter');
+  for (let order = 0; order < 5; order++)
+    await playBareOrder(
+      page,
+      () => page.keyboard.press('Enter'),
+      () => page.keyboard.press(' '),
+    );
+  const played = await waitForGame(page, (g) => g.state === 'complete');
+  await page.keyboard.type('Tastatur');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => server.rows("SELECT name FROM scores WHERE status = 'verified'"), { timeout: 10_000 }).toEqual([{ name: 'Tastatur' }]);
+
+  // A finished game leads only to the next one: the list is reached from a new start.
+  await openGame(page, `${server.url}/`);
+  await page.locator('#btn-highscores').click();
+  const button = page.getByRole('button', { name: 'Spiel von Tastatur ansehen' });
+  await button.click();
+  await expect(page.locator('.replay-mark')).toBeVisible();
+  for (let i = 0; i < 40 && (await readGame(page))?.state !== 'complete'; i++) await page.clock.runFor(5_000);
+  expect(await readGame(page)).toMatchObject({ state: 'complete', totalScore: played.totalScore, results: played.results });
+  await page.locator('#game-canvas').click();
+  await expect(button).toBeFocused();
 });

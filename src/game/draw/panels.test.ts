@@ -101,7 +101,11 @@ describe('the order announcement', () => {
       expect(calls.filter((c) => c.op === 'fillRect' || c.op === 'fill' || c.op === 'fillText')).toHaveLength(0);
       return;
     }
-    expect(calls.find((c) => c.op === 'fillRect')?.state.fillStyle).toBe(`rgba(0, 0, 0, ${0.7 * a})`);
+    // The veil: black over the whole field at 0.7 times the card's alpha.
+    const veil = calls.find((c) => c.op === 'fillRect');
+    expect(veil?.args).toEqual([0, 0, 400, 620]);
+    expect(veil?.state.fillStyle).toBe('#000000');
+    expect(veil?.state.globalAlpha).toBeCloseTo(0.7 * a, 9);
     expect(paintedTexts(fx.surface.ctx.ops).every((t) => t.globalAlpha === a)).toBe(true);
   });
 

@@ -5,6 +5,7 @@ import { at, box, disc, faded, outline, paint, turned } from './shapes';
 import { DARK_BROWN, GOLD, PAPER, PIN_RED, RED, mono, pen, text, write } from './style';
 import { devicePixelsPerUnit, type Ctx, type GameView } from './view';
 import { softGlow } from './glow';
+import { cardTextsOf } from './texts';
 
 export const BAR_LEFT = 13;
 export const BAR_PITCH = 34;
@@ -123,13 +124,14 @@ export function drawOrderAnnouncement(game: GameView, ctx: Ctx): void {
   const h = cardHeight(order);
   const top = cardTop(order);
   const left = 200 - CARD_W / 2;
-  box(ctx, 0, 0, W, H, `rgba(0, 0, 0, ${0.7 * a})`);
+  faded(ctx, 0.7 * a, () => box(ctx, 0, 0, W, H, '#000000'));
+  const texts = cardTextsOf(game.currentOrderIndex, order);
   faded(ctx, a, () => {
     softGlow(ctx, 'rgba(0, 0, 0, 0.5)', 20 * devicePixelsPerUnit(game), () => box(ctx, left, top, left + CARD_W, top + h, PAPER));
     disc(ctx, 200, top - 4, 6, PIN_RED);
-    text(ctx, `Bestellung #${game.currentOrderIndex + 1}`, 200, top + 10, mono(16, true), DARK_BROWN);
-    text(ctx, `Pizza ${order.name}`, 200, top + 30, mono(14, true), '#cc4400');
-    const lineFont = mono(12);
-    order.ingredients.forEach((id, i) => text(ctx, `• ${ingredientById(id).name}`, 100, top + 55 + 22 * i, lineFont, '#553322', 'left'));
+    text(ctx, texts.title, 200, top + 10, mono(16, true), DARK_BROWN);
+    text(ctx, texts.pizza, 200, top + 30, mono(14, true), '#cc4400');
+    pen(ctx, mono(12), 'left');
+    for (let i = 0; i < texts.lines.length; i++) write(ctx, texts.lines[i]!, 100, top + 55 + 22 * i, '#553322');
   });
 }

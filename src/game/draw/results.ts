@@ -1,9 +1,10 @@
 // The end of the working day: order scores, total, star rating, and the name entry or play-again prompt.
-import { blinkOn, starLine, tapOrSpace } from './rules/panels';
+import { blinkOn, starLine } from './rules/panels';
 import { starRating } from '../rules/evaluation';
 import { padNameText } from '../rules/pad-name';
 import { box, line, outline } from './shapes';
 import { CREAM, GOLD, ORANGE, SERIF_FACE, YELLOW, mono, pen, text, veil, write } from './style';
+import { numberText, promptText, textsOf } from './texts';
 import type { Ctx, GameView } from './view';
 
 /** The hint under the name field and the play-again prompt, by device. */
@@ -12,15 +13,25 @@ export function nameHint(isTouch: boolean): string {
 }
 
 export function playAgainPrompt(isTouch: boolean): string {
-  return tapOrSpace(isTouch, 'Nochmal spielen');
+  return promptText(isTouch, 'Nochmal spielen');
 }
 
 /** The name as the field shows it: the cursor is part of the centred text while it is on. */
 export function nameFieldText(playerName: string, wallMs: number): string {
-  return blinkOn(wallMs) ? `${playerName}|` : playerName;
+  if (!blinkOn(wallMs)) return playerName;
+  if (cursorName.name !== playerName) {
+    cursorName.name = playerName;
+    cursorName.text = `${playerName}|`;
+  }
+  return cursorName.text;
 }
 
+/** The typed name with its cursor, built again only when the name changes. */
+const cursorName = { name: '', text: '|' };
+const totalText = numberText('', ' Punkte');
+
 const STAR_FONT = `30px ${SERIF_FACE}`;
+const STAR_LINES: readonly string[] = Object.freeze([0, 1, 2, 3, 4, 5].map(starLine));
 
 export function drawFinalResults(game: GameView, ctx: Ctx): void {
   veil(ctx, 0.92);
@@ -30,14 +41,15 @@ export function drawFinalResults(game: GameView, ctx: Ctx): void {
     const y = 80 + 22 * i;
     const color = result.perfect ? YELLOW : CREAM;
     ctx.textAlign = 'left';
-    write(ctx, `#${result.orderIndex + 1} ${result.orderName}`, 40, y, color);
+    const texts = textsOf(result);
+    write(ctx, texts.summaryName, 40, y, color);
     ctx.textAlign = 'right';
-    write(ctx, `${result.score} Pkt${result.perfect ? ' ★' : ''}`, 360, y, color);
+    write(ctx, texts.summaryPoints, 360, y, color);
   });
   line(ctx, 60, 210, 340, 210, 1, GOLD);
-  text(ctx, `${game.totalScore} Punkte`, 200, 230, mono(24, true), GOLD);
+  text(ctx, totalText(game.totalScore), 200, 230, mono(24, true), GOLD);
   const rating = starRating(game.totalScore);
-  text(ctx, starLine(rating.stars), 200, 270, STAR_FONT, GOLD);
+  text(ctx, STAR_LINES[rating.stars] ?? starLine(rating.stars), 200, 270, STAR_FONT, GOLD);
   text(ctx, rating.verdict, 200, 320, mono(13), ORANGE);
   const now = game.wallClockMs();
   if (!game.nameReady) {

@@ -1,11 +1,11 @@
 // The tasting: a large face that chews, then reacts with the result's mood over the result panel.
-import { ingredientById } from '../rules/tables';
 import { tasteMood } from '../rules/evaluation';
 import type { OrderResult, ResultDetail, TasteMood } from '../rules/types';
 import type { FigurePainter } from './painter';
-import { blinkOn, chewDots, scoreLines, tapOrSpace, tastingLayout } from './rules/panels';
+import { blinkOn, chewDots } from './rules/panels';
 import { TURN, arc, arch, disc, ellipse, faded, line, paint } from './shapes';
 import { CREAM, GOLD, INK, ORANGE, mono, pen, text, veil, write } from './style';
+import { promptText, textsOf } from './texts';
 import type { Ctx, GameView } from './view';
 
 const FACE_X = 200;
@@ -23,21 +23,15 @@ export const REACTIONS: Readonly<Record<TasteMood, readonly [string, string]>> =
   sad: ['Das ist nicht meine Pizza!', '#ff4444'],
 });
 
-const DETAIL_LINES: Readonly<Record<ResultDetail['status'], readonly [string, string, string]>> = Object.freeze({
-  correct: ['✓', '', '#33cc33'],
-  missing: ['✗', ' (fehlt!)', '#ff4444'],
-  wrong: ['⚠', ' (falsch!)', '#ff8833'],
+const DETAIL_COLORS: Readonly<Record<ResultDetail['status'], string>> = Object.freeze({
+  correct: '#33cc33',
+  missing: '#ff4444',
+  wrong: '#ff8833',
 });
-
-/** The text of one result line: mark, two spaces, name and the status's remark. */
-export function detailText(detail: ResultDetail): string {
-  const [mark, remark] = DETAIL_LINES[detail.status];
-  return `${mark}  ${ingredientById(detail.id).name}${remark}`;
-}
 
 /** The continue prompt's wording for the device and the order. */
 export function continuePrompt(isTouch: boolean, currentOrderIndex: number): string {
-  return tapOrSpace(isTouch, currentOrderIndex === 4 ? 'Ergebnis' : 'Weiter');
+  return promptText(isTouch, currentOrderIndex === 4 ? 'Ergebnis' : 'Weiter');
 }
 
 /** A filled star of `points` points in the current fill colour; inner corners at 0.4 r. */
@@ -56,9 +50,10 @@ export function drawStar(ctx: Ctx, x: number, y: number, r: number, points: numb
 export function drawTasting(game: GameView, ctx: Ctx, figures: FigurePainter): void {
   const result = game.orderScores.at(-1);
   if (!result) return;
+  const texts = textsOf(result);
   veil(ctx, 0.88);
-  text(ctx, `Bestellung #${result.orderIndex + 1}`, 200, 60, mono(16, true), GOLD);
-  text(ctx, `Pizza ${result.orderName}`, 200, 82, mono(13, true), ORANGE);
+  text(ctx, texts.title, 200, 60, mono(16, true), GOLD);
+  text(ctx, texts.pizza, 200, 82, mono(13, true), ORANGE);
   disc(ctx, FACE_X, FACE_Y, 55, '#f5c68a');
   paint(ctx, '#c49050', 2.5);
   // Hair: the dome and the fringe band in one path, so no seam shows where they meet.
@@ -88,6 +83,9 @@ export function chewBlink(tasteFrame: number): boolean {
   return Math.sin(0.15 * tasteFrame) > 0.92;
 }
 
+/** The chewing line by its number of dots (one to four). */
+const CHEWING: readonly string[] = Object.freeze(['', '.', '..', '...', '....'].map((dots) => `Hmm, mal probieren${dots}`));
+
 function drawChewing(ctx: Ctx, tasteFrame: number): void {
   if (chewBlink(tasteFrame)) {
     for (const [x, y] of EYES) line(ctx, x - 5, y, x + 5, y, 2, INK);
@@ -97,7 +95,8 @@ function drawChewing(ctx: Ctx, tasteFrame: number): void {
   const h = 4 + 9 * Math.abs(Math.sin(0.2 * tasteFrame));
   ellipse(ctx, 200, 228, 10, h / 2, 0, MOUTH_RED);
   drawCheeks(ctx, 0.3);
-  text(ctx, `Hmm, mal probieren${chewDots(tasteFrame)}`, 200, 290, mono(13), CREAM);
+  const dots = chewDots(tasteFrame);
+  text(ctx, CHEWING[dots.length] ?? `Hmm, mal probieren${dots}`, 200, 290, mono(13), CREAM);
 }
 
 function drawReaction(game: GameView, ctx: Ctx, figures: FigurePainter, result: OrderResult): void {
@@ -127,13 +126,13 @@ function drawReaction(game: GameView, ctx: Ctx, figures: FigurePainter, result: 
   const [reaction, reactionColor] = REACTIONS[mood];
   text(ctx, reaction, 200, 285, mono(13, true), reactionColor);
 
-  const scores = scoreLines(result);
-  const layout = tastingLayout(result.details.length, scores.length);
+  const texts = textsOf(result);
+  const layout = texts.layout;
   pen(ctx, mono(11), 'left');
-  result.details.forEach((detail, i) => write(ctx, detailText(detail), 75, layout.resultTops[i]!, DETAIL_LINES[detail.status][2]));
+  for (let i = 0; i < result.details.length; i++) write(ctx, texts.details[i]!, 75, layout.resultTops[i]!, DETAIL_COLORS[result.details[i]!.status]);
   pen(ctx, mono(12, true));
-  scores.forEach((s, i) => write(ctx, s.text, 200, layout.scoreTops[i]!, s.color));
-  text(ctx, `${result.score} Punkte`, 200, layout.orderScoreTop, mono(18, true), GOLD);
+  for (let i = 0; i < texts.scores.length; i++) write(ctx, texts.scores[i]!.text, 200, layout.scoreTops[i]!, texts.scores[i]!.color);
+  text(ctx, texts.points, 200, layout.orderScoreTop, mono(18, true), GOLD);
   if (blinkOn(game.wallClockMs())) {
     text(ctx, continuePrompt(game.isTouch, game.currentOrderIndex), 200, layout.promptTop, mono(12), CREAM);
   }
