@@ -245,13 +245,14 @@ describe('the build version', () => {
     expect(queries.length).toBeGreaterThan(0);
     expect(queries.filter((q) => !q.endsWith(` ${buildVersion}`))).toEqual([]);
     // The game page, both legal pages, the modules that import siblings (the legal pages' script
-    // fetches the game's pad reader once a pad shows up) and the worker name it.
+    // fetches the game's pad reader once a pad shows up, the game reads the name rule from the
+    // backend module) and the worker name it.
     expect(
       [...site]
         .filter(([, text]) => text.includes(buildVersion))
         .map(([f]) => f)
         .sort(),
-    ).toEqual(['datenschutz.html', 'impressum.html', 'index.html', 'js/app.js', 'js/email-protect.js', 'service-worker.js']);
+    ).toEqual(['datenschutz.html', 'impressum.html', 'index.html', 'js/app.js', 'js/email-protect.js', 'js/game.js', 'service-worker.js']);
     expect([...site].filter(([, text]) => text.includes('~~~~')).map(([f]) => f)).toEqual([]);
     // The version shown and reported stays the app's own.
     expect(JSON.parse(site.get('version.json')!)).toEqual({ version: APP_VERSION });

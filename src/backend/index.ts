@@ -7,8 +7,8 @@ import type { Endpoint } from './keys';
 export { BackendClient, type CallMembers, type OnlineTopList } from './client';
 export { DEVICE_KEY, INSTALL_KEY, type Endpoint } from './keys';
 export type { BackendPlatform, DroppedScore, FetchLike, KeyValueStore } from './platform';
-// Passed on for the page shell, which would otherwise carry a second copy of them.
-export { NAME_MAX_LENGTH, cutName, enteredName } from '../contract/index';
+// Passed on for the page shell and the game, which would otherwise carry a second copy of them.
+export { NAME_MAX_LENGTH, admitsCharacter, cutName, enteredName } from '../contract/index';
 export { browserStore } from '../storage/safe-storage';
 
 /** The page's client, on the browser's storage, fetch and build settings. */

@@ -1,7 +1,8 @@
 // The game's input: the one action table through which every player action enters the game
 // (keys, taps, touch buttons, pads and the name entry), the listeners that feed it, and the name
 // prompt. The game class keeps its input members as one-line doors into this file.
-import { enteredName } from '../contract/names';
+// Through the contract's entry, which the backend module owns: the page holds the name rule once.
+import { enteredName } from '../contract/index';
 import { attempt } from '../shared/attempt';
 import { PadReader } from './gamepad';
 import type { GamePlatform, InputSource, TapTarget } from './platform';

@@ -1,5 +1,6 @@
 // The game's key table: key values as the platform gives them, compared case-sensitively.
-import { admitsCharacter } from '../../contract/names';
+// Through the contract's entry, which the backend module owns: the page holds the name rule once.
+import { admitsCharacter } from '../../contract/index';
 import { NAME_MAX_LENGTH } from '../../contract/reports';
 import type { PlayerAction } from './actions';
 import { frozenLists } from './frozen';
