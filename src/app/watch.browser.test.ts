@@ -5,6 +5,7 @@ import { packReplay } from '../game/replay-codec';
 import { playBotGame } from '../../test/replay-bot';
 import { fakeSpeech, openGame, playBareOrder, readGame, waitForGame } from '../../test/game-page-driver';
 import { useRealServer } from '../../test/real-server';
+import { BUTTON_INDEX, injectPad } from '../../test/page-pad';
 
 const server = useRealServer('watch');
 const DEVICE = 'bbqt_0123456789abcdef';
@@ -83,5 +84,38 @@ test('a game played by keys on the page is verified, listed, and watched again t
   for (let i = 0; i < 40 && (await readGame(page))?.state !== 'complete'; i++) await page.clock.runFor(5_000);
   expect(await readGame(page)).toMatchObject({ state: 'complete', totalScore: played.totalScore, results: played.results });
   await page.locator('#game-canvas').click();
+  await expect(button).toBeFocused();
+});
+
+test("a pad's B ends a game played again and returns to its button", async ({ page }) => {
+  const game = playBotGame({ seed: 12 });
+  const key = '9b2d3c1a-7e6f-4a5b-8c9d-0e1f2a3b4c5d';
+  const headers = { 'X-API-Key': server.apiKey, 'X-Device-ID': DEVICE, 'Idempotency-Key': key };
+  await page.request.post(`${server.url}/api/scores.php?action=submit`, { headers, data: { device_id: DEVICE, name: 'Padfreund', score: game.totalScore } });
+  await page.request.post(`${server.url}/api/scores.php?action=replay`, { headers, data: { device_id: DEVICE, key, replay: await packReplay(game.replay) } });
+  await fakeSpeech(page);
+  await injectPad(page);
+  await page.clock.install();
+  await openGame(page, `${server.url}/`);
+  await page.locator('#btn-highscores').click();
+  const button = page.getByRole('button', { name: 'Spiel von Padfreund ansehen' });
+  await button.click();
+  await expect(page.locator('.replay-mark')).toBeVisible();
+  // The page reads the pad once a frame: plugged in, then B held and let go, a few frames each.
+  const setB = (pressed: boolean) =>
+    page.evaluate(
+      ([index, down]) => {
+        const pad = (window as unknown as { __pad: { buttons: { pressed: boolean; value: number }[] } }).__pad;
+        pad.buttons[index] = { pressed: down, value: down ? 1 : 0 };
+      },
+      [BUTTON_INDEX.b, pressed] as const,
+    );
+  await page.evaluate(() => (window as unknown as { __plugPad(on: boolean): void }).__plugPad(true));
+  await page.clock.runFor(100);
+  await setB(true);
+  await page.clock.runFor(100);
+  await setB(false);
+  await page.clock.runFor(100);
+  await expect(page.locator('#screen-highscore')).toHaveClass(/active/);
   await expect(button).toBeFocused();
 });
