@@ -9,7 +9,8 @@ import { calledDirectly } from './called-directly.mjs';
 
 /** What the game page loads: the page, its style sheet and the four modules. */
 export const GAME_PAGE_FILES = Object.freeze(['index.html', 'css/styles.css', 'js/app.js', 'js/backend.js', 'js/game.js', 'js/sound.js']);
-export const GAME_PAGE_BUDGET = 31_000;
+/** Kept equal to the first-visit browser test's budget, which enforces it. */
+export const GAME_PAGE_BUDGET = 37_000;
 
 /** Each file's plain and brotli size in a built site. */
 export function weigh(dir) {

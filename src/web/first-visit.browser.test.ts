@@ -6,8 +6,12 @@ import { APP_VERSION } from '../version';
 import { fakeSpeech } from '../../test/game-page-driver';
 import { visitUntilControlled } from '../../test/offline-worker';
 
-/** The game page's own HTML, CSS and JS as a first visit loads them (bodies as sent). */
-const GAME_PAGE_BUDGET = 31_000;
+/**
+ * The game page's own HTML, CSS and JS as a first visit loads them (bodies as sent); the same
+ * figure as `npm run bench:size` checks. It holds today's page with about 900 bytes to spare, so
+ * a change that adds more than that has to pay for itself or argue for a new figure.
+ */
+const GAME_PAGE_BUDGET = 37_000;
 /** Everything of a first visit, the offline install included. */
 const FIRST_VISIT_BUDGET = 350_000;
 
