@@ -1,5 +1,5 @@
 // The browser's side of the backend client's platform.
-import { resolveBaseUrl } from './rules/device-id';
+import { resolveBaseUrl } from './rules/base-url';
 import type { BackendPlatform, DroppedScore, RequestLike } from './platform';
 
 /**

@@ -7,7 +7,8 @@ import { BackendClient, DEVICE_KEY, INSTALL_KEY } from './index';
 import { LEGACY_DEVICE_KEY, LEGACY_INSTALL_KEY } from './keys';
 import { browserPlatform, browserRandomUUID } from './browser-platform';
 import type { FetchLike } from './platform';
-import { deviceIdFromUuid, migrateLegacyDeviceId, resolveBaseUrl } from './rules/device-id';
+import { resolveBaseUrl } from './rules/base-url';
+import { deviceIdFromUuid, migrateLegacyDeviceId } from './rules/device-id';
 
 const BASE = 'https://backend.example/api';
 const KEY = 'a'.repeat(48);
@@ -62,10 +63,7 @@ describe('initBackend', () => {
     client.initBackend('0.33.2');
 
     // Both requests are issued before initBackend returns; the replies are not awaited.
-    expect(fake.requests.map((r) => r.url)).toEqual([
-      `${BASE}/tracking.php?action=session`,
-      `${BASE}/tracking.php?action=install`,
-    ]);
+    expect(fake.requests.map((r) => r.url)).toEqual([`${BASE}/tracking.php?action=session`, `${BASE}/tracking.php?action=install`]);
     const id = deviceIdFromUuid(UUIDS[0]!);
     for (const request of fake.requests) {
       expect(request.method).toBe('POST');
@@ -81,11 +79,7 @@ describe('initBackend', () => {
     client.initBackend('0.33.2');
     client.initBackend('0.33.2');
     expect(fake.requests.map((r) => [r.url, r.headers['x-device-id'], r.json])).toEqual(
-      Array(2).fill([
-        `${BASE}/tracking.php?action=session`,
-        'bbqt_00112233445566aa',
-        { device_id: 'bbqt_00112233445566aa', version: '0.33.2' },
-      ]),
+      Array(2).fill([`${BASE}/tracking.php?action=session`, 'bbqt_00112233445566aa', { device_id: 'bbqt_00112233445566aa', version: '0.33.2' }]),
     );
   });
 

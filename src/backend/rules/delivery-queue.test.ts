@@ -33,7 +33,7 @@ describe('an attempt', () => {
     ['500', { kind: 'answer', status: 500 }, 'retry'],
     ['503', { kind: 'answer', status: 503 }, 'retry'],
     ['a redirect left unfollowed', { kind: 'answer', status: 302 }, 'retry'],
-    ['a 200 page that is not the server\'s JSON', { kind: 'unreadable' }, 'retry'],
+    ["a 200 page that is not the server's JSON", { kind: 'unreadable' }, 'retry'],
     ['a network error', { kind: 'network' }, 'retry'],
     ['a timeout', { kind: 'timeout' }, 'retry'],
   ])('answered %s: %s', (_name, outcome, verdict) => {
@@ -156,11 +156,21 @@ describe('the stored queue', () => {
 describe('a score with a recording', () => {
   const key = '00000000-0000-4000-8000-000000000001';
   it.each<[string, QueuedScore, AttemptOutcome, QueuedScore[]]>([
-    ['taken, stays for its recording to go at once', queued(key, 100, { replay: 'R', failures: 2 }), { kind: 'answer', status: 201 }, [queued(key, 100, { replay: 'R', stage: 'replay', retryAtMs: NOW })]],
+    [
+      'taken, stays for its recording to go at once',
+      queued(key, 100, { replay: 'R', failures: 2 }),
+      { kind: 'answer', status: 201 },
+      [queued(key, 100, { replay: 'R', stage: 'replay', retryAtMs: NOW })],
+    ],
     ['refused, leaves with its recording', queued(key, 100, { replay: 'R' }), { kind: 'answer', status: 400 }, []],
     ['whose recording is taken, leaves', queued(key, 100, { replay: 'R', stage: 'replay' }), { kind: 'answer', status: 201 }, []],
     ['whose recording the server does not know, leaves', queued(key, 100, { replay: 'R', stage: 'replay' }), { kind: 'answer', status: 404 }, []],
-    ['whose recording failed, keeps it for a retry', queued(key, 100, { replay: 'R', stage: 'replay' }), { kind: 'answer', status: 503 }, [queued(key, 100, { replay: 'R', stage: 'replay', failures: 1, retryAtMs: NOW + BACKOFF.firstMs })]],
+    [
+      'whose recording failed, keeps it for a retry',
+      queued(key, 100, { replay: 'R', stage: 'replay' }),
+      { kind: 'answer', status: 503 },
+      [queued(key, 100, { replay: 'R', stage: 'replay', failures: 1, retryAtMs: NOW + BACKOFF.firstMs })],
+    ],
   ])('%s', (_name, item, outcome, expected) => {
     expect(afterAttempt([item], key, outcome, NOW).queue).toEqual(expected);
   });

@@ -100,17 +100,16 @@ export function waitMs(queue: readonly QueuedScore[], nowMs: number, trigger: Tr
 }
 
 /** The queue after an attempt at score `id`: the score leaves it, or stays with its next retry set. */
-export function afterAttempt(
-  queue: readonly QueuedScore[],
-  id: string,
-  outcome: AttemptOutcome,
-  nowMs: number,
-): { queue: QueuedScore[]; verdict: Verdict } {
+export function afterAttempt(queue: readonly QueuedScore[], id: string, outcome: AttemptOutcome, nowMs: number): { queue: QueuedScore[]; verdict: Verdict } {
   const verdict = verdictOf(outcome);
   if (verdict === 'delivered') {
     // A taken score with a recording stays, for the recording to go next, from a fresh start.
     const next = queue.flatMap((item): QueuedScore[] =>
-      item.id !== id ? [item] : item.replay !== undefined && item.stage !== 'replay' ? [{ ...item, stage: 'replay', failures: 0, retryAtMs: nowMs, holdUntilMs: 0 }] : [],
+      item.id !== id
+        ? [item]
+        : item.replay !== undefined && item.stage !== 'replay'
+          ? [{ ...item, stage: 'replay', failures: 0, retryAtMs: nowMs, holdUntilMs: 0 }]
+          : [],
     );
     return { queue: next, verdict };
   }

@@ -1,5 +1,5 @@
-// The device id: made from a random UUID, carried over from an earlier version's id, and the API's base address.
-import { API_BASE_PATH, DEVICE_ID_HEX_LENGTH, DEVICE_ID_PREFIX } from '../../contract/index';
+// The device id: made from a random UUID, or carried over from an earlier version's id.
+import { DEVICE_ID_HEX_LENGTH, DEVICE_ID_PREFIX } from '../../contract/index';
 
 /** Prefix of the ids written by earlier versions. */
 export const LEGACY_DEVICE_ID_PREFIX = 'bb_';
@@ -11,13 +11,5 @@ export function deviceIdFromUuid(uuid: string): string {
 
 /** An earlier version's id continues with the new prefix; an id without the old prefix is kept as it is. */
 export function migrateLegacyDeviceId(legacy: string): string {
-  return legacy.startsWith(LEGACY_DEVICE_ID_PREFIX)
-    ? DEVICE_ID_PREFIX + legacy.slice(LEGACY_DEVICE_ID_PREFIX.length)
-    : legacy;
-}
-
-/** The API's base address: the configured one without trailing slashes, else the page's origin and "/api". */
-export function resolveBaseUrl(configured: string, pageOrigin: string): string {
-  const trimmed = configured.replace(/\/+$/, '');
-  return trimmed || pageOrigin + API_BASE_PATH;
+  return legacy.startsWith(LEGACY_DEVICE_ID_PREFIX) ? DEVICE_ID_PREFIX + legacy.slice(LEGACY_DEVICE_ID_PREFIX.length) : legacy;
 }
