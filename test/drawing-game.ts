@@ -2,6 +2,7 @@
 import { PizzaGame } from '../src/game/pizza-game';
 import { createFakeSurface, type FakeSurface } from './fake-surface';
 import { createFakePlatform } from './fake-platform';
+import type { Replay } from '../src/game/rules/replay-format';
 
 export interface DrawingFixture {
   game: PizzaGame;
@@ -11,11 +12,12 @@ export interface DrawingFixture {
 }
 
 export function drawingGame(
-  options: { width?: number; height?: number; ratio?: number; touch?: boolean; wallMs?: number } = {},
+  options: { width?: number; height?: number; ratio?: number; touch?: boolean; wallMs?: number; replay?: Replay } = {},
 ): DrawingFixture {
   const surface = createFakeSurface(options.width ?? 400, options.height ?? 620);
   const wall = options.wallMs ?? 500;
   const game = new PizzaGame(surface, {
+    ...(options.replay ? { replay: options.replay } : {}),
     platform: { ...createFakePlatform({ ratio: options.ratio ?? 1, touch: options.touch ?? false }), wallClockMs: () => wall },
   });
   return {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { paintedTexts, replay } from '../../../test/fake-surface';
 import { GAME_MAX, starRating } from '../rules/evaluation';
 import type { IngredientId } from '../rules/tables';
+import type { Replay } from '../rules/replay-format';
 import { starLine } from './rules/panels';
 import { nameFieldText } from './results';
 import { drawingGame } from '../../../test/drawing-game';
@@ -15,8 +16,14 @@ const PERFECT: IngredientId[][] = [
   ['sauce', 'cheese', 'shrimp', 'garlic', 'herbs', 'onions'],
 ];
 
-function results(rounds: IngredientId[][], options: { name?: string; ready?: boolean; touch?: boolean; wallMs?: number; padCursor?: number } = {}) {
-  const { game, surface } = drawingGame({ touch: options.touch ?? false, wallMs: options.wallMs ?? 471 });
+/** A recorded game to watch; the drawing never plays it, only knows it is one. */
+const WATCHED: Replay = { version: 'test', speedMultiplier: 1, frames: [], actions: [], orderScores: [] };
+
+function results(
+  rounds: IngredientId[][],
+  options: { name?: string; ready?: boolean; touch?: boolean; wallMs?: number; padCursor?: number; watching?: boolean } = {},
+) {
+  const { game, surface } = drawingGame({ touch: options.touch ?? false, wallMs: options.wallMs ?? 471, ...(options.watching ? { replay: WATCHED } : {}) });
   game.init();
   rounds.forEach((t, i) => {
     game.currentOrderIndex = i;
@@ -62,7 +69,10 @@ describe('the final results', () => {
     expect(texts.find((t) => t.y === 270)).toMatchObject({ text: '★★★★★' });
     expect(String(texts.find((t) => t.y === 270)?.font)).not.toContain('monospace');
     const rule = calls.filter((c) => c.op === 'moveTo' || c.op === 'lineTo').map((c) => c.args);
-    expect(rule).toEqual([[60, 210], [340, 210]]);
+    expect(rule).toEqual([
+      [60, 210],
+      [340, 210],
+    ]);
   });
 
   it('writes an imperfect order in cream without the star', () => {
@@ -77,6 +87,18 @@ describe('the final results', () => {
   ])('on touch %s hints "%s", then prompts "%s"', (touch, hint, again) => {
     expect(results(PERFECT, { touch }).texts.at(-1)).toMatchObject({ text: hint, y: 421 });
     expect(results(PERFECT, { touch, ready: true, name: 'Luigi' }).texts.at(-1)).toMatchObject({ text: again, y: 370 });
+  });
+
+  it.each([
+    [false, false],
+    [false, true],
+    [true, false],
+    [true, true],
+  ])('on touch %s with the name confirmed %s, a game played again shows its total and verdict but no name entry or play-again prompt', (touch, ready) => {
+    const shown = results(PERFECT, { touch, ready, watching: true }).texts;
+    expect(shown.find((t) => t.y === 230)?.text).toBe(`${GAME_MAX} Punkte`);
+    expect(shown.at(-1)).toMatchObject({ text: starRating(GAME_MAX).verdict, y: 320 });
+    expect(shown.filter((t) => t.y > 320)).toEqual([]);
   });
 
   it('centres name and blinking cursor as one text; an empty name shows the cursor alone', () => {

@@ -1,4 +1,4 @@
-// The end of the working day: order scores, total, star rating, and the name entry or play-again prompt.
+// The end of the working day: order scores, total, star rating, and the name entry or play-again prompt (neither for a game played again).
 import { blinkOn, starLine } from './rules/panels';
 import { starRating } from '../rules/evaluation';
 import { padNameText } from '../rules/pad-name';
@@ -51,6 +51,8 @@ export function drawFinalResults(game: GameView, ctx: Ctx): void {
   const rating = starRating(game.totalScore);
   text(ctx, STAR_LINES[rating.stars] ?? starLine(rating.stars), 200, 270, STAR_FONT, GOLD);
   text(ctx, rating.verdict, 200, 320, mono(13), ORANGE);
+  // A game played again is someone else's: its viewer has no name to give and no game to start.
+  if (game.watching) return;
   const now = game.wallClockMs();
   if (!game.nameReady) {
     text(ctx, 'Dein Name für die Highscore:', 200, 360, mono(12), CREAM);

@@ -33,6 +33,7 @@ export type GameView = Readonly<
     | 'offsetX'
     | 'offsetY'
     | 'dpr'
+    | 'watching'
   >
 > & {
   /** Wall-clock milliseconds for the purely visual animations (wobble, flicker, blinking). */
