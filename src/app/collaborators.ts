@@ -42,6 +42,9 @@ export type GameHandle = Pick<
 
 export type GameOptions = NonNullable<ConstructorParameters<typeof PizzaGame>[1]>;
 
+/** The game's per-frame callbacks and clock. */
+export type FrameClock = NonNullable<NonNullable<GameOptions['platform']>['clock']>;
+
 /** Asks the player for a name; null when the question was cancelled. */
 export type NamePrompt = NonNullable<NonNullable<GameOptions['platform']>['namePrompt']>;
 

@@ -10,7 +10,7 @@ import { WATCH_ID_ATTRIBUTE, WATCH_TEXTS, renderHighscores, renderQueuedScores, 
 import { initTouchControls } from './touch';
 import type { TextStore } from '../storage/safe-storage';
 import { wireVibrationSetting, type Vibration } from './vibration';
-import { GameScreen } from './game-screen';
+import { GameScreen, frameClockThen } from './game-screen';
 import { element, focusInPlace } from '../page/dom';
 import { attempt } from '../shared/attempt';
 import {
@@ -165,7 +165,10 @@ export class AppController {
     this.#gameScreen.reset();
     // A tap or a prompt's answer came with a pointer or key event, which told the input already.
     const heardInput = (action: PlayerAction, source: InputSource): void => this.#heard(action, source === 'keys' || source === 'pad' ? source : null);
-    const game = createGame(canvas, { speedMultiplier, platform: { namePrompt, heardInput } });
+    // After each of the game's frames the screen follows its state: play begins without an event of its own.
+    const view = doc.defaultView;
+    const clock = view ? { clock: frameClockThen(view, () => this.#gameScreen.followPlay()) } : {};
+    const game = createGame(canvas, { speedMultiplier, platform: { namePrompt, heardInput, ...clock } });
     this.game = game;
     this.#subscribe(game);
     game.init();

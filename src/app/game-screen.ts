@@ -5,7 +5,7 @@ import { liveStatus, type LiveStatus } from './live-status';
 import { focusInPlace } from '../page/dom';
 import { mustTurnDevice, pauseButtonPlace, type Box, type FieldShape } from './rules/layout';
 import { namePromptLine, pauseLine, type InputKind } from './rules/status-lines';
-import type { GameHandle } from './collaborators';
+import type { FrameClock, GameHandle } from './collaborators';
 
 /** How often a game shown behind the turn overlay is checked for becoming pausable. */
 const TURN_PAUSE_CHECK_MS = 250;
@@ -76,6 +76,11 @@ export class GameScreen {
     focusInPlace(this.#screen);
   }
 
+  /** The touch pause shows only while the game is in play, paused or not: elsewhere it can do nothing. */
+  followPlay(): void {
+    this.#screen?.classList.toggle('in-play', this.#getGame()?.state === 'playing');
+  }
+
   /** A paused game: the two buttons where the device shows them (touch screens), and the status line. */
   paused(): void {
     if (this.#pauseControls) this.#pauseControls.hidden = false;
@@ -119,6 +124,7 @@ export class GameScreen {
   /** The game is gone: nothing of it stays shown. */
   reset(): void {
     for (const part of [this.#pauseControls, this.#nameRow]) if (part) part.hidden = true;
+    this.#screen?.classList.remove('in-play');
     this.status.clear();
     this.#showTurnOverlay(false);
   }
@@ -219,6 +225,19 @@ export class GameScreen {
     else if (this.#nameRow && !this.#nameRow.hidden) this.#nameField?.focus();
     else this.focus();
   }
+}
+
+/** The browser's frame clock, calling `afterFrame` once each frame's callback has run. */
+export function frameClockThen(view: Window, afterFrame: () => void): FrameClock {
+  return {
+    requestFrame: (callback) => {
+      view.requestAnimationFrame((nowMs) => {
+        callback(nowMs);
+        afterFrame();
+      });
+    },
+    nowMs: () => view.performance.now(),
+  };
 }
 
 function isTyping(doc: Document): boolean {

@@ -2,9 +2,7 @@
 // resumed or quit by touch, and a phone on its side is asked to turn, with the game paused meanwhile
 // and "Beenden" at hand.
 import { expect, test, type Page } from '@playwright/test';
-import {
-  expectScreen, isolatePage, openGame, readGame, setPageVisibility, skipToResults, waitForGame,
-} from '../../test/game-page-driver';
+import { expectScreen, isolatePage, openGame, playBareOrder, readGame, setPageVisibility, skipToResults, waitForGame } from '../../test/game-page-driver';
 
 async function playingGame(page: Page): Promise<void> {
   await openGame(page);
@@ -72,12 +70,50 @@ test.describe('on a touch screen', () => {
     await expect(page.locator('#btn-start')).toBeFocused();
   });
 
+  test('"II" shows only in play, paused or not: never while an order is announced or tasted, nor at the results', async ({ page }) => {
+    test.setTimeout(60_000);
+    const pause = page.locator('#btn-pause');
+    const tap = async (id: string) => {
+      const box = await page.locator(id).boundingBox();
+      if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    // Seen hidden while the game was still in that state.
+    const hiddenWhile = async (state: string) => {
+      await expect(pause).toBeHidden();
+      expect((await readGame(page))?.state).toBe(state);
+    };
+    await openGame(page);
+    await page.locator('#btn-start').tap();
+    await hiddenWhile('announcing');
+    await waitForGame(page, (g) => g.state === 'playing');
+    await expect(pause).toBeVisible();
+    await pause.tap();
+    await waitForGame(page, (g) => g.paused);
+    await expect(pause).toBeVisible();
+    await page.getByRole('button', { name: 'Weiter' }).tap();
+    await playBareOrder(
+      page,
+      () => tap('#touch-box'),
+      async () => {
+        await hiddenWhile('tasting');
+        await tap('#game-canvas');
+      },
+    );
+    await hiddenWhile('announcing');
+    await waitForGame(page, (g) => g.state === 'playing');
+    await expect(pause).toBeVisible();
+    await skipToResults(page);
+    await hiddenWhile('complete');
+  });
+
   for (const viewport of [
     { width: 390, height: 844 },
     { width: 400, height: 700 },
     { width: 768, height: 1024 },
   ]) {
-    test(`at ${viewport.width} x ${viewport.height} "II" sits in the field's upper right corner, clear of the head-up line and the touch row`, async ({ page }) => {
+    test(`at ${viewport.width} x ${viewport.height} "II" sits in the field's upper right corner, clear of the head-up line and the touch row`, async ({
+      page,
+    }) => {
       await page.setViewportSize(viewport);
       await playingGame(page);
       const place = await page.evaluate(() => {
