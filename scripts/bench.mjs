@@ -34,7 +34,7 @@
 //                         PHONE=1 PHONE_PASSES=2 PHONE_ORDERS=1 PHONE_READBACK=0 THROTTLE=6 REAL_PASSES=1 BASE=
 // Prints a table and writes bench-results/*.json.
 import http from 'node:http';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -265,10 +265,8 @@ async function serveSite(root, label) {
     req.pipe(upstream);
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const version = /APP_VERSION = '([^']+)'/.exec(readFileSync(path.join(root, 'src/version.ts'), 'utf8'))[1];
   return {
     label,
-    version,
     origin: `http://127.0.0.1:${server.address().port}`,
     close: async () => {
       server.close();
@@ -445,10 +443,16 @@ async function playRealPage(browser, site, { viewport, ratio, throttle = 1, orde
   // Nothing leaves the page: the backend answers at once. Headless speech fails within milliseconds.
   await context.route(/\/api\//, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"ok":true}' }));
   await page.goto(`${site.origin}/`);
-  await page.evaluate(async (url) => {
-    const app = await import(url);
+  // The page's own module, by the very address the page loaded it from: any other address (the
+  // build's query carries a hash of the files) loads a second copy, whose app starts a second
+  // game on the same canvas, and every frame is then drawn twice.
+  await page.evaluate(async () => {
+    const script = document.querySelector('script[type="module"][src]');
+    if (!script) throw new Error('real page: the page loads no module');
+    const app = await import(script.src);
+    while (!app.currentApp()) await new Promise((resolve) => setTimeout(resolve, 20));
     window.__app = app.currentApp();
-  }, `/js/app.js?v=${site.version}`);
+  });
   await page.keyboard.press('Enter');
   await page.waitForFunction(() => window.__app.game?.state === 'announcing');
   const size = await page.evaluate((readBack) => {
