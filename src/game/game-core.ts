@@ -78,6 +78,7 @@ export abstract class GameCore {
 
   // Effects
   particles: Particle[] = [];
+  spentParticles: Particle[] = [];
   floatingTexts: FloatingText[] = [];
 
   // Input and surface

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { FLOAT_TEXT_RISE, ageFloatingTexts, ageParticles, cycleSelection, makeParticle, moveBaker, movePizza, newPizza, peelCatches, shotHitsPizza } from './mechanics';
 import { INGREDIENTS, type IngredientId } from './tables';
+import type { Particle } from './types';
 
 const used = (...ids: IngredientId[]) => new Set<IngredientId>(ids);
 const indexOf = (id: IngredientId) => INGREDIENTS.findIndex((i) => i.id === id);
@@ -108,6 +109,24 @@ describe('particles', () => {
       expect(p.size).toBeLessThan(5);
       expect([p.x, p.y, p.color]).toEqual([10, 20, '#fff']);
     }
+  });
+
+  it('reuse spent records: aging hands them over, and a spent record is filled with the numbers a new one gets', () => {
+    const values = [0.25, 0.5, 0.75, 0.125];
+    const draw = () => {
+      let i = 0;
+      return () => values[i++]!;
+    };
+    const fresh = makeParticle(40, 60, '#abc', draw());
+    const dying = makeParticle(1, 2, '#000', draw());
+    dying.life = 0.5;
+    const spent: Particle[] = [];
+    const live = ageParticles([dying, makeParticle(1, 2, '#000', draw())], 1, spent);
+    expect(spent).toEqual([dying]);
+    expect(live).toHaveLength(1);
+    const reused = makeParticle(40, 60, '#abc', draw(), spent.pop());
+    expect(reused).toBe(dying);
+    expect(reused).toEqual(fresh);
   });
 
   it.each([

@@ -88,32 +88,38 @@ export function peelCatches(startX: number, pizzaX: number): boolean {
   return Math.abs(startX - pizzaX) <= PEEL_CATCH_DISTANCE;
 }
 
-/** One spark or hit particle: random direction, speed 1..3.5 with an upward bias, life 30..50. */
-export function makeParticle(x: number, y: number, color: string, random: () => number): Particle {
+/**
+ * One spark or hit particle: random direction, speed 1..3.5 with an upward bias, life 30..50. A
+ * spent record given as `into` is filled instead of a new one, with the same numbers drawn in the
+ * same order.
+ */
+export function makeParticle(x: number, y: number, color: string, random: () => number, into?: Particle): Particle {
   const a = random() * Math.PI * 2;
   const s = 1 + random() * 2.5;
-  return {
-    x,
-    y,
-    vx: Math.cos(a) * s,
-    vy: Math.sin(a) * s - 0.5,
-    color,
-    life: 30 + random() * 20,
-    size: 2 + random() * 3,
-  };
+  const p = into ?? { x: 0, y: 0, vx: 0, vy: 0, color, life: 0, size: 0 };
+  p.x = x;
+  p.y = y;
+  p.vx = Math.cos(a) * s;
+  p.vy = Math.sin(a) * s - 0.5;
+  p.color = color;
+  p.life = 30 + random() * 20;
+  p.size = 2 + random() * 3;
+  return p;
 }
 
 /**
- * Moves and ages effect records in place, dropping the spent ones and keeping the order. The
- * array itself is kept and returned: an update allocates nothing for the effects it ages.
+ * Moves and ages effect records in place, dropping the spent ones and keeping the order; spent
+ * records go to `spent`, where new particles are made from. The array itself is kept and
+ * returned: an update allocates nothing for the effects it ages.
  */
-export function ageParticles(particles: Particle[], dt: number): Particle[] {
+export function ageParticles(particles: Particle[], dt: number, spent?: Particle[]): Particle[] {
   let kept = 0;
   for (const p of particles) {
     p.x += p.vx * dt;
     p.y += p.vy * dt;
     p.life -= dt;
     if (p.life > 0) particles[kept++] = p;
+    else spent?.push(p);
   }
   particles.length = kept;
   return particles;

@@ -70,6 +70,8 @@ export interface PlayFields {
   selectedIndex: number;
   keys: MovementKeys;
   particles: Particle[];
+  /** Spent particle records, filled again by the next ones spawned, so play allocates none. */
+  spentParticles: Particle[];
   floatingTexts: FloatingText[];
 }
 
@@ -132,6 +134,7 @@ export function newPlayFields(speedMultiplier: number): PlayFields {
     selectedIndex: 0,
     keys: { left: false, right: false },
     particles: [],
+    spentParticles: [],
     floatingTexts: [],
   };
 }
@@ -153,7 +156,7 @@ export function startOrder(g: PlayFields, index: number, world: PlayWorld): void
   g.selectedIndex = 0;
   g.projectile = null;
   g.peelAnim = null;
-  g.particles = [];
+  dropParticles(g);
   g.floatingTexts = [];
   g.pizza = newPizza(index, g.speedMultiplier);
   g.baker = { x: W / 2 };
@@ -175,7 +178,7 @@ export function nextOrder(g: PlayFields, world: PlayWorld): void {
 /** One update of `dt` frame units: the clock, the effects and the current state's own step. */
 export function updateGame(g: PlayFields, dt: number, world: PlayWorld): void {
   if (CLOCK_STATES.includes(g.state)) g.gameTimeMs += dt * FRAME_MS;
-  g.particles = ageParticles(g.particles, dt);
+  g.particles = ageParticles(g.particles, dt, g.spentParticles);
   g.floatingTexts = ageFloatingTexts(g.floatingTexts, dt);
 
   switch (g.state) {
@@ -269,7 +272,7 @@ export function updatePeelAnim(g: PlayFields, dt: number, world: PlayWorld): voi
         g.state = 'cutscene';
         g.csFrame = CS_WALK_OVEN;
         g.csBakerStartX = peel.startX;
-        g.particles = [];
+        dropParticles(g);
         g.peelAnim = null;
         world.events.boxHit();
       }
@@ -301,8 +304,14 @@ export function applyTopping(g: PlayFields, ingredientId: IngredientId): void {
   if (!g.appliedToppings.includes(ingredientId)) g.appliedToppings.push(ingredientId);
 }
 
+/** Clears the field's particles; their records wait in the spent list for the next ones. */
+function dropParticles(g: PlayFields): void {
+  for (const p of g.particles) g.spentParticles.push(p);
+  g.particles.length = 0;
+}
+
 export function spawnParticles(g: PlayFields, x: number, y: number, color: string, count: number, random: () => number): void {
-  for (let i = 0; i < count; i++) g.particles.push(makeParticle(x, y, color, random));
+  for (let i = 0; i < count; i++) g.particles.push(makeParticle(x, y, color, random, g.spentParticles.pop()));
 }
 
 export function evaluate(g: PlayFields): void {
