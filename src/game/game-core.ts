@@ -80,6 +80,7 @@ export abstract class GameCore {
   particles: Particle[] = [];
   spentParticles: Particle[] = [];
   floatingTexts: FloatingText[] = [];
+  spentFloatingTexts: FloatingText[] = [];
 
   // Input and surface
   readonly isTouch: boolean;

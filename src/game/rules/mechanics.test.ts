@@ -1,6 +1,6 @@
 // The pure play rules: flight, walk, selection, hit and catch tests, particles.
 import { describe, expect, it } from 'vitest';
-import { FLOAT_TEXT_RISE, ageFloatingTexts, ageParticles, cycleSelection, makeParticle, moveBaker, movePizza, newPizza, peelCatches, shotHitsPizza } from './mechanics';
+import { FLOAT_TEXT_RISE, ageFloatingTexts, ageParticles, cycleSelection, hitText, makeParticle, moveBaker, movePizza, newPizza, peelCatches, shotHitsPizza } from './mechanics';
 import { INGREDIENTS, type IngredientId } from './tables';
 import type { Particle } from './types';
 
@@ -111,7 +111,7 @@ describe('particles', () => {
     }
   });
 
-  it('reuse spent records: aging hands them over, and a spent record is filled with the numbers a new one gets', () => {
+  it('and hit texts reuse spent records: aging hands them over, and a spent record is filled as a new one is', () => {
     const values = [0.25, 0.5, 0.75, 0.125];
     const draw = () => {
       let i = 0;
@@ -127,18 +127,26 @@ describe('particles', () => {
     const reused = makeParticle(40, 60, '#abc', draw(), spent.pop());
     expect(reused).toBe(dying);
     expect(reused).toEqual(fresh);
+    const pizza = { x: 120, y: 90, radius: 30 };
+    const oldText = hitText({ x: 0, y: 0, radius: 1 }, INGREDIENTS[1]!);
+    expect(hitText(pizza, INGREDIENTS[0]!, oldText)).toBe(oldText);
+    expect(oldText).toEqual(hitText(pizza, INGREDIENTS[0]!));
   });
 
   it.each([
-    ['particles', (list: { y: number; life: number }[], dt: number) => ageParticles(list as never, dt) as { y: number; life: number }[], 1],
+    ['particles', (list: { y: number; life: number }[], dt: number, spent?: { y: number; life: number }[]) => ageParticles(list as never, dt, spent as never) as { y: number; life: number }[], 1],
     ['floating texts', ageFloatingTexts, -FLOAT_TEXT_RISE],
-  ] as const)('of each kind age in the same array, the spent ones dropped and the order kept: %s', (_kind, age, fall) => {
+  ] as const)('of each kind age in the same array, the spent ones dropped to the spent list and the order kept: %s', (_kind, age, fall) => {
     const record = (life: number) => ({ x: 0, y: 0, vx: 0, vy: 1, life, size: 2, color: '#fff', text: '' });
     const list = [record(5), record(1), record(3), record(0.5), record(8)];
-    const [a, , c, , e] = list;
-    const aged = age(list, 2);
+    const [a, b, c, d, e] = list;
+    const spent: ReturnType<typeof record>[] = [];
+    const aged = age(list, 2, spent);
     expect(aged).toBe(list);
     expect(aged).toEqual([a, c, e]);
+    expect(spent).toHaveLength(2);
+    expect(spent[0]).toBe(b);
+    expect(spent[1]).toBe(d);
     expect(aged.map((r) => r.life)).toEqual([3, 1, 6]);
     expect(aged[0]!.y).toBeCloseTo(2 * fall, 9);
     expect(age([], 1)).toEqual([]);

@@ -125,19 +125,26 @@ export function ageParticles(particles: Particle[], dt: number, spent?: Particle
   return particles;
 }
 
-/** Raises and ages floating texts in place, as ageParticles does. */
-export function ageFloatingTexts<T extends { y: number; life: number }>(texts: T[], dt: number): T[] {
+/** Raises and ages floating texts in place, as ageParticles does, spent ones to `spent`. */
+export function ageFloatingTexts<T extends { y: number; life: number }>(texts: T[], dt: number, spent?: T[]): T[] {
   let kept = 0;
   for (const t of texts) {
     t.y -= FLOAT_TEXT_RISE * dt;
     t.life -= dt;
     if (t.life > 0) texts[kept++] = t;
+    else spent?.push(t);
   }
   texts.length = kept;
   return texts;
 }
 
-/** The hit ingredient's name, rising from just above the pizza in the ingredient's colour. */
-export function hitText(pizza: Pick<Pizza, 'x' | 'y' | 'radius'>, ingredient: Ingredient): FloatingText {
-  return { x: pizza.x, y: pizza.y - pizza.radius - 10, text: ingredient.name, color: ingredient.color, life: FLOAT_TEXT_LIFE };
+/** The hit ingredient's name, rising from just above the pizza in the ingredient's colour; in `into` when given. */
+export function hitText(pizza: Pick<Pizza, 'x' | 'y' | 'radius'>, ingredient: Ingredient, into?: FloatingText): FloatingText {
+  const t = into ?? { x: 0, y: 0, text: '', color: '', life: 0 };
+  t.x = pizza.x;
+  t.y = pizza.y - pizza.radius - 10;
+  t.text = ingredient.name;
+  t.color = ingredient.color;
+  t.life = FLOAT_TEXT_LIFE;
+  return t;
 }

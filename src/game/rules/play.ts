@@ -23,7 +23,6 @@ import {
 import type { Baker, FloatingText, GameState, MovementKeys, OrderResult, Particle, PeelAnim, Pizza, Projectile, TastePhase } from './types';
 import { evaluateOrder } from './evaluation';
 import {
-  FLOAT_TEXT_LIFE,
   HIT_FLASH,
   HIT_PARTICLES,
   HIT_WOBBLE,
@@ -37,6 +36,7 @@ import {
   ageFloatingTexts,
   ageParticles,
   cycleSelection,
+  hitText,
   makeParticle,
   moveBaker,
   movePizza,
@@ -73,6 +73,8 @@ export interface PlayFields {
   /** Spent particle records, filled again by the next ones spawned, so play allocates none. */
   spentParticles: Particle[];
   floatingTexts: FloatingText[];
+  /** Spent floating texts, as spentParticles. */
+  spentFloatingTexts: FloatingText[];
 }
 
 /** What the rules tell their owner, in the moments the game's event slots are fired. */
@@ -136,6 +138,7 @@ export function newPlayFields(speedMultiplier: number): PlayFields {
     particles: [],
     spentParticles: [],
     floatingTexts: [],
+    spentFloatingTexts: [],
   };
 }
 
@@ -157,7 +160,7 @@ export function startOrder(g: PlayFields, index: number, world: PlayWorld): void
   g.projectile = null;
   g.peelAnim = null;
   dropParticles(g);
-  g.floatingTexts = [];
+  dropFloatingTexts(g);
   g.pizza = newPizza(index, g.speedMultiplier);
   g.baker = { x: W / 2 };
   world.events.orderAnnounce(index, ORDERS[index]!);
@@ -179,7 +182,7 @@ export function nextOrder(g: PlayFields, world: PlayWorld): void {
 export function updateGame(g: PlayFields, dt: number, world: PlayWorld): void {
   if (CLOCK_STATES.includes(g.state)) g.gameTimeMs += dt * FRAME_MS;
   g.particles = ageParticles(g.particles, dt, g.spentParticles);
-  g.floatingTexts = ageFloatingTexts(g.floatingTexts, dt);
+  g.floatingTexts = ageFloatingTexts(g.floatingTexts, dt, g.spentFloatingTexts);
 
   switch (g.state) {
     case 'announcing':
@@ -222,13 +225,7 @@ export function moveProjectile(g: PlayFields, dt: number, world: PlayWorld): voi
     pizza.wobble = HIT_WOBBLE;
     pizza.hitFlash = HIT_FLASH;
     spawnParticles(g, shot.x, shot.y, shot.color, HIT_PARTICLES, world.random);
-    g.floatingTexts.push({
-      x: pizza.x,
-      y: pizza.y - pizza.radius - 10,
-      text: ingredient.name,
-      color: ingredient.color,
-      life: FLOAT_TEXT_LIFE,
-    });
+    g.floatingTexts.push(hitText(pizza, ingredient, g.spentFloatingTexts.pop()));
     world.events.hit(shot.ingredientId);
     g.projectile = null;
     return;
@@ -308,6 +305,11 @@ export function applyTopping(g: PlayFields, ingredientId: IngredientId): void {
 function dropParticles(g: PlayFields): void {
   for (const p of g.particles) g.spentParticles.push(p);
   g.particles.length = 0;
+}
+
+function dropFloatingTexts(g: PlayFields): void {
+  for (const t of g.floatingTexts) g.spentFloatingTexts.push(t);
+  g.floatingTexts.length = 0;
 }
 
 export function spawnParticles(g: PlayFields, x: number, y: number, color: string, count: number, random: () => number): void {
