@@ -107,9 +107,12 @@ async function drawIcons(browser, base) {
  * Gives the page a handle on the game the app builds (window.__shotGame) and a player that
  * aims with the game's own play operations, so the screenshots show real play.
  */
-async function installAutoPlayer(page, version) {
-  await page.evaluate(async (v) => {
-    const { PizzaGame } = await import(`/js/game.js?v=${v}`);
+async function installAutoPlayer(page) {
+  await page.evaluate(async () => {
+    // The page's own copy of the game module, under the query the page loaded its module with:
+    // another address loads a second copy, whose class the page's game does not use.
+    const script = document.querySelector('script[type="module"][src]');
+    const { PizzaGame } = await import(new URL(`game.js${new URL(script.src).search}`, script.src).href);
     const init = PizzaGame.prototype.init;
     PizzaGame.prototype.init = function patchedInit() {
       window.__shotGame = this;
@@ -137,20 +140,20 @@ async function installAutoPlayer(page, version) {
       requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
-  }, version);
+  });
 }
 
-async function startGame(page, version) {
+async function startGame(page) {
   await page.goto('/');
   await page.waitForSelector('#btn-start');
-  await installAutoPlayer(page, version);
+  await installAutoPlayer(page);
   await page.click('#btn-start');
   await page.waitForFunction(() => window.__shotGame?.state === 'playing', null, { timeout: 15_000 });
 }
 
 const gameIs = (page, predicate, arg) => page.waitForFunction(predicate, arg, { timeout: 30_000, polling: 'raf' });
 
-async function screenshots(browser, base, version) {
+async function screenshots(browser, base) {
   const narrow = await browser.newContext({ ...NARROW, baseURL: base, serviceWorkers: 'block' });
   const page = await narrow.newPage();
   await page.goto('/');
@@ -161,7 +164,7 @@ async function screenshots(browser, base, version) {
   await page.waitForTimeout(400);
   write('screenshots/narrow/Belagblitz_Screenshot_Anleitung.png', await page.screenshot());
 
-  await startGame(page, version);
+  await startGame(page);
   // play: two toppings on, a third in flight, the peel held back
   await page.evaluate(() => (window.__holdPeel = true));
   await gameIs(page, () => window.__shotGame.appliedToppings.length >= 2 && window.__shotGame.projectile?.y < 300);
@@ -179,7 +182,7 @@ async function screenshots(browser, base, version) {
 
   const wide = await browser.newContext({ ...WIDE, baseURL: base, serviceWorkers: 'block' });
   const desk = await wide.newPage();
-  await startGame(desk, version);
+  await startGame(desk);
   await desk.evaluate(() => (window.__holdPeel = true));
   await gameIs(desk, () => window.__shotGame.appliedToppings.length >= 2 && window.__shotGame.projectile?.y < 320);
   write('screenshots/wide/Belagblitz_Screenshot_Gameplay.png', await desk.screenshot());
@@ -191,14 +194,13 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--autoplay-policy=no-user-gesture-required'] });
   let site = await startSiteServer();
   try {
-    const version = (await (await fetch(`${site.url}/version.json`)).json()).version;
     if (only !== 'screenshots') {
       await drawIcons(browser, site.url);
       // the screenshots show the new logo: build again with it
       await site.close();
       site = await startSiteServer();
     }
-    if (only !== 'icons') await screenshots(browser, site.url, version);
+    if (only !== 'icons') await screenshots(browser, site.url);
   } finally {
     await browser.close();
     await site.close();
