@@ -61,7 +61,16 @@ async function underLock(): Promise<Record<string, Tally>> {
   const distDir = mkdtempSync(path.join(os.tmpdir(), 'bb-bench-dist-'));
   writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><title>Belagblitz</title>');
   const server = await startServerProcess(
-    { API_KEY: KEY, DATA_DIR: dataDir, DIST_DIR: distDir, RATE_LIMIT_DEVICE: '1000000000', RATE_LIMIT_ADDRESS: '1000000000', SCORE_LIMIT_DEVICE: '1000000000', SCORE_LIMIT_ADDRESS: '1000000000', MAX_CONNECTIONS_PER_ADDRESS: '1000' },
+    {
+      API_KEY: KEY,
+      DATA_DIR: dataDir,
+      DIST_DIR: distDir,
+      RATE_LIMIT_DEVICE: '1000000000',
+      RATE_LIMIT_ADDRESS: '1000000000',
+      SCORE_LIMIT_DEVICE: '1000000000',
+      SCORE_LIMIT_ADDRESS: '1000000000',
+      MAX_CONNECTIONS_PER_ADDRESS: '1000',
+    },
     { keepOutput: false },
   );
   const tallies = { reports: tally(), pages: tally(), topList: tally(), health: tally() };
@@ -143,7 +152,9 @@ console.log('|---|---|---|---|---|');
 for (const [name, t] of Object.entries(lock)) {
   console.log(`| ${name} | ${t.answers} | ${(t.answers / LOCK_S).toFixed(1)} | ${JSON.stringify(t.byStatus)} | ${Math.round(t.worstMs)} |`);
 }
-console.log(`\n${idle.opened} silent connections from 127.0.0.1: ${idle.keptAfter1s} open after 1 s, ${idle.keptAfter10s} after 10 s; a request then: ${idle.otherClient}`);
+console.log(
+  `\n${idle.opened} silent connections from 127.0.0.1: ${idle.keptAfter1s} open after 1 s, ${idle.keptAfter10s} after 10 s; a request then: ${idle.otherClient}`,
+);
 const dir = path.join(process.cwd(), 'bench-results');
 mkdirSync(dir, { recursive: true });
 writeFileSync(path.join(dir, 'faults.json'), JSON.stringify({ when: new Date().toISOString(), lockS: LOCK_S, clients: CLIENTS, lock, idle }, null, 2));

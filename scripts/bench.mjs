@@ -222,7 +222,9 @@ async function profileGallery(browser, origin, ratio) {
     console.log(`\n${where} ${sc.name}: ${total.toFixed(3)} ms per frame, split by operation`);
     for (const [name, ms] of Object.entries(perOp).sort((a, b) => b[1] - a[1])) console.log(`   ${fmt(ms)} ms  ${name}`);
     // The same members left out one at a time from real animation frames, in alternating passes.
-    const ops = Object.entries(perOp).filter(([name, ms]) => name.startsWith('_draw') && ms > 0.02).map(([name]) => name);
+    const ops = Object.entries(perOp)
+      .filter(([name, ms]) => name.startsWith('_draw') && ms > 0.02)
+      .map(([name]) => name);
     const variants = [null, ...ops];
     const frames = new Map(variants.map((v) => [v, []]));
     for (let pass = 0; pass < PASSES; pass++) {
@@ -462,10 +464,19 @@ async function playRealPage(browser, site, { viewport, ratio, throttle = 1, orde
     window.__bench.recording = true;
     return { client: `${canvas.clientWidth}x${canvas.clientHeight}`, store: `${canvas.width}x${canvas.height}` };
   }, readBack);
-  const read = () => page.evaluate(() => {
-    const g = window.__app.game;
-    return { state: g.state, tastePhase: g.tastePhase, selectedId: g.constructor.INGREDIENTS[g.selectedIndex].id, shot: g.projectile != null, peel: g.peelAnim?.phase ?? null, order: g.currentOrderIndex, recipe: [...g.constructor.ORDERS[g.currentOrderIndex].ingredients] };
-  });
+  const read = () =>
+    page.evaluate(() => {
+      const g = window.__app.game;
+      return {
+        state: g.state,
+        tastePhase: g.tastePhase,
+        selectedId: g.constructor.INGREDIENTS[g.selectedIndex].id,
+        shot: g.projectile != null,
+        peel: g.peelAnim?.phase ?? null,
+        order: g.currentOrderIndex,
+        recipe: [...g.constructor.ORDERS[g.currentOrderIndex].ingredients],
+      };
+    });
   // Asking the page costs its main thread too: a slowed page is asked less often.
   const pollMs = throttle > 1 ? 60 : 15;
   const until = async (holds, timeout = 60_000 * throttle) => {
@@ -518,7 +529,10 @@ async function playRealPage(browser, site, { viewport, ratio, throttle = 1, orde
     await page.waitForTimeout(1000);
     await page.keyboard.press(' ');
   }
-  const { samples, intervals, elapsed } = await page.evaluate((started) => ({ ...window.__bench, canvas: null, raw: null, held: null, elapsed: performance.now() - started }), started);
+  const { samples, intervals, elapsed } = await page.evaluate(
+    (started) => ({ ...window.__bench, canvas: null, raw: null, held: null, elapsed: performance.now() - started }),
+    started,
+  );
   await context.close();
   return { samples, intervals, calibration, fillOnly, size, elapsed };
 }
@@ -547,7 +561,15 @@ function realRows(site, ratio, sittings) {
     byState.get(state).frame.push(frame);
     byState.get(state).js.push(js);
   }
-  rows.push(row(named(site, 'real page: all play'), ratio, samples.map((s) => s[1]), samples.map((s) => s[2]), floor));
+  rows.push(
+    row(
+      named(site, 'real page: all play'),
+      ratio,
+      samples.map((s) => s[1]),
+      samples.map((s) => s[2]),
+      floor,
+    ),
+  );
   for (const [state, s] of byState) rows.push(row(named(site, `real page: ${state}`), ratio, s.frame, s.js, floor));
   return rows;
 }
@@ -589,10 +611,14 @@ function printPhoneRow(r) {
     `${r.state.padEnd(30)} ${r.fps.toFixed(1).padStart(5)} fps  over 25 ms ${String(r.over25).padStart(4)}/${r.intervals}` +
       ` (${(100 * r.over25Share).toFixed(2)} %)  interval p99${fmt(r.interval.p99)}  | js med${fmt(r.js.median)} p99${fmt(r.js.p99)} ms` +
       `  | cal fill med${fmt(r.calibration.median)} ms, js med /cal ${fmtRatio(r.jsMedianRatio)}  (${r.playedS.toFixed(0)} s played)` +
-      (r.readBack ? `\n   rasterised in the frame: frame med${fmt(r.frame.median)} p99${fmt(r.frame.p99)} ms, /cal ${fmtRatio(r.frame.median / r.calibration.median)}` : ''),
+      (r.readBack
+        ? `\n   rasterised in the frame: frame med${fmt(r.frame.median)} p99${fmt(r.frame.p99)} ms, /cal ${fmtRatio(r.frame.median / r.calibration.median)}`
+        : ''),
   );
   const f = r.fillOnly;
-  console.log(`   the same surface with one fill a frame: ${f.fps.toFixed(1)} fps, over 25 ms ${f.over25}/${f.intervals} (${((100 * f.over25) / f.intervals).toFixed(2)} %)`);
+  console.log(
+    `   the same surface with one fill a frame: ${f.fps.toFixed(1)} fps, over 25 ms ${f.over25}/${f.intervals} (${((100 * f.over25) / f.intervals).toFixed(2)} %)`,
+  );
   for (const [state, s] of Object.entries(r.jsByState)) console.log(`   ${state.padEnd(27)} js med${fmt(s.median)} p99${fmt(s.p99)} ms  n=${s.n}`);
 }
 
@@ -601,14 +627,24 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium() });
   const browserVersion = browser.version();
   const results = [];
-  const meta = { frames: FRAMES, passes: PASSES, surface: `${WIDTH}x${HEIGHT}`, ratios: RATIOS, chromium: browserVersion, base: BASE, date: new Date().toISOString() };
+  const meta = {
+    frames: FRAMES,
+    passes: PASSES,
+    surface: `${WIDTH}x${HEIGHT}`,
+    ratios: RATIOS,
+    chromium: browserVersion,
+    base: BASE,
+    date: new Date().toISOString(),
+  };
   try {
     if (BASE) sites.push(await serveSite(BASE, 'before'));
     sites.push(await serveSite(ROOT, BASE ? 'after' : ''));
-    if (PROFILE) for (const site of sites) for (const ratio of PHONE ? [PHONE_SIZE.ratio] : RATIOS) {
-      if (site.label) console.log(`\n== ${site.label}`);
-      results.push(...(await profileGallery(browser, site.origin, ratio)).map((r) => ({ ...r, site: site.label })));
-    }
+    if (PROFILE)
+      for (const site of sites)
+        for (const ratio of PHONE ? [PHONE_SIZE.ratio] : RATIOS) {
+          if (site.label) console.log(`\n== ${site.label}`);
+          results.push(...(await profileGallery(browser, site.origin, ratio)).map((r) => ({ ...r, site: site.label })));
+        }
     for (const ratio of PROFILE ? [] : RATIOS) {
       const gallery = await benchGallery(browser, sites, ratio);
       meta.fineClock = gallery.isolated;
@@ -630,7 +666,14 @@ async function main() {
     }
     if (!PROFILE && PHONE) {
       const viewport = { width: PHONE_SIZE.width, height: PHONE_SIZE.height };
-      const sittings = await playSites(browser, sites, PHONE_PASSES, { what: 'slow phone', viewport, ratio: PHONE_SIZE.ratio, throttle: THROTTLE, orders: PHONE_ORDERS, readBack: PHONE_READBACK });
+      const sittings = await playSites(browser, sites, PHONE_PASSES, {
+        what: 'slow phone',
+        viewport,
+        ratio: PHONE_SIZE.ratio,
+        throttle: THROTTLE,
+        orders: PHONE_ORDERS,
+        readBack: PHONE_READBACK,
+      });
       const size = [...sittings.values()][0][0].size;
       console.log(`\nthe slow phone: ${size.client} at ratio ${PHONE_SIZE.ratio} (store ${size.store}), CPU ${THROTTLE}x, played by keys:`);
       for (const site of sites) {
@@ -646,7 +689,9 @@ async function main() {
   if (!PROFILE) {
     const current = sites.at(-1);
     const mine = (r) => (current.label ? r.state.startsWith(`${current.label}: `) : true);
-    const missed = results.filter((r) => mine(r) && !r.phone && r.ratio === 2 && !r.state.includes('calibration') && r.frame.n > 100 && (r.frameMedianRatio > 3 || r.js.p99 > 0.6));
+    const missed = results.filter(
+      (r) => mine(r) && !r.phone && r.ratio === 2 && !r.state.includes('calibration') && r.frame.n > 100 && (r.frameMedianRatio > 3 || r.js.p99 > 0.6),
+    );
     const phone = results.filter((r) => mine(r) && r.phone && (r.fps < 58 || r.over25Share > 0.01 || r.js.median > 2));
     const misses = [...missed, ...phone].map((r) => r.state);
     console.log(

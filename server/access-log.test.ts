@@ -9,7 +9,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-const logged = () => lines.flatMap((l) => l.split('\n')).filter(Boolean).map((l) => JSON.parse(l) as Record<string, unknown>);
+const logged = () =>
+  lines
+    .flatMap((l) => l.split('\n'))
+    .filter(Boolean)
+    .map((l) => JSON.parse(l) as Record<string, unknown>);
 
 describe('the access log', () => {
   it('writes one JSON line per request with time, method, path without query, status, duration and address', async () => {
@@ -19,7 +23,14 @@ describe('the access log', () => {
     await rawGet(server.url, '/missing.png');
     const requests = logged().filter((l) => l.msg === 'request');
     expect(requests).toEqual([
-      expect.objectContaining({ method: 'GET', path: '/api/scores.php', status: 200, address: '127.0.0.1', userAgent: 'Test/1', referrer: 'http://127.0.0.1/' }),
+      expect.objectContaining({
+        method: 'GET',
+        path: '/api/scores.php',
+        status: 200,
+        address: '127.0.0.1',
+        userAgent: 'Test/1',
+        referrer: 'http://127.0.0.1/',
+      }),
       expect.objectContaining({ method: 'POST', path: '/api/scores.php', status: 400, address: '127.0.0.1' }),
       expect.objectContaining({ method: 'GET', path: '/missing.png', status: 404 }),
     ]);
@@ -47,7 +58,10 @@ describe('the access log', () => {
       expect(answer.status).toBe(500);
       expect(answer.json).toEqual({ error: 'internal error' });
       const entries = faultLines.map((l) => JSON.parse(l) as { level: string; msg: string; err?: { message: string; stack: string } });
-      expect(entries.map((e) => [e.level, e.msg])).toEqual([['error', 'request failed'], ['info', 'request']]);
+      expect(entries.map((e) => [e.level, e.msg])).toEqual([
+        ['error', 'request failed'],
+        ['info', 'request'],
+      ]);
       expect(entries[0]!.err!.stack).toContain(entries[0]!.err!.message);
       expect(faultLines.every((l) => l.indexOf('\n') === l.length - 1)).toBe(true);
     } finally {

@@ -79,7 +79,7 @@ export interface ClientErrorLog {
 export function answerClientError(log: ClientErrorLog, error: Error & { code?: string }, socket: Socket): void {
   // A reset connection is gone: nothing to answer, and nothing the client will see.
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const answer = (error.code && Object.hasOwn(CLIENT_ERRORS, error.code) ? CLIENT_ERRORS[error.code as keyof typeof CLIENT_ERRORS] : MALFORMED);
+  const answer = error.code && Object.hasOwn(CLIENT_ERRORS, error.code) ? CLIENT_ERRORS[error.code as keyof typeof CLIENT_ERRORS] : MALFORMED;
   log.info({ status: answer.status, address: socket.remoteAddress, reason: error.code ?? error.message }, 'request');
   if (socket.writable) {
     const body = JSON.stringify({ error: answer.error });

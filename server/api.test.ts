@@ -17,7 +17,11 @@ const KEY_2 = '9b2d3c1a-7e6f-4a5b-8c9d-0e1f2a3b4c5d';
 describe.each(storeTable({ limits: true }))('on $name', ({ databaseUrl, redisUrl }) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ databaseUrl: await databaseUrl(), redisUrl: await redisUrl(), rateLimits: { perDevice: 100_000, perAddress: 100_000, windowMs: 60_000 } });
+    server = await startTestServer({
+      databaseUrl: await databaseUrl(),
+      redisUrl: await redisUrl(),
+      rateLimits: { perDevice: 100_000, perAddress: 100_000, windowMs: 60_000 },
+    });
   }, 60_000); // the first use starts PostgreSQL and Redis
   afterAll(() => server.stop());
   beforeEach(() => server.clear());
@@ -61,7 +65,16 @@ describe.each(storeTable({ limits: true }))('on $name', ({ databaseUrl, redisUrl
       }
       const top = (await report(server.url, TOP, { method: 'GET' })).json as { scores: { name: string; score: number }[] };
       expect(top.scores.map((s) => `${s.name}:${s.score}`)).toEqual([
-        'p1:3550', 'p11:2000', 'p7:1200', 'p5:900', 'p2:500', 'p3:500', 'p8:500', 'p10:300', 'p0:100', 'p9:75',
+        'p1:3550',
+        'p11:2000',
+        'p7:1200',
+        'p5:900',
+        'p2:500',
+        'p3:500',
+        'p8:500',
+        'p10:300',
+        'p0:100',
+        'p9:75',
       ]);
     });
   });
@@ -107,8 +120,18 @@ describe.each(storeTable({ limits: true }))('on $name', ({ databaseUrl, redisUrl
       ['a name of a lone combining mark', SUBMIT, { body: { ...validScore, name: ' \u0301' } }, 400],
       ['a name with a lone surrogate', SUBMIT, { raw: `{"device_id":"${DEVICE}","name":"A\\ud800","score":25}` }, 400],
       ['a name with a lone low surrogate', SUBMIT, { raw: `{"device_id":"${DEVICE}","name":"\\udc00A","score":25}` }, 400],
-      ['a body of invalid UTF-8', SUBMIT, { raw: Buffer.concat([Buffer.from(`{"device_id":"${DEVICE}","name":"A`), Buffer.from([0xc3, 0x28]), Buffer.from('","score":25}')]) }, 400],
-      ['a body with an overlong UTF-8 sequence', SUBMIT, { raw: Buffer.concat([Buffer.from(`{"device_id":"${DEVICE}","name":"`), Buffer.from([0xc0, 0xaf]), Buffer.from('","score":25}')]) }, 400],
+      [
+        'a body of invalid UTF-8',
+        SUBMIT,
+        { raw: Buffer.concat([Buffer.from(`{"device_id":"${DEVICE}","name":"A`), Buffer.from([0xc3, 0x28]), Buffer.from('","score":25}')]) },
+        400,
+      ],
+      [
+        'a body with an overlong UTF-8 sequence',
+        SUBMIT,
+        { raw: Buffer.concat([Buffer.from(`{"device_id":"${DEVICE}","name":"`), Buffer.from([0xc0, 0xaf]), Buffer.from('","score":25}')]) },
+        400,
+      ],
       ['a member named twice', SUBMIT, { raw: `{"device_id":"${DEVICE}","name":"A","score":25,"score":3550}` }, 400],
       ['a member named twice, once escaped', SUBMIT, { raw: `{"device_id":"${DEVICE}","name":"A","na\\u006de":"B","score":25}` }, 400],
       ['a version with a control character', SESSION, { body: { device_id: DEVICE, version: '0.33.2\u0007' } }, 400],
@@ -170,10 +193,19 @@ describe.each(storeTable({ limits: true }))('on $name', ({ databaseUrl, redisUrl
         ((await report(server.url, TOP, { method: 'GET', key: null, device })).json as { scores: Record<string, unknown>[] }).scores;
       const date = expect.any(String);
       const id = expect.any(Number);
-      expect(await asked(DEVICE)).toEqual([{ id, name: 'Fremd', score: 900, date, own: false }, { id, name: 'Meins', score: 500, date, own: true }]);
-      expect(await asked(other)).toEqual([{ id, name: 'Fremd', score: 900, date, own: true }, { id, name: 'Meins', score: 500, date, own: false }]);
+      expect(await asked(DEVICE)).toEqual([
+        { id, name: 'Fremd', score: 900, date, own: false },
+        { id, name: 'Meins', score: 500, date, own: true },
+      ]);
+      expect(await asked(other)).toEqual([
+        { id, name: 'Fremd', score: 900, date, own: true },
+        { id, name: 'Meins', score: 500, date, own: false },
+      ]);
       for (const device of [null, 'bbqt_ABC', DEVICE.toUpperCase()]) {
-        expect(await asked(device)).toEqual([{ id, name: 'Fremd', score: 900, date }, { id, name: 'Meins', score: 500, date }]);
+        expect(await asked(device)).toEqual([
+          { id, name: 'Fremd', score: 900, date },
+          { id, name: 'Meins', score: 500, date },
+        ]);
       }
     });
   });
@@ -223,7 +255,10 @@ describe('while another process holds the SQLite write lock', () => {
       const shell = new Database(path.join(server.dataDir, DATABASE_FILE));
       try {
         shell.exec('BEGIN IMMEDIATE');
-        for (const [endpoint, body] of [[SUBMIT, validScore], [SESSION, { device_id: DEVICE, version: '1' }]] as const) {
+        for (const [endpoint, body] of [
+          [SUBMIT, validScore],
+          [SESSION, { device_id: DEVICE, version: '1' }],
+        ] as const) {
           const answer = await report(server.url, endpoint, { body });
           expect(answer.status).toBe(503);
           expect(Number(answer.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);

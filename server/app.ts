@@ -117,7 +117,8 @@ export async function createBackendServer(options: ServerOptions, parts: Backend
     },
   });
   const verifier =
-    options.verifier ?? replayVerifier({ onFallback: (error) => app.log.warn({ err: error }, 'replays are played on the event loop: the worker pool cannot start') });
+    options.verifier ??
+    replayVerifier({ onFallback: (error) => app.log.warn({ err: error }, 'replays are played on the event loop: the worker pool cannot start') });
   const judge = new ReplayJudge(store, verifier, app.log);
   // Verdicts under way land before the store closes.
   // Behind a proxy every connection comes from the proxy: only the total applies.

@@ -16,7 +16,9 @@ const RESERVED_DESCRIPTORS = 256;
 export function defaultMaxConnections(limitsFile = '/proc/self/limits'): number {
   let openFiles = Number.POSITIVE_INFINITY;
   try {
-    const line = readFileSync(limitsFile, 'utf8').split('\n').find((l) => l.startsWith('Max open files'));
+    const line = readFileSync(limitsFile, 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'));
     const soft = Number(line?.split(/\s{2,}/)[1]);
     if (Number.isInteger(soft) && soft > 0) openFiles = soft;
   } catch {

@@ -67,18 +67,19 @@ test('the page reports starts, an install and a confirmed score that the server 
     await page.keyboard.press('Enter');
     await waitForGame(page, (g) => g.nameReady);
     await waitForRows('SELECT id FROM scores', 1);
-    expect(rows('SELECT device_id, name, score FROM scores')).toEqual([
-      { device_id: deviceId, name: PLAYER, score: done.totalScore },
-    ]);
+    expect(rows('SELECT device_id, name, score FROM scores')).toEqual([{ device_id: deviceId, name: PLAYER, score: done.totalScore }]);
     return done.totalScore;
   });
 
   await test.step("the page's own client submits a non-zero total that the server accepts", async () => {
     // The client's delivery queue may still be finishing the first score: the stored row is the answer that counts.
-    await page.evaluate(async (url) => {
-      const backend = (await import(url)) as { submitScore(n: string, s: number): Promise<unknown> };
-      void backend.submitScore('Zweite Runde', 1225);
-    }, await siteModule(page, 'backend'));
+    await page.evaluate(
+      async (url) => {
+        const backend = (await import(url)) as { submitScore(n: string, s: number): Promise<unknown> };
+        void backend.submitScore('Zweite Runde', 1225);
+      },
+      await siteModule(page, 'backend'),
+    );
     await waitForRows('SELECT id FROM scores', 2);
     expect(rows('SELECT device_id, name, score FROM scores WHERE name = ?', 'Zweite Runde')).toEqual([
       { device_id: deviceId, name: 'Zweite Runde', score: 1225 },
@@ -87,9 +88,13 @@ test('the page reports starts, an install and a confirmed score that the server 
 
   await test.step('the played game is verified by its recording and listed; the score sent without a game is kept, not listed', async () => {
     await expect
-      .poll(() => rows('SELECT s.name, s.status, r.replay IS NOT NULL AS recorded FROM scores s LEFT JOIN replays r USING (device_id, idempotency_key) ORDER BY s.id'), {
-        timeout: 10_000,
-      })
+      .poll(
+        () =>
+          rows('SELECT s.name, s.status, r.replay IS NOT NULL AS recorded FROM scores s LEFT JOIN replays r USING (device_id, idempotency_key) ORDER BY s.id'),
+        {
+          timeout: 10_000,
+        },
+      )
       .toEqual([
         { name: PLAYER, status: 'verified', recorded: 1 },
         { name: 'Zweite Runde', status: 'unverified', recorded: 0 },

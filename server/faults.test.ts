@@ -243,35 +243,53 @@ describe('outages of PostgreSQL and Redis', () => {
   });
 
   it.each([
-    { part: 'Redis', outage: () => redis.stop(), back: () => redis.start(), down: 'rate-limit store unreachable: reports answered 503, the top list served without limit', up: 'rate-limit store reachable again', ready: { store: 'ok', limiter: 'unavailable' } },
-    { part: 'PostgreSQL', outage: () => postgres.stop(), back: () => postgres.start(), down: 'store unavailable: reports answered 503', up: 'store available again', ready: { store: 'unavailable', limiter: 'ok' } },
-  ])('with $part away: live but not ready, pages and the top list served, reports 503, one log line at each end', async ({ outage, back, down, up, ready }) => {
-    const log = logLines();
-    redis.flush();
-    const server = await serve({ databaseUrl: await postgres.createDatabase(), redisUrl: redis.url, log });
-    expect((await report(server.url, SUBMIT, score('Vorher'))).status).toBe(201);
-    outage();
-    try {
-      const refused = [];
-      for (let i = 0; i < 5; i++) refused.push(await report(server.url, SUBMIT, score()));
-      expect(refused.map((a) => a.status)).toEqual(Array(5).fill(503));
-      expect(refused.every((a) => Number(a.headers.get('retry-after')) >= 1)).toBe(true);
-      expect((await report(server.url, 'health/live', { method: 'GET' })).status).toBe(200);
-      for (const check of ['health', 'health/ready']) {
-        expect(await report(server.url, check, { method: 'GET' })).toMatchObject({ status: 503, json: { status: 'unavailable', ...ready } });
+    {
+      part: 'Redis',
+      outage: () => redis.stop(),
+      back: () => redis.start(),
+      down: 'rate-limit store unreachable: reports answered 503, the top list served without limit',
+      up: 'rate-limit store reachable again',
+      ready: { store: 'ok', limiter: 'unavailable' },
+    },
+    {
+      part: 'PostgreSQL',
+      outage: () => postgres.stop(),
+      back: () => postgres.start(),
+      down: 'store unavailable: reports answered 503',
+      up: 'store available again',
+      ready: { store: 'unavailable', limiter: 'ok' },
+    },
+  ])(
+    'with $part away: live but not ready, pages and the top list served, reports 503, one log line at each end',
+    async ({ outage, back, down, up, ready }) => {
+      const log = logLines();
+      redis.flush();
+      const server = await serve({ databaseUrl: await postgres.createDatabase(), redisUrl: redis.url, log });
+      expect((await report(server.url, SUBMIT, score('Vorher'))).status).toBe(201);
+      outage();
+      try {
+        const refused = [];
+        for (let i = 0; i < 5; i++) refused.push(await report(server.url, SUBMIT, score()));
+        expect(refused.map((a) => a.status)).toEqual(Array(5).fill(503));
+        expect(refused.every((a) => Number(a.headers.get('retry-after')) >= 1)).toBe(true);
+        expect((await report(server.url, 'health/live', { method: 'GET' })).status).toBe(200);
+        for (const check of ['health', 'health/ready']) {
+          expect(await report(server.url, check, { method: 'GET' })).toMatchObject({ status: 503, json: { status: 'unavailable', ...ready } });
+        }
+        const top = await report(server.url, TOP, { method: 'GET' });
+        expect(top.status).toBe(200);
+        expect((top.json as { scores: { name: string }[] }).scores.map((s) => s.name)).toEqual(['Vorher']);
+        expect(withMessage(log.lines, down)).toHaveLength(1);
+      } finally {
+        back();
       }
-      const top = await report(server.url, TOP, { method: 'GET' });
-      expect(top.status).toBe(200);
-      expect((top.json as { scores: { name: string }[] }).scores.map((s) => s.name)).toEqual(['Vorher']);
+      await expect.poll(async () => (await report(server.url, SUBMIT, score('Danach'))).status, { timeout: 10_000, interval: 200 }).toBe(201);
+      await expect.poll(() => withMessage(log.lines, up).length).toBe(1);
       expect(withMessage(log.lines, down)).toHaveLength(1);
-    } finally {
-      back();
-    }
-    await expect.poll(async () => (await report(server.url, SUBMIT, score('Danach'))).status, { timeout: 10_000, interval: 200 }).toBe(201);
-    await expect.poll(() => withMessage(log.lines, up).length).toBe(1);
-    expect(withMessage(log.lines, down)).toHaveLength(1);
-    expect(withMessage(log.lines, up)[0]!.refused).toBeGreaterThanOrEqual(5);
-  }, 30_000);
+      expect(withMessage(log.lines, up)[0]!.refused).toBeGreaterThanOrEqual(5);
+    },
+    30_000,
+  );
 
   it('with PostgreSQL frozen: a report in flight answers 503 with Retry-After, the top list answers from memory at once', async () => {
     const frozen = await startPostgres();
@@ -351,7 +369,10 @@ describe('a second server on the same data folder', () => {
         () => '',
         (error: Error) => error.message,
       );
-      const lines = failure.replace(/^server ended with 1: /, '').trim().split('\n');
+      const lines = failure
+        .replace(/^server ended with 1: /, '')
+        .trim()
+        .split('\n');
       expect(failure).toMatch(/^server ended with 1/);
       expect(lines).toEqual([expect.stringMatching(/DATA_DIR .* ist schon belegt: dort läuft ein Server \(Prozess \d+/)]);
     } finally {

@@ -52,7 +52,10 @@ const STALLED_HEAD =
   `X-API-Key: ${TEST_KEY}\r\nX-Device-ID: ${DEVICE}\r\n`;
 
 /** Opens a connection and sends part of a request, whose rest never comes: by default the head without its body. */
-async function stalledUpload(baseUrl: string, part = `${STALLED_HEAD}Content-Length: 100\r\n\r\n{"device_id":`): Promise<{ answer(): string; closed: Promise<unknown> }> {
+async function stalledUpload(
+  baseUrl: string,
+  part = `${STALLED_HEAD}Content-Length: 100\r\n\r\n{"device_id":`,
+): Promise<{ answer(): string; closed: Promise<unknown> }> {
   const socket = net.connect(Number(new URL(baseUrl).port), '127.0.0.1');
   await new Promise((resolve) => socket.once('connect', resolve));
   let answer = '';
@@ -130,34 +133,58 @@ describe('a start that cannot work', () => {
     ['a key that is not 48 hex characters', () => ({ API_KEY: 'changeme' }), /API_KEY.*48/],
     ['a proxy trust of "true"', () => ({ TRUST_PROXY: 'true' }), /TRUST_PROXY/],
     ['a port that is no number', () => ({ PORT: 'http' }), /PORT/],
-    ['a data folder that is a file', (dir) => {
-      writeFileSync(path.join(dir, 'file'), '');
-      return { DATA_DIR: path.join(dir, 'file') };
-    }, /DATA_DIR .*file.*Ordner/],
-    ['a data folder below a file', (dir) => {
-      writeFileSync(path.join(dir, 'file'), '');
-      return { DATA_DIR: path.join(dir, 'file', 'data') };
-    }, /DATA_DIR .*Ordner/],
-    ['a key file that holds no key', (dir) => {
-      writeFileSync(path.join(dir, 'api-key'), 'changeme\n');
-      return { DATA_DIR: dir };
-    }, /api-key.*48 hex/],
-    ['a database file that is not a database', (dir) => {
-      writeFileSync(path.join(dir, DATABASE_FILE), 'this is not sqlite'.repeat(100));
-      return { DATA_DIR: dir, API_KEY: TEST_KEY };
-    }, new RegExp(`${DATABASE_FILE}.*beschädigt`)],
-    ['a database of a newer server', (dir) => {
-      const db = new Database(path.join(dir, DATABASE_FILE));
-      db.pragma('user_version = 999');
-      db.close();
-      return { DATA_DIR: dir, API_KEY: TEST_KEY };
-    }, /Schema-Version 999/],
-    ['a port that is taken', async (dir) => {
-      const taken = net.createServer();
-      await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
-      holders.push(taken);
-      return { DATA_DIR: dir, API_KEY: TEST_KEY, PORT: String((taken.address() as net.AddressInfo).port) };
-    }, /Port \d+ auf 127\.0\.0\.1 ist schon belegt/],
+    [
+      'a data folder that is a file',
+      (dir) => {
+        writeFileSync(path.join(dir, 'file'), '');
+        return { DATA_DIR: path.join(dir, 'file') };
+      },
+      /DATA_DIR .*file.*Ordner/,
+    ],
+    [
+      'a data folder below a file',
+      (dir) => {
+        writeFileSync(path.join(dir, 'file'), '');
+        return { DATA_DIR: path.join(dir, 'file', 'data') };
+      },
+      /DATA_DIR .*Ordner/,
+    ],
+    [
+      'a key file that holds no key',
+      (dir) => {
+        writeFileSync(path.join(dir, 'api-key'), 'changeme\n');
+        return { DATA_DIR: dir };
+      },
+      /api-key.*48 hex/,
+    ],
+    [
+      'a database file that is not a database',
+      (dir) => {
+        writeFileSync(path.join(dir, DATABASE_FILE), 'this is not sqlite'.repeat(100));
+        return { DATA_DIR: dir, API_KEY: TEST_KEY };
+      },
+      new RegExp(`${DATABASE_FILE}.*beschädigt`),
+    ],
+    [
+      'a database of a newer server',
+      (dir) => {
+        const db = new Database(path.join(dir, DATABASE_FILE));
+        db.pragma('user_version = 999');
+        db.close();
+        return { DATA_DIR: dir, API_KEY: TEST_KEY };
+      },
+      /Schema-Version 999/,
+    ],
+    [
+      'a port that is taken',
+      async (dir) => {
+        const taken = net.createServer();
+        await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+        holders.push(taken);
+        return { DATA_DIR: dir, API_KEY: TEST_KEY, PORT: String((taken.address() as net.AddressInfo).port) };
+      },
+      /Port \d+ auf 127\.0\.0\.1 ist schon belegt/,
+    ],
     ['a host that is not this machine', (dir) => ({ DATA_DIR: dir, API_KEY: TEST_KEY, HOST: '192.0.2.1', PORT: '18080' }), /HOST 192\.0\.2\.1/],
     // The page would post every report to a 404.
     ['a backend address that is not http(s)', () => ({ BACKEND_URL: 'ftp://x.example/api' }), /BACKEND_URL/],
@@ -190,7 +217,11 @@ describe('npm run backup and npm run forget, beside the running server', () => {
     dirs.push(server.dataDir);
     try {
       const other = 'bbqt_fedcba9876543210';
-      for (const [device, name, score] of [[DEVICE, 'Weg', 900], [other, 'Bleibt', 500], [DEVICE, 'AuchWeg', 300]] as const) {
+      for (const [device, name, score] of [
+        [DEVICE, 'Weg', 900],
+        [other, 'Bleibt', 500],
+        [DEVICE, 'AuchWeg', 300],
+      ] as const) {
         await report(server.url, 'scores.php?action=submit', { device, body: { device_id: device, name, score } });
       }
       await report(server.url, 'tracking.php?action=session', { body: { device_id: DEVICE, version: '0.33.2' } });
@@ -234,10 +265,14 @@ describe('npm run backup and npm run forget pointed at the wrong place', () => {
     ['forget on an empty folder', ['forget', DEVICE], (dir) => dir],
     ['backup on a folder that does not exist', ['backup'], (dir) => path.join(dir, 'fehlt')],
     ['forget on a folder that does not exist', ['forget', DEVICE], (dir) => path.join(dir, 'fehlt')],
-    ['forget on an empty file in place of the database', ['forget', DEVICE], (dir) => {
-      writeFileSync(path.join(dir, DATABASE_FILE), '');
-      return dir;
-    }],
+    [
+      'forget on an empty file in place of the database',
+      ['forget', DEVICE],
+      (dir) => {
+        writeFileSync(path.join(dir, DATABASE_FILE), '');
+        return dir;
+      },
+    ],
   ])('%s refuses with one line and exit 1, and creates nothing', async (_name, args, prepare) => {
     const dir = tempDir('wrong-data');
     dirs.push(dir);
@@ -253,10 +288,13 @@ describe('npm run backup and npm run forget pointed at the wrong place', () => {
   it.each([
     ['a folder under /proc', () => '/proc/nope/copy.sqlite'],
     ['a folder that does not exist', (dir: string) => path.join(dir, 'fehlt', 'copy.sqlite')],
-    ['a file in place of the folder', (dir: string) => {
-      writeFileSync(path.join(dir, 'datei'), '');
-      return path.join(dir, 'datei', 'copy.sqlite');
-    }],
+    [
+      'a file in place of the folder',
+      (dir: string) => {
+        writeFileSync(path.join(dir, 'datei'), '');
+        return path.join(dir, 'datei', 'copy.sqlite');
+      },
+    ],
   ])('backup to %s fails at once with one line and exit 1', async (_name, target) => {
     const dataDir = tempDir('backup-target');
     dirs.push(dataDir);
@@ -337,13 +375,25 @@ describe('npm start', () => {
     await store.close();
     const seed = new Database(path.join(dataDir, DATABASE_FILE));
     const day = 86_400_000;
-    for (const [version, age] of [['alt', 45], ['neu', 3]] as const) {
-      seed.prepare('INSERT INTO sessions (device_id, version, created_at) VALUES (?, ?, ?)').run(DEVICE, version, new Date(Date.now() - age * day).toISOString());
+    for (const [version, age] of [
+      ['alt', 45],
+      ['neu', 3],
+    ] as const) {
+      seed
+        .prepare('INSERT INTO sessions (device_id, version, created_at) VALUES (?, ?, ?)')
+        .run(DEVICE, version, new Date(Date.now() - age * day).toISOString());
     }
     seed.close();
 
     const started = await startProcess({
-      ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir, BACKEND_URL: '', API_KEY: TEST_KEY, SESSION_MAX_AGE_DAYS: '30',
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      DIST_DIR: distDir,
+      BACKEND_URL: '',
+      API_KEY: TEST_KEY,
+      SESSION_MAX_AGE_DAYS: '30',
     });
     try {
       expect((await fetch(`${started.url}/version.json`)).status).toBe(200);
@@ -365,11 +415,15 @@ describe.each(storeTable())('npm run scores, hide and unhide beside the running 
     const server = await startTestServer({ databaseUrl: url });
     dirs.push(server.dataDir);
     try {
-      for (const [name, score] of [['Oben', 900], ['Unten', 500]] as const) {
+      for (const [name, score] of [
+        ['Oben', 900],
+        ['Unten', 500],
+      ] as const) {
         await report(server.url, 'scores.php?action=submit', { body: { device_id: DEVICE, name, score } });
       }
       const env = { DATA_DIR: server.dataDir, DATABASE_URL: url };
-      const names = async () => ((await report(server.url, 'scores.php?action=top', { method: 'GET' })).json as { scores: { name: string }[] }).scores.map((s) => s.name);
+      const names = async () =>
+        ((await report(server.url, 'scores.php?action=top', { method: 'GET' })).json as { scores: { name: string }[] }).scores.map((s) => s.name);
       const listed = await run(['scripts/operate.mjs', 'scores'], env);
       expect(listed.code).toBe(0);
       const lines = listed.stdout.trim().split('\n');

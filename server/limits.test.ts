@@ -58,9 +58,11 @@ describe('the address limit counts every request the API answers, whatever form 
     server = await startTestServer({ rateLimits: { perDevice: 100, perAddress: 5, windowMs: 60_000 } });
     for (const target of targets) await send(server.url, target);
     const submits = await Promise.all(
-      ['POST /%61pi/scores.php?action=submit HTTP/1.1', 'POST http://x/api/scores.php?action=submit HTTP/1.1', 'POST /api/scores.php?action=submit HTTP/1.1'].map(
-        (target) => send(server!.url, `${target}\r\n${reportHeaders}`, score),
-      ),
+      [
+        'POST /%61pi/scores.php?action=submit HTTP/1.1',
+        'POST http://x/api/scores.php?action=submit HTTP/1.1',
+        'POST /api/scores.php?action=submit HTTP/1.1',
+      ].map((target) => send(server!.url, `${target}\r\n${reportHeaders}`, score)),
     );
     expect(submits.map((a) => a.status)).toEqual([429, 429, 429]);
     expect((await server.counts()).scores).toBe(0);

@@ -51,7 +51,12 @@ afterEach(async () => {
 
 describe.each(storeTable({ limits: true }))('under load on loopback on $name', ({ databaseUrl, redisUrl }) => {
   it('with raised limits, 1000 concurrent submissions from 100 devices are all answered 2xx and stored once each', async () => {
-    server = await startTestServer({ databaseUrl: await databaseUrl(), redisUrl: await redisUrl(), rateLimits: { perDevice: 1000, perAddress: 10_000, windowMs: 60_000 }, ...MANY_CONNECTIONS });
+    server = await startTestServer({
+      databaseUrl: await databaseUrl(),
+      redisUrl: await redisUrl(),
+      rateLimits: { perDevice: 1000, perAddress: 10_000, windowMs: 60_000 },
+      ...MANY_CONNECTIONS,
+    });
     const started = Date.now();
     const jobs = Array.from({ length: 1000 }, (_, n) => submit(server!.url, deviceId(n % 100), `d${n % 100}r${Math.floor(n / 100)}`, 25 * (n % 143)));
     const answers = await Promise.all(jobs);
@@ -69,7 +74,13 @@ describe.each(storeTable({ limits: true }))('under load on loopback on $name', (
     { name: 'one device past its bound', devices: 1, perDevice: 100, bound: DEFAULT_RATE_LIMITS.perDevice },
   ])('with the default limits, a burst from $name gets 429 and exactly the 2xx answers are stored', async ({ devices, perDevice, bound }) => {
     const fixedNow = 1_700_000_000_000; // one window for the whole burst
-    server = await startTestServer({ databaseUrl: await databaseUrl(), redisUrl: await redisUrl(), rateLimits: DEFAULT_RATE_LIMITS, now: () => fixedNow, ...MANY_CONNECTIONS });
+    server = await startTestServer({
+      databaseUrl: await databaseUrl(),
+      redisUrl: await redisUrl(),
+      rateLimits: DEFAULT_RATE_LIMITS,
+      now: () => fixedNow,
+      ...MANY_CONNECTIONS,
+    });
     const jobs: Promise<{ status: number; retryAfter?: string; name: string }>[] = [];
     for (let d = 0; d < devices; d++) {
       for (let r = 0; r < perDevice; r++) {

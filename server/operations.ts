@@ -56,27 +56,31 @@ async function withStore(
  * DATA_DIR/backups/ with the time in its name. Returns the exit code.
  */
 export function backupCommand(io: CommandIo, args: readonly string[]): Promise<number> {
-  return withStore(io, async (store, dataDir) => {
-    const target = args[0] ? path.resolve(args[0]) : path.join(dataDir, 'backups', backupName(new Date()));
-    if (!args[0]) {
-      try {
-        mkdirSync(path.dirname(target), { mode: 0o700 });
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  return withStore(
+    io,
+    async (store, dataDir) => {
+      const target = args[0] ? path.resolve(args[0]) : path.join(dataDir, 'backups', backupName(new Date()));
+      if (!args[0]) {
+        try {
+          mkdirSync(path.dirname(target), { mode: 0o700 });
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+        }
       }
-    }
-    checkTargetFolder(path.dirname(target));
-    try {
-      await store.backup(target);
-    } catch (error) {
-      if ((error as { code?: unknown }).code === 'EEXIST') throw new StartupError(`${target} gibt es schon: einen anderen Dateinamen angeben.`);
-      throw error;
-    }
-    io.say(`Sicherung geschrieben: ${target}`);
-  }, (settings) => {
-    // Refused before the database is touched: a wrong address must not get our tables.
-    if (settings.databaseUrl) throw new StartupError(postgresBackupRefusal(settings.databaseUrl));
-  });
+      checkTargetFolder(path.dirname(target));
+      try {
+        await store.backup(target);
+      } catch (error) {
+        if ((error as { code?: unknown }).code === 'EEXIST') throw new StartupError(`${target} gibt es schon: einen anderen Dateinamen angeben.`);
+        throw error;
+      }
+      io.say(`Sicherung geschrieben: ${target}`);
+    },
+    (settings) => {
+      // Refused before the database is touched: a wrong address must not get our tables.
+      if (settings.databaseUrl) throw new StartupError(postgresBackupRefusal(settings.databaseUrl));
+    },
+  );
 }
 
 /** `npm run forget -- DEVICE_ID`: deletes a device's sessions, install and scores. Returns the exit code. */
@@ -95,9 +99,21 @@ export async function forgetCommand(io: CommandIo, args: readonly string[]): Pro
 /** One line per stored score, newest first: id, status, shown or hidden, recording, device, score, date and name. */
 export function scoreLines(scores: readonly StoredScore[]): string[] {
   const lines = scores.map((s) =>
-    [String(s.id).padStart(6), s.status.padEnd(10), (s.hidden ? 'verborgen' : 'sichtbar').padEnd(9), s.replay ? 'Aufzeichnung' : '-           ', s.deviceId, String(s.score).padStart(4), s.date, JSON.stringify(s.name)].join('  '),
+    [
+      String(s.id).padStart(6),
+      s.status.padEnd(10),
+      (s.hidden ? 'verborgen' : 'sichtbar').padEnd(9),
+      s.replay ? 'Aufzeichnung' : '-           ',
+      s.deviceId,
+      String(s.score).padStart(4),
+      s.date,
+      JSON.stringify(s.name),
+    ].join('  '),
   );
-  return [`${'ID'.padStart(6)}  ${'Status'.padEnd(10)}  ${'Liste'.padEnd(9)}  ${'Spiel'.padEnd(12)}  ${'Gerät'.padEnd(21)}  Pkt.  ${'Datum'.padEnd(24)}  Name`, ...lines];
+  return [
+    `${'ID'.padStart(6)}  ${'Status'.padEnd(10)}  ${'Liste'.padEnd(9)}  ${'Spiel'.padEnd(12)}  ${'Gerät'.padEnd(21)}  Pkt.  ${'Datum'.padEnd(24)}  Name`,
+    ...lines,
+  ];
 }
 
 /** `npm run scores`: lists the stored scores with id, status, device and name. Returns the exit code. */

@@ -133,91 +133,99 @@ async function health(baseUrl: string): Promise<{ status: number; body: Record<s
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('PostgreSQL stopped during a submit load and started again', () => {
-  it('answers nothing but 201 and 503, keeps every acknowledged score, and the servers recover by themselves', async () => {
-    const service = await startPostgres();
-    const servers: ServerProcess[] = [];
-    try {
-      const databaseUrl = await service.createDatabase();
-      servers.push(...(await startServers({ DATABASE_URL: databaseUrl, REDIS_URL: redis.url, ...UNLIMITED })));
-      const statuses = new Map<number, number>();
-      const acknowledged: string[] = [];
-      const afterRestart = new Set<number>();
-      let restarted = false;
-      let stopping = false;
-      let sequence = 0;
+  it(
+    'answers nothing but 201 and 503, keeps every acknowledged score, and the servers recover by themselves',
+    async () => {
+      const service = await startPostgres();
+      const servers: ServerProcess[] = [];
+      try {
+        const databaseUrl = await service.createDatabase();
+        servers.push(...(await startServers({ DATABASE_URL: databaseUrl, REDIS_URL: redis.url, ...UNLIMITED })));
+        const statuses = new Map<number, number>();
+        const acknowledged: string[] = [];
+        const afterRestart = new Set<number>();
+        let restarted = false;
+        let stopping = false;
+        let sequence = 0;
 
-      // Each worker sends one score until it is acknowledged, as the page's queue does, then the next.
-      const worker = async (w: number) => {
-        while (!stopping) {
-          const n = sequence++;
-          const name = `o${n}`;
-          const key = `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
-          for (let attempt = 0; ; attempt++) {
-            const server = (w + attempt) % 2;
-            const answer = await submit(servers[server]!.url, { device: deviceId(w), name, address: `192.0.2.${w}`, key });
-            statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
-            if (answer.status === 201) {
-              acknowledged.push(name);
-              if (restarted) afterRestart.add(server);
-              break;
+        // Each worker sends one score until it is acknowledged, as the page's queue does, then the next.
+        const worker = async (w: number) => {
+          while (!stopping) {
+            const n = sequence++;
+            const name = `o${n}`;
+            const key = `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
+            for (let attempt = 0; ; attempt++) {
+              const server = (w + attempt) % 2;
+              const answer = await submit(servers[server]!.url, { device: deviceId(w), name, address: `192.0.2.${w}`, key });
+              statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+              if (answer.status === 201) {
+                acknowledged.push(name);
+                if (restarted) afterRestart.add(server);
+                break;
+              }
+              expect(answer.status).toBe(503);
+              expect(Number(answer.retryAfter)).toBeGreaterThanOrEqual(1);
+              await pause(50);
             }
-            expect(answer.status).toBe(503);
-            expect(Number(answer.retryAfter)).toBeGreaterThanOrEqual(1);
-            await pause(50);
           }
-        }
-      };
-      const load = Promise.all(Array.from({ length: 20 }, (_, w) => worker(w)));
-      await pause(400);
-      service.stop();
-      await pause(1000);
-      service.start();
-      restarted = true;
-      await pause(1500);
-      stopping = true;
-      await load;
+        };
+        const load = Promise.all(Array.from({ length: 20 }, (_, w) => worker(w)));
+        await pause(400);
+        service.stop();
+        await pause(1000);
+        service.start();
+        restarted = true;
+        await pause(1500);
+        stopping = true;
+        await load;
 
-      expect([...statuses.keys()].sort()).toEqual([201, 503]);
-      expect([...afterRestart].sort()).toEqual([0, 1]);
-      const stored = await queryPostgres<{ name: string; n: string }>(databaseUrl, 'SELECT name, COUNT(*) AS n FROM scores GROUP BY name');
-      expect(stored.filter((r) => Number(r.n) !== 1)).toEqual([]);
-      expect(new Set(stored.map((r) => r.name))).toEqual(new Set(acknowledged));
-      for (const server of servers) expect((await health(server.url)).status).toBe(200);
-    } finally {
-      await stopAll(servers);
-      service.destroy();
-    }
-  }, START_TIMEOUT_MS);
+        expect([...statuses.keys()].sort()).toEqual([201, 503]);
+        expect([...afterRestart].sort()).toEqual([0, 1]);
+        const stored = await queryPostgres<{ name: string; n: string }>(databaseUrl, 'SELECT name, COUNT(*) AS n FROM scores GROUP BY name');
+        expect(stored.filter((r) => Number(r.n) !== 1)).toEqual([]);
+        expect(new Set(stored.map((r) => r.name))).toEqual(new Set(acknowledged));
+        for (const server of servers) expect((await health(server.url)).status).toBe(200);
+      } finally {
+        await stopAll(servers);
+        service.destroy();
+      }
+    },
+    START_TIMEOUT_MS,
+  );
 });
 
 describe('Redis unreachable', () => {
-  it('leaves the top list open, refuses reports with 503 until it is back, and says so in the log', async () => {
-    const service = await startRedis();
-    const servers: ServerProcess[] = [];
-    try {
-      servers.push(...(await startServers({ DATABASE_URL: await postgres.createDatabase(), REDIS_URL: service.url, ...UNLIMITED })));
-      const [server] = servers as [ServerProcess, ServerProcess];
-      const send = () => submit(server.url, { device: deviceId(1), name: 'Redis', address: '192.0.2.200' });
-      expect((await send()).status).toBe(201);
-      expect((await health(server.url)).body).toMatchObject({ status: 'ok', store: 'ok', limiter: 'ok', using: { store: 'postgres', limiter: 'redis' } });
+  it(
+    'leaves the top list open, refuses reports with 503 until it is back, and says so in the log',
+    async () => {
+      const service = await startRedis();
+      const servers: ServerProcess[] = [];
+      try {
+        servers.push(...(await startServers({ DATABASE_URL: await postgres.createDatabase(), REDIS_URL: service.url, ...UNLIMITED })));
+        const [server] = servers as [ServerProcess, ServerProcess];
+        const send = () => submit(server.url, { device: deviceId(1), name: 'Redis', address: '192.0.2.200' });
+        expect((await send()).status).toBe(201);
+        expect((await health(server.url)).body).toMatchObject({ status: 'ok', store: 'ok', limiter: 'ok', using: { store: 'postgres', limiter: 'redis' } });
 
-      service.stop();
-      const refused = await send();
-      expect(refused.status).toBe(503);
-      expect(Number(refused.retryAfter)).toBeGreaterThanOrEqual(1);
-      const top = await fetch(`${server.url}/api/scores.php?action=top`);
-      expect(top.status).toBe(200);
-      expect(((await top.json()) as { scores: { name: string }[] }).scores.map((s) => s.name)).toEqual(['Redis']);
-      expect(await health(server.url)).toMatchObject({ status: 503, body: { status: 'unavailable', store: 'ok', limiter: 'unavailable' } });
-      expect(server.output()).toContain('rate-limit store unreachable');
+        service.stop();
+        const refused = await send();
+        expect(refused.status).toBe(503);
+        expect(Number(refused.retryAfter)).toBeGreaterThanOrEqual(1);
+        const top = await fetch(`${server.url}/api/scores.php?action=top`);
+        expect(top.status).toBe(200);
+        expect(((await top.json()) as { scores: { name: string }[] }).scores.map((s) => s.name)).toEqual(['Redis']);
+        expect(await health(server.url)).toMatchObject({ status: 503, body: { status: 'unavailable', store: 'ok', limiter: 'unavailable' } });
+        expect(server.output()).toContain('rate-limit store unreachable');
 
-      service.start();
-      await expect.poll(async () => (await send()).status, { timeout: 10_000, interval: 200 }).toBe(201);
-      expect(server.output()).toContain('rate-limit store reachable again');
-      expect((await health(server.url)).status).toBe(200);
-    } finally {
-      await stopAll(servers);
-      service.destroy();
-    }
-  }, START_TIMEOUT_MS);
+        service.start();
+        await expect.poll(async () => (await send()).status, { timeout: 10_000, interval: 200 }).toBe(201);
+        expect(server.output()).toContain('rate-limit store reachable again');
+        expect((await health(server.url)).status).toBe(200);
+      } finally {
+        await stopAll(servers);
+        service.destroy();
+      }
+    },
+    START_TIMEOUT_MS,
+  );
 });

@@ -68,7 +68,6 @@ export interface ServerSettings {
   maxConnectionsPerAddress: number;
 }
 
-
 /** A setting that cannot be used; its message names the setting and how to fix it. */
 export class SettingError extends Error {
   override readonly name = 'SettingError';
@@ -106,7 +105,10 @@ function isAddressOrSubnet(text: string): boolean {
 function trustProxy(value: string | undefined): TrustProxy {
   if (value === undefined || value === '' || value === 'false' || value === '0') return false;
   if (/^\d+$/.test(value)) return Number(value);
-  const list = value.split(',').map((a) => a.trim()).filter(Boolean);
+  const list = value
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
   const bad = list.find((a) => !isAddressOrSubnet(a));
   if (bad !== undefined || list.length === 0) {
     throw new SettingError(
@@ -163,11 +165,16 @@ function redisUrl(value: string | undefined): string {
 function topList(value: string | undefined): TopListing {
   if (value === undefined || value === '' || value === 'verified') return 'verified';
   if (value === 'all') return 'all';
-  throw new SettingError(`TOP_LIST takes verified (the default: only scores whose game was played again to the same total) or all, not ${JSON.stringify(value)}`);
+  throw new SettingError(
+    `TOP_LIST takes verified (the default: only scores whose game was played again to the same total) or all, not ${JSON.stringify(value)}`,
+  );
 }
 
 function origins(value: string | undefined): readonly string[] {
-  const list = (value ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+  const list = (value ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
   for (const origin of list) {
     let parsed: string | null;
     try {

@@ -48,7 +48,8 @@ export async function checkPortFree(host: string, port: number): Promise<void> {
 
 function portError(error: unknown, host: string, port: number): Error {
   const code = codeOf(error);
-  if (code === 'EADDRINUSE') return new StartupError(`Port ${port} auf ${host} ist schon belegt: PORT auf einen freien Port setzen oder den anderen Dienst beenden.`);
+  if (code === 'EADDRINUSE')
+    return new StartupError(`Port ${port} auf ${host} ist schon belegt: PORT auf einen freien Port setzen oder den anderen Dienst beenden.`);
   if (code === 'EACCES') return new StartupError(`Port ${port} darf dieser Benutzer nicht öffnen: PORT über 1023 wählen.`);
   if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
     return new StartupError(`HOST ${host} ist keine Adresse dieses Rechners: HOST auf 127.0.0.1, 0.0.0.0 oder eine eigene Adresse setzen.`);

@@ -52,7 +52,12 @@ const META_CSP = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content=(
 export function pagePolicy(html: string): string | null {
   const match = META_CSP.exec(html);
   if (!match) return null;
-  return match[2]!.replace(/&#39;|&apos;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&').replace(/\s+/g, ' ').trim();
+  return match[2]!
+    .replace(/&#39;|&apos;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 /** A page's policy as a header: its own, with framing forbidden. */

@@ -103,7 +103,7 @@ describe('serving the built site', () => {
     ['gzip;q=0.5, br;q=1', 'br', '// br'],
     ['identity', undefined, ''],
     ['', undefined, ''],
-  ])('with Accept-Encoding %j sends the %s copy with the plain file\'s headers', async (accepts, encoding, marker) => {
+  ])("with Accept-Encoding %j sends the %s copy with the plain file's headers", async (accepts, encoding, marker) => {
     const plain = await rawGet(server.url, '/js/app.js?v=0.33.2');
     const answer = await rawGet(server.url, '/js/app.js?v=0.33.2', accepts ? { 'Accept-Encoding': accepts } : {});
     expect(answer.status).toBe(200);

@@ -1,17 +1,16 @@
 // A recording audio graph with its own clock: every node, value, ramp, start and stop is kept for inspection.
-import type {
-  AudioGraph, GraphBuffer, GraphBufferSource, GraphFilter, GraphGain, GraphNode, GraphOscillator, GraphParam,
-} from '../src/sound/index';
+import type { AudioGraph, GraphBuffer, GraphBufferSource, GraphFilter, GraphGain, GraphNode, GraphOscillator, GraphParam } from '../src/sound/index';
 
 export type ParamEvent =
-  | { kind: 'value'; value: number; timeS: number }
-  | { kind: 'set'; value: number; timeS: number }
-  | { kind: 'exp'; value: number; timeS: number };
+  { kind: 'value'; value: number; timeS: number } | { kind: 'set'; value: number; timeS: number } | { kind: 'exp'; value: number; timeS: number };
 
 export class FakeParam implements GraphParam {
   readonly events: ParamEvent[] = [];
   #value: number;
-  constructor(private readonly graph: FakeAudioGraph, initial: number) {
+  constructor(
+    private readonly graph: FakeAudioGraph,
+    initial: number,
+  ) {
     this.#value = initial;
   }
   get value(): number {
@@ -40,7 +39,10 @@ export class FakeNode implements GraphNode {
   readonly outputs: FakeNode[] = [];
   /** Graph time when the node was created. */
   readonly createdS: number;
-  constructor(readonly graph: FakeAudioGraph, readonly kind: string) {
+  constructor(
+    readonly graph: FakeAudioGraph,
+    readonly kind: string,
+  ) {
     this.createdS = graph.currentTime;
     graph.nodes.push(this);
   }
@@ -101,7 +103,11 @@ export class FakeGain extends FakeNode implements GraphGain {
 
 export class FakeBuffer implements GraphBuffer {
   readonly data: Float32Array;
-  constructor(readonly channels: number, readonly length: number, readonly sampleRate: number) {
+  constructor(
+    readonly channels: number,
+    readonly length: number,
+    readonly sampleRate: number,
+  ) {
     if (length < 1) throw new Error('NotSupportedError: empty buffer');
     this.data = new Float32Array(length);
   }

@@ -92,9 +92,7 @@ export interface FakePlatform extends GamePlatform {
   heard: Array<[action: string, source: string]>;
 }
 
-export function createFakePlatform(
-  options: { seed?: number; touch?: boolean; ratio?: number; collectErrors?: boolean } = {},
-): FakePlatform {
+export function createFakePlatform(options: { seed?: number; touch?: boolean; ratio?: number; collectErrors?: boolean } = {}): FakePlatform {
   const prompts: FakePlatform['prompts'] = [];
   const log = new ErrorLog();
   const pads = new FakeGamepads();
@@ -110,8 +108,7 @@ export function createFakePlatform(
     random: seededRandom(options.seed ?? 1),
     window: new FakeWindow(),
     prompts,
-    namePrompt: (question, defaultAnswer) =>
-      new Promise((resolve) => prompts.push({ question, defaultAnswer, answer: resolve })),
+    namePrompt: (question, defaultAnswer) => new Promise((resolve) => prompts.push({ question, defaultAnswer, answer: resolve })),
     devicePixelRatio: () => options.ratio ?? 1,
     hasTouch: () => options.touch ?? false,
     wallClockMs: () => 0,

@@ -13,15 +13,18 @@ export interface FakeSoundRig {
   errors: ErrorLog;
 }
 
-export function useFakeSound(
-  { graphState = 'running', startS = 0, speech = null, expectErrors = false }: {
-    graphState?: 'running' | 'suspended';
-    startS?: number;
-    speech?: Speech | null;
-    /** The test provokes platform failures: record them instead of failing. */
-    expectErrors?: boolean;
-  } = {},
-): FakeSoundRig {
+export function useFakeSound({
+  graphState = 'running',
+  startS = 0,
+  speech = null,
+  expectErrors = false,
+}: {
+  graphState?: 'running' | 'suspended';
+  startS?: number;
+  speech?: Speech | null;
+  /** The test provokes platform failures: record them instead of failing. */
+  expectErrors?: boolean;
+} = {}): FakeSoundRig {
   Sound._reset();
   const graph = new FakeAudioGraph({ state: graphState, startS });
   const timers = new FakeTimers();

@@ -10,22 +10,54 @@ export class FakeSound implements SoundApi {
     this.calls.push(args.length > 0 ? `${name}:${args.map(String).join(',')}` : name);
   }
 
-  init(): void { this.#log('init'); }
-  menuClick(): void { this.#log('menuClick'); }
-  select(): void { this.#log('select'); }
-  startBGM(): void { this.#log('startBGM'); }
-  stopBGM(): void { this.#log('stopBGM'); }
-  pauseBGM(): void { this.#log('pauseBGM'); }
-  resumeBGM(): void { this.#log('resumeBGM'); }
-  shoot(): void { this.#log('shoot'); }
-  hit(): void { this.#log('hit'); }
-  miss(): void { this.#log('miss'); }
-  boxHit(): void { this.#log('boxHit'); }
-  perfect(): void { this.#log('perfect'); }
-  evalGood(): void { this.#log('evalGood'); }
-  evalBad(): void { this.#log('evalBad'); }
-  gameComplete(): void { this.#log('gameComplete'); }
-  setSfxVolume(volume: number): void { this.#log('setSfxVolume', volume); }
+  init(): void {
+    this.#log('init');
+  }
+  menuClick(): void {
+    this.#log('menuClick');
+  }
+  select(): void {
+    this.#log('select');
+  }
+  startBGM(): void {
+    this.#log('startBGM');
+  }
+  stopBGM(): void {
+    this.#log('stopBGM');
+  }
+  pauseBGM(): void {
+    this.#log('pauseBGM');
+  }
+  resumeBGM(): void {
+    this.#log('resumeBGM');
+  }
+  shoot(): void {
+    this.#log('shoot');
+  }
+  hit(): void {
+    this.#log('hit');
+  }
+  miss(): void {
+    this.#log('miss');
+  }
+  boxHit(): void {
+    this.#log('boxHit');
+  }
+  perfect(): void {
+    this.#log('perfect');
+  }
+  evalGood(): void {
+    this.#log('evalGood');
+  }
+  evalBad(): void {
+    this.#log('evalBad');
+  }
+  gameComplete(): void {
+    this.#log('gameComplete');
+  }
+  setSfxVolume(volume: number): void {
+    this.#log('setSfxVolume', volume);
+  }
   toggleMute(): boolean {
     this.muted = !this.muted;
     this.#log('toggleMute');

@@ -37,9 +37,7 @@ export class FakeTimers implements OneShotTimers {
   advance(ms: number): void {
     const target = this.nowMs + ms;
     for (;;) {
-      const due = this.#pending
-        .filter((p) => p.dueMs <= target)
-        .sort((a, b) => a.dueMs - b.dueMs || a.id - b.id)[0];
+      const due = this.#pending.filter((p) => p.dueMs <= target).sort((a, b) => a.dueMs - b.dueMs || a.id - b.id)[0];
       if (!due) break;
       this.#moveTo(due.dueMs);
       this.#pending = this.#pending.filter((p) => p !== due);

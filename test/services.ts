@@ -54,7 +54,11 @@ function disposer(base: string, stop: () => void, kill: () => void): () => void 
 function postgresBin(): string {
   if (process.env.PG_BIN) return process.env.PG_BIN;
   const root = '/usr/lib/postgresql';
-  const versions = existsSync(root) ? readdirSync(root).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a)) : [];
+  const versions = existsSync(root)
+    ? readdirSync(root)
+        .filter((v) => /^\d+$/.test(v))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
   if (versions.length === 0) throw new Error('PostgreSQL is not installed: apt-get install postgresql (or set PG_BIN)');
   return path.join(root, versions[0]!, 'bin');
 }
@@ -113,7 +117,16 @@ export async function startPostgres(options: { durable?: boolean } = {}): Promis
   const pgCtl = path.join(bin, 'pg_ctl');
   let running = false;
   const start = () => {
-    run(pgCtl, ['-D', dataDir, '-l', path.join(base, 'log'), '-w', '-o', `-p ${port} -k ${base} -c listen_addresses=127.0.0.1 -c max_connections=200${options.durable ? '' : ' -c fsync=off'}`, 'start']);
+    run(pgCtl, [
+      '-D',
+      dataDir,
+      '-l',
+      path.join(base, 'log'),
+      '-w',
+      '-o',
+      `-p ${port} -k ${base} -c listen_addresses=127.0.0.1 -c max_connections=200${options.durable ? '' : ' -c fsync=off'}`,
+      'start',
+    ]);
     running = true;
   };
   const stop = () => {
@@ -188,7 +201,11 @@ export async function startRedis(): Promise<RedisService> {
   const pidFile = path.join(base, 'redis.pid');
   let pid = 0;
   const start = () => {
-    execFileSync('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--daemonize', 'yes', '--save', '', '--appendonly', 'no', '--dir', base, '--pidfile', pidFile], { stdio: 'ignore' });
+    execFileSync(
+      'redis-server',
+      ['--port', String(port), '--bind', '127.0.0.1', '--daemonize', 'yes', '--save', '', '--appendonly', 'no', '--dir', base, '--pidfile', pidFile],
+      { stdio: 'ignore' },
+    );
     // The pid file appears once the daemon runs; answering PING means it accepts connections.
     for (let i = 0; i < 200; i++) {
       const ping = spawnSync('redis-cli', ['-p', String(port), 'ping'], { encoding: 'utf8' });

@@ -35,7 +35,10 @@ function headerError(errors: FastifySchemaValidationError[], context: string): E
 }
 
 /** The chain as route options: the key before the schema's header check, the limit and the idempotency key after it. */
-export function reportChecks(api: FastifyInstance, kind: 'tracking' | 'score' | 'replay'): Pick<RouteOptions, 'preValidation' | 'preHandler' | 'schemaErrorFormatter'> & { schema: Pick<FastifySchema, 'headers'> } {
+export function reportChecks(
+  api: FastifyInstance,
+  kind: 'tracking' | 'score' | 'replay',
+): Pick<RouteOptions, 'preValidation' | 'preHandler' | 'schemaErrorFormatter'> & { schema: Pick<FastifySchema, 'headers'> } {
   const requireKey: Check = async (request, reply) =>
     apiKeyMatches(request.headers[HEADER.apiKey], api.apiKeys) ? undefined : sendError(reply, 401, 'wrong or missing API key');
 

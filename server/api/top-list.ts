@@ -16,7 +16,13 @@ const TOP_LIST_ANSWER = Object.freeze({
       type: 'array',
       items: {
         type: 'object',
-        properties: { id: { type: 'integer' }, name: { type: 'string' }, score: { type: 'integer' }, date: { type: 'string' }, [TOP_ENTRY_OWN_MEMBER]: { type: 'boolean' } },
+        properties: {
+          id: { type: 'integer' },
+          name: { type: 'string' },
+          score: { type: 'integer' },
+          date: { type: 'string' },
+          [TOP_ENTRY_OWN_MEMBER]: { type: 'boolean' },
+        },
         required: ['id', 'name', 'score', 'date'],
         additionalProperties: false,
       },

@@ -22,7 +22,11 @@ export function redisLimitCounter(redis: Redis): LimitCounter {
   return {
     kind: 'redis',
     redis,
-    reachable: () => redis.ping().then(() => true, () => false),
+    reachable: () =>
+      redis.ping().then(
+        () => true,
+        () => false,
+      ),
     close: () => redis.disconnect(),
   };
 }

@@ -54,10 +54,14 @@ export type LimiterStatusLog = OutageLogger;
 
 /** Says once when the counters become unreachable and once when they are back; the outage counts the requests refused meanwhile. */
 export function logRedisOutages(redis: Redis, log: LimiterStatusLog): Outage {
-  const outage = trackOutage(log, { limiter: 'redis' }, {
-    down: 'rate-limit store unreachable: reports answered 503, the top list served without limit',
-    up: 'rate-limit store reachable again',
-  });
+  const outage = trackOutage(
+    log,
+    { limiter: 'redis' },
+    {
+      down: 'rate-limit store unreachable: reports answered 503, the top list served without limit',
+      up: 'rate-limit store reachable again',
+    },
+  );
   redis.on('error', (error: Error) => outage.failed(error.message));
   redis.on('close', () => outage.failed('connection closed'));
   redis.on('ready', () => outage.recovered());

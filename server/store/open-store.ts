@@ -18,7 +18,12 @@ export interface StoreSettings {
 
 export async function openStore(settings: StoreSettings, now: () => Date = () => new Date()): Promise<ReportStore> {
   if (settings.databaseUrl) {
-    return openPostgresStore({ url: settings.databaseUrl, poolSize: settings.databasePoolSize ?? DEFAULT_DATABASE_POOL_SIZE, now, existing: settings.existing });
+    return openPostgresStore({
+      url: settings.databaseUrl,
+      poolSize: settings.databasePoolSize ?? DEFAULT_DATABASE_POOL_SIZE,
+      now,
+      existing: settings.existing,
+    });
   }
   return openSqliteStore(settings.dataDir, now, { existing: settings.existing });
 }

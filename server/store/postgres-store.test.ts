@@ -63,13 +63,26 @@ describe('when PostgreSQL goes away', () => {
       expect((await store.topScores()).map((s) => s.name)).toEqual(['Vorher']);
 
       service.stop();
-      for (const write of [() => store!.recordScore({ deviceId: DEVICE, name: 'Weg', score: 25 }), () => store!.recordSession(DEVICE, '1'), () => store!.ping()]) {
+      for (const write of [
+        () => store!.recordScore({ deviceId: DEVICE, name: 'Weg', score: 25 }),
+        () => store!.recordSession(DEVICE, '1'),
+        () => store!.ping(),
+      ]) {
         await expect(write()).rejects.toBeInstanceOf(StoreUnavailableError);
       }
       expect((await store.topScores()).map((s) => s.name)).toEqual(['Vorher']);
 
       service.start();
-      await expect.poll(() => store!.ping().then(() => true, () => false), { timeout: 10_000 }).toBe(true);
+      await expect
+        .poll(
+          () =>
+            store!.ping().then(
+              () => true,
+              () => false,
+            ),
+          { timeout: 10_000 },
+        )
+        .toBe(true);
       expect(await store.recordScore({ deviceId: DEVICE, name: 'Danach', score: 100 })).toBe(true);
       expect((await store.topScores()).map((s) => s.name)).toEqual(['Vorher', 'Danach']);
     } finally {

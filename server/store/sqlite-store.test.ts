@@ -74,15 +74,21 @@ describe('schema versions', () => {
   });
 
   it.each([
-    ['a data folder that is a file', (dir: string) => {
-      const file = path.join(dir, 'not-a-folder');
-      writeFileSync(file, 'x');
-      return file;
-    }],
-    ['a corrupt database', (dir: string) => {
-      writeFileSync(path.join(dir, DATABASE_FILE), 'this is not a database, just text that is long enough to have a header '.repeat(20));
-      return dir;
-    }],
+    [
+      'a data folder that is a file',
+      (dir: string) => {
+        const file = path.join(dir, 'not-a-folder');
+        writeFileSync(file, 'x');
+        return file;
+      },
+    ],
+    [
+      'a corrupt database',
+      (dir: string) => {
+        writeFileSync(path.join(dir, DATABASE_FILE), 'this is not a database, just text that is long enough to have a header '.repeat(20));
+        return dir;
+      },
+    ],
   ])('stops on %s with a setup error of one line', (_name, prepare) => {
     const dataDir = prepare(freshDir());
     expect(() => open(dataDir)).toThrow(StoreSetupError);

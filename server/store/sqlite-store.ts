@@ -96,7 +96,9 @@ function setupError(error: unknown, dataDir: string, file: string): Error {
     return new StoreSetupError(`DATA_DIR ${dataDir} ist kein Ordner: einen Ordner angeben.`, { cause: error });
   }
   if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') {
-    return new StoreSetupError(`Die Datenbank ${file} ist beschädigt oder keine SQLite-Datei: eine Sicherung einspielen oder die Datei entfernen.`, { cause: error });
+    return new StoreSetupError(`Die Datenbank ${file} ist beschädigt oder keine SQLite-Datei: eine Sicherung einspielen oder die Datei entfernen.`, {
+      cause: error,
+    });
   }
   return error instanceof Error ? error : new Error(String(error));
 }
@@ -139,12 +141,8 @@ export function openSqliteStore(dataDir: string, now: () => Date = () => new Dat
 
 function sqliteStore(db: Database.Database, now: () => Date): SqliteReportStore {
   const insertSession = db.prepare('INSERT INTO sessions (device_id, version, created_at) VALUES (?, ?, ?)');
-  const insertInstall = db.prepare(
-    'INSERT INTO installs (device_id, version, created_at) VALUES (?, ?, ?) ON CONFLICT (device_id) DO NOTHING',
-  );
-  const insertScore = db.prepare(
-    'INSERT INTO scores (device_id, name, score, created_at, idempotency_key) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-  );
+  const insertInstall = db.prepare('INSERT INTO installs (device_id, version, created_at) VALUES (?, ?, ?) ON CONFLICT (device_id) DO NOTHING');
+  const insertScore = db.prepare('INSERT INTO scores (device_id, name, score, created_at, idempotency_key) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING');
   const selectKept = db.prepare<[string, string], { name: string; score: number }>(
     'SELECT name, score FROM scores WHERE device_id = ? AND idempotency_key = ?',
   );
@@ -153,9 +151,7 @@ function sqliteStore(db: Database.Database, now: () => Date): SqliteReportStore 
     all: db.prepare(`${topColumns} WHERE hidden = 0 ORDER BY score DESC, id ASC LIMIT ?`),
     verified: db.prepare(`${topColumns} WHERE status = 'verified' AND hidden = 0 ORDER BY score DESC, id ASC LIMIT ?`),
   };
-  const insertReplay = db.prepare(
-    'INSERT INTO replays (device_id, idempotency_key, replay, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
-  );
+  const insertReplay = db.prepare('INSERT INTO replays (device_id, idempotency_key, replay, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING');
   // A job only for a score not judged yet: a repeated recording plays nothing again.
   const selectJob = db.prepare<[string, string], ReplayJob>(
     'SELECT s.id AS "scoreId", s.score, r.replay FROM scores s JOIN replays r ON r.device_id = s.device_id AND r.idempotency_key = s.idempotency_key ' +

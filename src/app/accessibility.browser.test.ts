@@ -3,9 +3,7 @@
 // and a viewport the player cannot zoom.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import {
-  expectScreen, isolatePage, openGame, playBareOrder, setPageVisibility, skipToResults, waitForGame,
-} from '../../test/game-page-driver';
+import { expectScreen, isolatePage, openGame, playBareOrder, setPageVisibility, skipToResults, waitForGame } from '../../test/game-page-driver';
 
 /** The findings the look causes, each with the only elements it may name. */
 const KEPT_BY_DESIGN: Readonly<Record<string, readonly string[]>> = Object.freeze({
@@ -180,7 +178,10 @@ test('in forced colours the focus, the chosen level and the close cross stay vis
   await page.emulateMedia({ forcedColors: 'active' });
   await openGame(page);
   const style = (selector: string, property: string) =>
-    page.locator(selector).first().evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el, name) => getComputedStyle(el).getPropertyValue(name), property);
   expect(await style('#btn-start', 'outline-style')).toBe('solid');
   await page.click('#btn-settings');
   const otherLevel = await style('.difficulty-btn:not(.is-active)', 'background-color');

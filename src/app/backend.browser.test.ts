@@ -84,9 +84,9 @@ for (const answer of ['ok', 'unreachable', 'error500', 'not-json'] as BackendAns
     await openGame(page);
     // The blank typed last is part of the name: the list and the report keep it alike.
     const total = await playBareGame(page, 'Offline ');
-    await expect.poll(() => calls.filter((c) => c.endpoint === 'scores.php?action=submit').map((c) => c.body)).toEqual([
-      expect.stringMatching(new RegExp(`^\\{"device_id":"bbqt_[0-9a-f]{16}","name":"Offline ","score":${total}\\}$`)),
-    ]);
+    await expect
+      .poll(() => calls.filter((c) => c.endpoint === 'scores.php?action=submit').map((c) => c.body))
+      .toEqual([expect.stringMatching(new RegExp(`^\\{"device_id":"bbqt_[0-9a-f]{16}","name":"Offline ","score":${total}\\}$`))]);
     const list = JSON.parse((await page.evaluate(() => localStorage.getItem('bbqt-highscores'))) ?? '[]');
     expect(list).toEqual([{ name: 'Offline ', score: total, date: expect.stringMatching(/^\d{1,2}\.\d{1,2}\.\d{4}$/) }]);
     await page.keyboard.press(' ');
@@ -139,7 +139,16 @@ test('with storage throwing on every call the game still starts, plays and compl
     const fail = (): never => {
       throw new DOMException('storage is disabled', 'SecurityError');
     };
-    const broken = { getItem: fail, setItem: fail, removeItem: fail, clear: fail, key: fail, get length() { return fail(); } };
+    const broken = {
+      getItem: fail,
+      setItem: fail,
+      removeItem: fail,
+      clear: fail,
+      key: fail,
+      get length() {
+        return fail();
+      },
+    };
     Object.defineProperty(window, 'localStorage', { configurable: true, get: () => broken });
   });
   await openGame(page);

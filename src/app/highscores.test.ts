@@ -7,8 +7,7 @@ import { safeStore } from '../storage/safe-storage';
 import { FakeStorage, ThrowingStorage } from '../../test/fake-storage';
 import { mountGamePage } from '../../test/game-page-fixture';
 
-const rows = () =>
-  [...document.querySelectorAll('#highscore-list tbody tr')].map((tr) => [...tr.children].map((td) => td.textContent));
+const rows = () => [...document.querySelectorAll('#highscore-list tbody tr')].map((tr) => [...tr.children].map((td) => td.textContent));
 
 beforeEach(() => mountGamePage());
 
@@ -21,7 +20,10 @@ describe('the highscore table', () => {
         { name: 'Max', score: 0 },
       ]),
     });
-    renderHighscores(document, safeStore(() => storage));
+    renderHighscores(
+      document,
+      safeStore(() => storage),
+    );
     expect([...document.querySelectorAll('#highscore-list th')].map((th) => th.textContent)).toEqual(['#', 'Name', 'Punkte', 'Datum']);
     expect(rows()).toEqual([
       ['1', 'Anna', '900', '1.2.2026'],
@@ -44,7 +46,10 @@ describe('the highscore table', () => {
     ['garbage stored', new FakeStorage({ 'bbqt-highscores': '}}garbage' })],
     ['a throwing storage', new ThrowingStorage()],
   ])('with %s shows "Noch keine Highscores"', (_, storage) => {
-    renderHighscores(document, safeStore(() => storage));
+    renderHighscores(
+      document,
+      safeStore(() => storage),
+    );
     expect(document.getElementById('highscore-list')?.textContent).toBe('Noch keine Highscores');
     expect(document.querySelector('#highscore-list table')).toBeNull();
   });
@@ -63,15 +68,14 @@ describe('the highscore table', () => {
 
 describe('the online list', () => {
   const online = () => document.getElementById('highscore-online')!;
-  const onlineRows = () =>
-    [...online().querySelectorAll('tbody tr')].map((tr) => [tr.className, ...[...tr.children].map((td) => td.textContent)]);
+  const onlineRows = () => [...online().querySelectorAll('tbody tr')].map((tr) => [tr.className, ...[...tr.children].map((td) => td.textContent)]);
   const entries = [
     { name: 'Luigi', score: 3550, date: '2026-12-23T12:00:00.000Z', own: true },
     { name: '<img src=x onerror=alert(1)>', score: 1225, date: '2026-12-22T12:00:00.000Z' },
     { name: '', score: 0, date: 'kaputt' },
   ];
 
-  it('shows the entries that arrived under the four headers, marking this device\'s own, names as text', async () => {
+  it("shows the entries that arrived under the four headers, marking this device's own, names as text", async () => {
     await showOnlineHighscores(document, () => Promise.resolve({ source: 'live', fetchedAtMs: 0, entries }));
     expect([...online().querySelectorAll('th')].map((th) => th.textContent)).toEqual(['#', 'Name', 'Punkte', 'Datum']);
     expect(onlineRows()).toEqual([
@@ -125,7 +129,12 @@ describe('the online list', () => {
 describe('saving a highscore', () => {
   it('replaces garbage with a list holding just the new entry', () => {
     const storage = new FakeStorage({ 'bbqt-highscores': 'not json' });
-    saveHighscore('Luigi', 550, safeStore(() => storage), new Date(2026, 2, 5));
+    saveHighscore(
+      'Luigi',
+      550,
+      safeStore(() => storage),
+      new Date(2026, 2, 5),
+    );
     expect(storage.getItem('bbqt-highscores')).toBe('[{"name":"Luigi","score":550,"date":"5.3.2026"}]');
   });
 
@@ -139,6 +148,12 @@ describe('saving a highscore', () => {
   });
 
   it('reports a refused write instead of throwing', () => {
-    expect(saveHighscore('A', 1, safeStore(() => new ThrowingStorage()))).toBe(false);
+    expect(
+      saveHighscore(
+        'A',
+        1,
+        safeStore(() => new ThrowingStorage()),
+      ),
+    ).toBe(false);
   });
 });

@@ -43,9 +43,9 @@ test('a whole game played by keyboard ends in the highscore list and space start
   await waitForGame(page, (g) => g.nameReady);
   const done = await readGame(page);
   expect(done?.playerName).toBe('Lu igi');
-  await expect.poll(() => backend.filter((c) => c.endpoint === 'scores.php?action=submit').map((c) => c.body)).toEqual([
-    expect.stringMatching(new RegExp(`"name":"Lu igi","score":${finished?.totalScore}\\}$`)),
-  ]);
+  await expect
+    .poll(() => backend.filter((c) => c.endpoint === 'scores.php?action=submit').map((c) => c.body))
+    .toEqual([expect.stringMatching(new RegExp(`"name":"Lu igi","score":${finished?.totalScore}\\}$`))]);
 
   const lines = await spoken(page);
   expect(lines[0]).toContain('Margherita');

@@ -62,8 +62,7 @@ for (const hasTouch of [false, true]) {
               turn: !document.getElementById('turn-overlay')?.hidden,
               screenHeight: document.getElementById('screen-game')!.scrollHeight,
               leastHeight:
-                parseFloat(getComputedStyle(document.querySelector('.game-stage')!).minHeight) +
-                document.getElementById('game-footer')!.offsetHeight,
+                parseFloat(getComputedStyle(document.querySelector('.game-stage')!).minHeight) + document.getElementById('game-footer')!.offsetHeight,
             };
           },
           { barTop: BAR_TOP, barHeight: BAR_SLOT_H },

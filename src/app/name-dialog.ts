@@ -6,8 +6,7 @@ import { cycleFocus, restoreFocus } from '../page/focus-trap';
 import { attempt } from '../shared/attempt';
 
 /** Asks with the browser's own prompt; null when it is unavailable or cancelled. */
-export const browserPrompt: NamePrompt = (question, defaultAnswer) =>
-  Promise.resolve(attempt(() => globalThis.prompt(question, defaultAnswer), null));
+export const browserPrompt: NamePrompt = (question, defaultAnswer) => Promise.resolve(attempt(() => globalThis.prompt(question, defaultAnswer), null));
 
 /** A prompt the page can also withdraw: an open question is closed as cancelled. */
 export type DismissablePrompt = NamePrompt & { dismiss?(): void };

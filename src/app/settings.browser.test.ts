@@ -1,22 +1,12 @@
 // In the browser: the stored difficulty, the volume slider and the mute button.
 import { expect, test, type Page } from '@playwright/test';
-import {
-  collectPageErrors,
-  expectScreen,
-  isolatePage,
-  openGame,
-  readGame,
-  siteModule,
-  soundState,
-  waitForGame,
-} from '../../test/game-page-driver';
+import { collectPageErrors, expectScreen, isolatePage, openGame, readGame, siteModule, soundState, waitForGame } from '../../test/game-page-driver';
 
 test.beforeEach(async ({ page, context }) => {
   await isolatePage(page, context);
 });
 
-const activeLevels = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('.is-active')].map((el) => el.getAttribute('data-difficulty')));
+const activeLevels = (page: Page) => page.evaluate(() => [...document.querySelectorAll('.is-active')].map((el) => el.getAttribute('data-difficulty')));
 
 async function startAndReadSpeed(page: Page): Promise<{ multiplier: number; dx: number }> {
   await page.click('#btn-start');
@@ -25,7 +15,7 @@ async function startAndReadSpeed(page: Page): Promise<{ multiplier: number; dx: 
 }
 
 test.describe('difficulty', () => {
-  test('the chosen level is highlighted after a reload and sets the next game\'s pizza speed', async ({ page }) => {
+  test("the chosen level is highlighted after a reload and sets the next game's pizza speed", async ({ page }) => {
     const errors = collectPageErrors(page);
     await openGame(page);
     expect(await activeLevels(page)).toEqual(['normal']);
@@ -114,7 +104,16 @@ test.describe('highscores', () => {
     const rows = await table(page);
     expect(rows).toHaveLength(10);
     expect(rows.map((r) => r[1])).toEqual([
-      'Spieler 0', 'Spieler 1', 'Spieler 2', '<b>Fett</b>&Co', 'Spieler 3', 'Spieler 4', 'Anonym', 'Spieler 5', 'Spieler 6', 'Spieler 7',
+      'Spieler 0',
+      'Spieler 1',
+      'Spieler 2',
+      '<b>Fett</b>&Co',
+      'Spieler 3',
+      'Spieler 4',
+      'Anonym',
+      'Spieler 5',
+      'Spieler 6',
+      'Spieler 7',
     ]);
     expect(rows.map((r) => r[0])).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
     expect(await page.locator('#highscore-list b').count()).toBe(0);

@@ -30,14 +30,22 @@ describe('the difficulty buttons', () => {
     [{ 'bbqt-difficulty': 'pizzaiolo' }, 'pizzaiolo'],
     [{ 'bbqt-difficulty': 'garbage' }, 'normal'],
   ])('with %j stored, %s is highlighted', (stored, level) => {
-    wireDifficulty(document, new FakeSound(), safeStore(() => new FakeStorage(stored)));
+    wireDifficulty(
+      document,
+      new FakeSound(),
+      safeStore(() => new FakeStorage(stored)),
+    );
     expect(highlighted()).toEqual([level]);
   });
 
   it('a click plays the click, stores the level and moves the highlight; garbage stays until then', () => {
     const storage = new FakeStorage({ 'bbqt-difficulty': 'garbage' });
     const sound = new FakeSound();
-    wireDifficulty(document, sound, safeStore(() => storage));
+    wireDifficulty(
+      document,
+      sound,
+      safeStore(() => storage),
+    );
     expect(storage.getItem('bbqt-difficulty')).toBe('garbage');
     for (const level of ['beginner', 'beginner', 'profi']) {
       document.querySelector<HTMLElement>(`[data-difficulty="${level}"]`)?.click();

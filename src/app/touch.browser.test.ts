@@ -84,11 +84,7 @@ test.describe('on a touch screen', () => {
     // OFEN sends the peel up; then every order goes to the oven bare, continued by a tap.
     await tap(page, '#touch-box');
     expect((await readGame(page))?.peelOut).toBe(true);
-    const thrown = await waitForGame(
-      page,
-      (g) => (g.state === 'playing' && !g.peelOut) || (g.state === 'tasting' && g.tastePhase === 'reaction'),
-      20_000,
-    );
+    const thrown = await waitForGame(page, (g) => (g.state === 'playing' && !g.peelOut) || (g.state === 'tasting' && g.tastePhase === 'reaction'), 20_000);
     let ordersLeft = 5;
     if (thrown.state === 'tasting') {
       await tap(page, '#game-canvas');

@@ -37,13 +37,15 @@ export function initTouchControls(
   for (const button of TOUCH_BUTTONS) {
     const element = doc.getElementById(button.id);
     if (!element) continue;
-    const handler = (pressed: boolean, action: PlayerAction | null) => (event: Event): void => {
-      event.preventDefault();
-      element.classList.toggle('is-pressed', pressed);
-      if (!action || !getGame()?.act(action)) return;
-      if (SELECTING.includes(action)) sound.select();
-      onAct(action);
-    };
+    const handler =
+      (pressed: boolean, action: PlayerAction | null) =>
+      (event: Event): void => {
+        event.preventDefault();
+        element.classList.toggle('is-pressed', pressed);
+        if (!action || !getGame()?.act(action)) return;
+        if (SELECTING.includes(action)) sound.select();
+        onAct(action);
+      };
     const onStart = handler(true, button.start);
     const onEnd = handler(false, button.end);
     // A touch taken over by the system ends as a cancel; without this the baker would walk on.

@@ -53,7 +53,13 @@ describe('the vibration switch', () => {
     mountGamePage();
     const storage = new FakeStorage();
     const { platform, vibrations } = fakePlatform();
-    wireVibrationSetting(document, createVibration(platform, safeStore(() => storage)));
+    wireVibrationSetting(
+      document,
+      createVibration(
+        platform,
+        safeStore(() => storage),
+      ),
+    );
     const button = document.getElementById('btn-vibration')!;
     expect([button.textContent, button.getAttribute('aria-pressed')]).toEqual([VIBRATION_LABEL_ON, 'true']);
     button.click();
@@ -64,7 +70,10 @@ describe('the vibration switch', () => {
     expect(storage.snapshot()).toEqual({ 'bbqt-vibration': 'on' });
     expect(vibrations).toEqual([VIBRATION_PATTERNS.rightHit]);
 
-    const broken = createVibration(fakePlatform().platform, safeStore(() => new ThrowingStorage()));
+    const broken = createVibration(
+      fakePlatform().platform,
+      safeStore(() => new ThrowingStorage()),
+    );
     expect(() => broken.setOn(false)).not.toThrow();
     expect(broken.isOn()).toBe(true);
   });
@@ -81,7 +90,13 @@ describe('the vibration switch', () => {
   it('is offered only where the device can vibrate, and again once a rumbling pad is plugged in', () => {
     mountGamePage();
     const { platform, pads } = fakePlatform({ touch: false });
-    const refresh = wireVibrationSetting(document, createVibration(platform, safeStore(() => new FakeStorage())));
+    const refresh = wireVibrationSetting(
+      document,
+      createVibration(
+        platform,
+        safeStore(() => new FakeStorage()),
+      ),
+    );
     const button = document.getElementById('btn-vibration')!;
     expect(button.closest('.setting-row')?.hasAttribute('hidden')).toBe(true);
     pads.plug({ rumble: true });
@@ -100,7 +115,10 @@ describe('pulses', () => {
   ] as const)('%s vibrates its pattern while the switch is on, and nothing when it is off', (kind, pattern) => {
     const storage = new FakeStorage();
     const { platform, vibrations } = fakePlatform();
-    const vibration = createVibration(platform, safeStore(() => storage));
+    const vibration = createVibration(
+      platform,
+      safeStore(() => storage),
+    );
     vibration.pulse(kind);
     vibration.setOn(false);
     vibration.pulse(kind);
@@ -115,7 +133,10 @@ describe('pulses', () => {
   it('nothing vibrates or rumbles while the page is hidden', async () => {
     const { platform, vibrations, pads, hide } = fakePlatform();
     const pad = pads.plug({ rumble: true });
-    const vibration = createVibration(platform, safeStore(() => new FakeStorage()));
+    const vibration = createVibration(
+      platform,
+      safeStore(() => new FakeStorage()),
+    );
     hide(true);
     vibration.pulse('perfect');
     await flush();
@@ -127,7 +148,10 @@ describe('pulses', () => {
     const { platform, pads, hide } = fakePlatform({ touch: false, vibrate: false });
     const pad = pads.plug({ rumble: true });
     pads.plug();
-    const vibration = createVibration(platform, safeStore(() => new FakeStorage({ 'bbqt-vibration': 'on' })));
+    const vibration = createVibration(
+      platform,
+      safeStore(() => new FakeStorage({ 'bbqt-vibration': 'on' })),
+    );
     vibration.pulse('miss');
     await flush();
     expect(pad.rumbles?.map((r) => [r.params.startDelay, r.params.duration])).toEqual([
@@ -152,7 +176,10 @@ describe('pulses', () => {
       },
       gamepads: () => [{ connected: true, vibrationActuator: { playEffect: () => Promise.reject(new Error('busy')) } }],
     };
-    const vibration = createVibration(throwing, safeStore(() => new FakeStorage()));
+    const vibration = createVibration(
+      throwing,
+      safeStore(() => new FakeStorage()),
+    );
     expect(() => vibration.pulse('rightHit')).not.toThrow();
     await flush();
     expect(log.messages()).toEqual(['not allowed', 'busy']);
@@ -168,7 +195,7 @@ describe('pulses', () => {
   });
 });
 
-describe('a game\'s moments', () => {
+describe("a game's moments", () => {
   it('a right hit, a wrong hit, a miss, the catch and only a perfect verdict pulse, each as itself', () => {
     mountGamePage();
     const pulses: VibrationKind[] = [];

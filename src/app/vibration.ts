@@ -1,8 +1,6 @@
 // Vibration on the phone and rumble on gamepads for the moments of play, behind the
 // "Vibration" switch, and never while the page is hidden.
-import {
-  VIBRATION_KEY, VIBRATION_PATTERNS, canVibrate, rumblePulses, storedVibration, vibrationFromStored, type VibrationKind,
-} from './rules/vibration';
+import { VIBRATION_KEY, VIBRATION_PATTERNS, canVibrate, rumblePulses, storedVibration, vibrationFromStored, type VibrationKind } from './rules/vibration';
 import type { TextStore } from '../storage/safe-storage';
 import { browserPads, showSwitch } from '../page/dom';
 import { attempt } from '../shared/attempt';
@@ -63,12 +61,9 @@ export function createVibration(platform: VibrationPlatform, store: TextStore): 
   const isOn = (): boolean => vibrationFromStored(store.read(VIBRATION_KEY), platform.device());
   const visible = (): boolean => !platform.hidden();
   const motors = (): RumbleMotor[] =>
-    attempt(() => platform.gamepads(), [], platform.reportError).flatMap((pad) =>
-      pad?.connected && pad.vibrationActuator ? [pad.vibrationActuator] : [],
-    );
+    attempt(() => platform.gamepads(), [], platform.reportError).flatMap((pad) => (pad?.connected && pad.vibrationActuator ? [pad.vibrationActuator] : []));
   return {
-    available: () =>
-      canVibrate({ touch: platform.device().touch, vibrateCall: platform.vibrate !== null, rumblePad: motors().length > 0 }),
+    available: () => canVibrate({ touch: platform.device().touch, vibrateCall: platform.vibrate !== null, rumblePad: motors().length > 0 }),
     isOn,
     setOn(on) {
       store.write(VIBRATION_KEY, storedVibration(on));

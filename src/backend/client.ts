@@ -15,8 +15,7 @@ export const TOP_LIST_TIMEOUT_MS = 4_000;
 
 /** The online list as the highscore screen gets it: fresh, the kept copy, or nothing at all. */
 export type OnlineTopList =
-  | { readonly source: 'live' | 'kept'; readonly fetchedAtMs: number; readonly entries: readonly TopEntry[] }
-  | { readonly source: 'none' };
+  { readonly source: 'live' | 'kept'; readonly fetchedAtMs: number; readonly entries: readonly TopEntry[] } | { readonly source: 'none' };
 
 /** A call's own members, sent after "device_id" in the order given. */
 export type CallMembers = Readonly<Record<string, string | number>>;
@@ -177,7 +176,12 @@ export class BackendClient {
       const deviceId = this.getDeviceId();
       const headers = { [HEADERS.apiKey]: this.#platform.apiKey(), [HEADERS.deviceId]: deviceId, ...extraHeaders };
       const init: RequestLike = members
-        ? { method: 'POST', headers: { [HEADERS.contentType]: JSON_CONTENT_TYPE, ...headers }, body: JSON.stringify({ device_id: deviceId, ...members }), signal: abort.signal }
+        ? {
+            method: 'POST',
+            headers: { [HEADERS.contentType]: JSON_CONTENT_TYPE, ...headers },
+            body: JSON.stringify({ device_id: deviceId, ...members }),
+            signal: abort.signal,
+          }
         : { method: 'GET', headers, signal: abort.signal };
       const answer = await this.#platform.fetch(`${this.#platform.baseUrl()}/${path}`, init);
       const { status } = answer;

@@ -23,8 +23,10 @@ const settle = async () => {
 };
 
 const hang: FakeResponder = () => new Promise<Response>(() => {});
-const answer = (status: number, headers: Record<string, string> = {}) => (): Response =>
-  new Response(JSON.stringify(status < 300 ? { ok: true } : { error: 'x' }), { status, headers });
+const answer =
+  (status: number, headers: Record<string, string> = {}) =>
+  (): Response =>
+    new Response(JSON.stringify(status < 300 ? { ok: true } : { error: 'x' }), { status, headers });
 
 describe('a confirmed score', () => {
   it.each<[string, FakeResponder, { stays: boolean; reply: unknown; dropped: boolean }]>([
@@ -35,7 +37,11 @@ describe('a confirmed score', () => {
     ['answered 429 stays', answer(429, { 'Retry-After': '20' }), { stays: true, reply: undefined, dropped: false }],
     ['answered 500 stays', answer(500), { stays: true, reply: undefined, dropped: false }],
     ['met by a network error stays', networkFailure, { stays: true, reply: undefined, dropped: false }],
-    ['answered 200 with a page instead of the server\'s JSON stays', () => textReply('<!doctype html><title>WLAN-Anmeldung</title>'), { stays: true, reply: undefined, dropped: false }],
+    [
+      "answered 200 with a page instead of the server's JSON stays",
+      () => textReply('<!doctype html><title>WLAN-Anmeldung</title>'),
+      { stays: true, reply: undefined, dropped: false },
+    ],
   ])('%s', async (_name, respond, expected) => {
     const { client, fake, submits, queuedIds, drops } = setup();
     fake.respond = respond;
@@ -226,7 +232,7 @@ describe('device id replacement', () => {
 describe("a confirmed score with its game's recording", () => {
   const replays = (fake: { requests: CapturedRequest[] }) => fake.requests.filter((r) => r.url.endsWith('scores.php?action=replay'));
   const byUrl = (status: { score: number[]; replay: number[] }) => (request: { url: string }) =>
-    answer(request.url.endsWith('action=replay') ? status.replay.shift() ?? 201 : status.score.shift() ?? 201)();
+    answer(request.url.endsWith('action=replay') ? (status.replay.shift() ?? 201) : (status.score.shift() ?? 201))();
 
   it('sends the score exactly as without one, then the recording under the same key and device', async () => {
     const { client, fake, submits, queuedIds } = setup();

@@ -1,15 +1,6 @@
 // Delivers confirmed scores from the queue in storage, one at a time and oldest first, until
 // the server has taken each or refused it for good.
-import {
-  afterAttempt,
-  parseQueue,
-  serializeQueue,
-  waitMs,
-  withScore,
-  type AttemptOutcome,
-  type QueuedScore,
-  type Trigger,
-} from './rules/delivery-queue';
+import { afterAttempt, parseQueue, serializeQueue, waitMs, withScore, type AttemptOutcome, type QueuedScore, type Trigger } from './rules/delivery-queue';
 import type { BackendPlatform, DroppedScore, KeyValueStore, TimerHandle } from './platform';
 
 /** Storage key of the queue. */

@@ -6,7 +6,6 @@ import type { StageOptions } from './gallery/stage-options';
 
 export type { StageOptions };
 
-
 export interface GalleryApi {
   readonly scenes: readonly string[];
   /** Builds a fresh game in the named scene and draws one frame; returns the game. */

@@ -3,16 +3,7 @@
 import { GameCore } from './game-core';
 import { drawCutscene } from './draw/cutscene';
 import { drawBaker, drawBakerWithPeel, drawBox, drawCustomer, drawOven } from './draw/figures';
-import {
-  clearOutsideField,
-  drawBackground,
-  drawControlHint,
-  drawFloatingTexts,
-  drawFrame,
-  drawHUD,
-  drawParticles,
-  drawPauseOverlay,
-} from './draw/frame';
+import { clearOutsideField, drawBackground, drawControlHint, drawFloatingTexts, drawFrame, drawHUD, drawParticles, drawPauseOverlay } from './draw/frame';
 import { drawIngredientIcon } from './draw/icons';
 import type { ScenePainter } from './draw/painter';
 import { drawIngredientBar, drawOrderAnnouncement, drawOrderSlip } from './draw/panels';

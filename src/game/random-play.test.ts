@@ -10,8 +10,33 @@ import { playReplay } from './rules/replay-play';
 
 const STATES: readonly GameState[] = ['idle', 'announcing', 'playing', 'cutscene', 'tasting', 'complete'];
 const KEYS = [
-  'ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'a', 'd', 'w', 's', ' ', 'Enter', 'Enter', ' ',
-  'p', 'P', 'Escape', 'Q', 'Backspace', 'x', 'Ä', 'ß', '😀', 'Shift', 'Tab', 'F5', '\u200b', '\u3164', '\u0301',
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+  'a',
+  'd',
+  'w',
+  's',
+  ' ',
+  'Enter',
+  'Enter',
+  ' ',
+  'p',
+  'P',
+  'Escape',
+  'Q',
+  'Backspace',
+  'x',
+  'Ä',
+  'ß',
+  '😀',
+  'Shift',
+  'Tab',
+  'F5',
+  '\u200b',
+  '\u3164',
+  '\u0301',
 ];
 
 /** Plain checks: this runs after every one of a million frames, so it avoids expect's overhead. */

@@ -1,12 +1,7 @@
 // Small page helpers the shell's parts and the legal pages share.
 
 /** A new element holding `text` as text (markup in it is shown literally, never read), with its class if given. */
-export function element<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  text: string,
-  className?: string,
-): HTMLElementTagNameMap[K] {
+export function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, text: string, className?: string): HTMLElementTagNameMap[K] {
   const created = doc.createElement(tag);
   created.textContent = text;
   if (className) created.className = className;

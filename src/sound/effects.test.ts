@@ -11,8 +11,7 @@ afterEach(() => Sound._reset());
 function describeSound(s: FakeSource) {
   const gain = s.gainStage.gain;
   const start = s.startS ?? NaN;
-  const durationS =
-    s instanceof FakeBufferSource ? (s.buffer?.length ?? 0) / (s.buffer?.sampleRate ?? 1) : (s.stopS ?? NaN) - start;
+  const durationS = s instanceof FakeBufferSource ? (s.buffer?.length ?? 0) / (s.buffer?.sampleRate ?? 1) : (s.stopS ?? NaN) - start;
   return {
     wave: s instanceof FakeOscillator ? s.type : 'noise',
     freq: s instanceof FakeOscillator ? s.frequency.value : 0,
@@ -32,19 +31,72 @@ function played(name: EffectName, waitMs = 500) {
 
 type Row = [wave: string, freq: number, durationS: number, delayMs: number];
 const EXPECTED: [EffectName, Row[]][] = [
-  ['shoot', [['square', 600, 0.08, 0], ['sine', 900, 0.06, 0]]],
-  ['hit', [['sine', 500, 0.1, 0], ['sine', 700, 0.1, 0], ['sine', 900, 0.15, 50]]],
-  ['miss', [['sawtooth', 200, 0.2, 0], ['sawtooth', 150, 0.25, 0]]],
-  ['boxHit', [['noise', 0, 0.15, 0], ['sine', 400, 0.1, 0], ['sine', 500, 0.1, 80], ['sine', 600, 0.15, 160]]],
+  [
+    'shoot',
+    [
+      ['square', 600, 0.08, 0],
+      ['sine', 900, 0.06, 0],
+    ],
+  ],
+  [
+    'hit',
+    [
+      ['sine', 500, 0.1, 0],
+      ['sine', 700, 0.1, 0],
+      ['sine', 900, 0.15, 50],
+    ],
+  ],
+  [
+    'miss',
+    [
+      ['sawtooth', 200, 0.2, 0],
+      ['sawtooth', 150, 0.25, 0],
+    ],
+  ],
+  [
+    'boxHit',
+    [
+      ['noise', 0, 0.15, 0],
+      ['sine', 400, 0.1, 0],
+      ['sine', 500, 0.1, 80],
+      ['sine', 600, 0.15, 160],
+    ],
+  ],
   ['select', [['sine', 800, 0.04, 0]]],
-  ['perfect', [['sine', 523, 0.2, 0], ['sine', 659, 0.2, 100], ['sine', 784, 0.2, 200], ['sine', 1047, 0.2, 300]]],
-  ['evalGood', [['sine', 440, 0.15, 0], ['sine', 554, 0.15, 120], ['sine', 659, 0.2, 240]]],
-  ['evalBad', [['sawtooth', 300, 0.2, 0], ['sawtooth', 250, 0.3, 150]]],
+  [
+    'perfect',
+    [
+      ['sine', 523, 0.2, 0],
+      ['sine', 659, 0.2, 100],
+      ['sine', 784, 0.2, 200],
+      ['sine', 1047, 0.2, 300],
+    ],
+  ],
+  [
+    'evalGood',
+    [
+      ['sine', 440, 0.15, 0],
+      ['sine', 554, 0.15, 120],
+      ['sine', 659, 0.2, 240],
+    ],
+  ],
+  [
+    'evalBad',
+    [
+      ['sawtooth', 300, 0.2, 0],
+      ['sawtooth', 250, 0.3, 150],
+    ],
+  ],
   [
     'gameComplete',
     [
-      ['sine', 523, 0.2, 0], ['sine', 587, 0.2, 120], ['sine', 659, 0.2, 240], ['sine', 784, 0.2, 360],
-      ['sine', 659, 0.2, 480], ['sine', 784, 0.2, 600], ['sine', 1047, 0.2, 720],
+      ['sine', 523, 0.2, 0],
+      ['sine', 587, 0.2, 120],
+      ['sine', 659, 0.2, 240],
+      ['sine', 784, 0.2, 360],
+      ['sine', 659, 0.2, 480],
+      ['sine', 784, 0.2, 600],
+      ['sine', 1047, 0.2, 720],
     ],
   ],
   ['menuClick', [['sine', 660, 0.05, 0]]],

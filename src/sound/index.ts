@@ -7,16 +7,40 @@ import { _bgmVol, _ctx, _vol, armedTimers, cancelTimer } from './graph';
 import { _noise, _tone, playEffect, setSfxVolume } from './effects';
 import { EFFECTS, type EffectName } from './rules/tables';
 import {
-  _scheduleBassNote, _scheduleChord, _scheduleLoop, _scheduleMelodyNote, _schedulePercHit,
-  pauseBGM, resumeBGM, startBGM, stopBGM, toggleMute,
+  _scheduleBassNote,
+  _scheduleChord,
+  _scheduleLoop,
+  _scheduleMelodyNote,
+  _schedulePercHit,
+  pauseBGM,
+  resumeBGM,
+  startBGM,
+  stopBGM,
+  toggleMute,
 } from './music';
 import { _findBestGermanVoice, _initVoices, announceOrder, attachSpeech, detachSpeech, speak } from './speech';
 import { initialState, state, type TrackedSource } from './state';
 import { browserSoundPlatform, type AudioGraph, type SoundPlatform, type SpeechVoice } from './platform';
 
 export type {
-  AudioGraph, AudioGraphFactory, ErrorSink, GraphBuffer, GraphBufferSource, GraphFilter, GraphGain, GraphNode, GraphOscillator,
-  GraphParam, GraphSource, OneShotTimers, SoundPlatform, Speech, SpeechSynth, SpeechUtterance, SpeechVoice, TimerHandle,
+  AudioGraph,
+  AudioGraphFactory,
+  ErrorSink,
+  GraphBuffer,
+  GraphBufferSource,
+  GraphFilter,
+  GraphGain,
+  GraphNode,
+  GraphOscillator,
+  GraphParam,
+  GraphSource,
+  OneShotTimers,
+  SoundPlatform,
+  Speech,
+  SpeechSynth,
+  SpeechUtterance,
+  SpeechVoice,
+  TimerHandle,
 } from './platform';
 export type { TrackedSource } from './state';
 export type { EffectName, Waveform } from './rules/tables';
@@ -38,9 +62,10 @@ function reset(): void {
 const TEST_HOOKS = { _setPlatform: setPlatform, _reset: reset };
 
 /** One operation per effect of the table, named as the effect. */
-const EFFECT_OPERATIONS = Object.fromEntries(
-  (Object.keys(EFFECTS) as EffectName[]).map((name) => [name, () => playEffect(name)]),
-) as Record<EffectName, () => void>;
+const EFFECT_OPERATIONS = Object.fromEntries((Object.keys(EFFECTS) as EffectName[]).map((name) => [name, () => playEffect(name)])) as Record<
+  EffectName,
+  () => void
+>;
 
 export const Sound = Object.freeze({
   // Effects

@@ -16,12 +16,17 @@ const MELODY =
   '330/.25 370/.25 415/.25 440/.25 494/.25 523/.25 587/.25 659/.25 587/.5 523/.5 494/.5 440/.5 370/.5 415/.5 330/1';
 const BASS = [165, 165, 220, 220, 247, 247, 165, 165, 220, 220, 185, 185, 247, 247, 165];
 const CHORDS = [
-  [220, 262, 330], [220, 262, 349], [247, 311, 370], [220, 262, 330],
-  [220, 262, 349], [175, 220, 262], [247, 311, 370], [220, 262, 330],
+  [220, 262, 330],
+  [220, 262, 349],
+  [247, 311, 370],
+  [220, 262, 330],
+  [220, 262, 349],
+  [175, 220, 262],
+  [247, 311, 370],
+  [220, 262, 330],
 ];
 
-const byType = (sources: FakeSource[], type: string) =>
-  sources.filter((s): s is FakeOscillator => s instanceof FakeOscillator && s.type === type);
+const byType = (sources: FakeSource[], type: string) => sources.filter((s): s is FakeOscillator => s instanceof FakeOscillator && s.type === type);
 const gainEvents = (s: FakeSource) => s.gainStage.gain.events.map((e) => [e.kind, +e.value.toFixed(6), +e.timeS.toFixed(6)]);
 
 function startedPass(startS = 0, expectErrors = false): FakeSoundRig & { s: number } {
@@ -110,7 +115,10 @@ describe('one pass of the tune', () => {
       ['set', 150, +s.toFixed(6)],
       ['exp', 40, +(s + 0.08).toFixed(6)],
     ]);
-    expect(gainEvents(kick)).toEqual([['set', 0.06, +s.toFixed(6)], ['exp', 0.001, +(s + 0.1).toFixed(6)]]);
+    expect(gainEvents(kick)).toEqual([
+      ['set', 0.06, +s.toFixed(6)],
+      ['exp', 0.001, +(s + 0.1).toFixed(6)],
+    ]);
     expect(kick.stopS).toBeCloseTo(s + 0.1, 10);
 
     const hat = hats[0]!;
@@ -121,7 +129,10 @@ describe('one pass of the tune', () => {
     expect([f.type, f.frequency.value, f.Q.value]).toEqual(['bandpass', 8000, 1]);
     expect(gain).toBe(hat.gainStage);
     expect(out).toBe(graph.destination);
-    expect(gainEvents(hat)).toEqual([['set', 0.024, +(s + BEAT / 2).toFixed(6)], ['exp', 0.001, +(s + BEAT / 2 + 0.04).toFixed(6)]]);
+    expect(gainEvents(hat)).toEqual([
+      ['set', 0.024, +(s + BEAT / 2).toFixed(6)],
+      ['exp', 0.001, +(s + BEAT / 2 + 0.04).toFixed(6)],
+    ]);
     expect(hat.stopS).toBeCloseTo(s + BEAT / 2 + 0.05, 10);
   });
 

@@ -1,12 +1,23 @@
 // The looping tune: passes scheduled ahead on the graph's clock, one pass timer, pause, resume and mute.
 import { PASS_TIMER_MS, walkTrack } from './rules/pass';
 import {
-  BASS_GAIN, BASS_STEP_GAIN, BGM_BASS, BGM_BASS_BEATS, BGM_CHORD_BEATS, BGM_CHORDS, BGM_MELODY, BGM_PERC, BGM_PERC_BEATS,
-  CHORD_GAIN, HIHAT_GAIN, KICK_GAIN, MELODY_GAIN, PASS_LEAD_IN_S, type Waveform,
+  BASS_GAIN,
+  BASS_STEP_GAIN,
+  BGM_BASS,
+  BGM_BASS_BEATS,
+  BGM_CHORD_BEATS,
+  BGM_CHORDS,
+  BGM_MELODY,
+  BGM_PERC,
+  BGM_PERC_BEATS,
+  CHORD_GAIN,
+  HIHAT_GAIN,
+  KICK_GAIN,
+  MELODY_GAIN,
+  PASS_LEAD_IN_S,
+  type Waveform,
 } from './rules/tables';
-import {
-  _bgmVol, _ctx, absorb, cancelTimer, fadeOut, noiseSource, oneShot, oscillator, playOn, reportError, startThroughGain, wake,
-} from './graph';
+import { _bgmVol, _ctx, absorb, cancelTimer, fadeOut, noiseSource, oneShot, oscillator, playOn, reportError, startThroughGain, wake } from './graph';
 import { state } from './state';
 import type { GraphSource } from './platform';
 
@@ -100,12 +111,22 @@ export function _scheduleLoop(): void {
   const now = graph.currentTime;
   state.bgmNodes = state.bgmNodes.filter((n) => n.stopS > now);
   const s = now + PASS_LEAD_IN_S;
-  walkTrack(BGM_MELODY, ([, beats]) => beats, s, ([freq], startS, lengthS) => _scheduleMelodyNote(freq, startS, lengthS));
+  walkTrack(
+    BGM_MELODY,
+    ([, beats]) => beats,
+    s,
+    ([freq], startS, lengthS) => _scheduleMelodyNote(freq, startS, lengthS),
+  );
   walkTrack(BGM_BASS, () => BGM_BASS_BEATS, s, _scheduleBassNote);
   walkTrack(BGM_CHORDS, () => BGM_CHORD_BEATS, s, _scheduleChord);
-  walkTrack(BGM_PERC, () => BGM_PERC_BEATS, s, (code, startS) => {
-    if (code !== 0) _schedulePercHit(code, startS);
-  });
+  walkTrack(
+    BGM_PERC,
+    () => BGM_PERC_BEATS,
+    s,
+    (code, startS) => {
+      if (code !== 0) _schedulePercHit(code, startS);
+    },
+  );
   state.bgmTimerDueS = graph.currentTime + PASS_TIMER_MS / 1000;
   armPassTimer(PASS_TIMER_MS);
 }

@@ -1,6 +1,14 @@
 // The sound module's state: one instance for the whole page.
 import { BGM_VOLUME, SFX_VOLUME_DEFAULT } from './rules/tables';
-import { browserSoundPlatform, type AudioGraph, type GraphSource, type SoundPlatform, type SpeechUtterance, type SpeechVoice, type TimerHandle } from './platform';
+import {
+  browserSoundPlatform,
+  type AudioGraph,
+  type GraphSource,
+  type SoundPlatform,
+  type SpeechUtterance,
+  type SpeechVoice,
+  type TimerHandle,
+} from './platform';
 
 export interface TrackedSource {
   readonly source: GraphSource;

@@ -154,11 +154,7 @@ export class EmailReveal {
     this.#focusTimer = null;
   }
 
-  #listen<K extends keyof HTMLElementEventMap>(
-    target: HTMLElement | Document,
-    type: K,
-    handler: (event: HTMLElementEventMap[K]) => void,
-  ): void {
+  #listen<K extends keyof HTMLElementEventMap>(target: HTMLElement | Document, type: K, handler: (event: HTMLElementEventMap[K]) => void): void {
     const listener = handler as EventListener;
     target.addEventListener(type, listener);
     this.#unwire.push(() => target.removeEventListener(type, listener));

@@ -125,7 +125,9 @@ test('the imprint shows the operator, the game idea and the VAT number; the priv
   await expect(page.locator('section', { hasText: 'Umsatzsteuer' })).toContainText(operator.vatId);
   await page.goto('/datenschutz.html');
   await expect(page.locator('section', { hasText: '2. Datenerfassung' }).locator('h3')).toHaveText('Server-Log-Dateien');
-  await expect(page.locator('main > :last-child')).toHaveText(/^Stand: (Januar|Februar|März|April|Mai|Juni|Juli|August|September|Oktober|November|Dezember) \d{4}$/);
+  await expect(page.locator('main > :last-child')).toHaveText(
+    /^Stand: (Januar|Februar|März|April|Mai|Juni|Juli|August|September|Oktober|November|Dezember) \d{4}$/,
+  );
   for (const key of ['bbqt-highscores', 'bbqt-difficulty', 'bbqt_device_id', 'bbqt_install_tracked']) {
     await expect(page.locator('section', { hasText: '3. Lokale Datenspeicherung' })).toContainText(key);
   }

@@ -55,9 +55,7 @@ export class OfflineCache {
   /** Deletes the caches of earlier versions; caches of other names stay. */
   async removeObsoleteCaches(): Promise<void> {
     const names = await this.#platform.caches.keys();
-    await Promise.all(
-      names.filter((n) => isObsoleteCache(n, this.cacheName)).map((n) => this.#platform.caches.delete(n)),
-    );
+    await Promise.all(names.filter((n) => isObsoleteCache(n, this.cacheName)).map((n) => this.#platform.caches.delete(n)));
   }
 
   /**

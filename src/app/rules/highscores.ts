@@ -74,7 +74,5 @@ export function serializeHighscores(list: readonly HighscoreEntry[]): string {
 /** The highscore screen's line for scores still waiting to be sent; null when none waits. */
 export function queuedScoresLine(count: number): string | null {
   if (!(count > 0)) return null;
-  return count === 1
-    ? '1 Ergebnis wird gesendet, sobald du online bist'
-    : `${count} Ergebnisse werden gesendet, sobald du online bist`;
+  return count === 1 ? '1 Ergebnis wird gesendet, sobald du online bist' : `${count} Ergebnisse werden gesendet, sobald du online bist`;
 }

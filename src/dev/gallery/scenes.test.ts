@@ -5,8 +5,14 @@ import { SCENES } from './scenes';
 import type { PizzaGame } from '../../game/pizza-game';
 
 const EXPECTED_STATE: Record<string, string> = {
-  announcing: 'announcing', playing: 'playing', peel: 'playing', paused: 'playing', cutscene: 'cutscene',
-  chewing: 'tasting', reaction: 'tasting', results: 'complete',
+  announcing: 'announcing',
+  playing: 'playing',
+  peel: 'playing',
+  paused: 'playing',
+  cutscene: 'cutscene',
+  chewing: 'tasting',
+  reaction: 'tasting',
+  results: 'complete',
 };
 
 describe('the gallery scenes', () => {

@@ -21,7 +21,10 @@ function ids(p: SceneParams, name: string, fallback: readonly IngredientId[]): I
   const raw = p.get(name);
   if (raw === null) return [...fallback];
   const known = new Set<string>(ingredientIds());
-  return raw.split(',').map((s) => s.trim()).filter((s): s is IngredientId => known.has(s));
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s): s is IngredientId => known.has(s));
 }
 
 function ingredientIds(): IngredientId[] {

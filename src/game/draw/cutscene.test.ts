@@ -36,10 +36,10 @@ function frameAt(csFrame: number, startX = 140) {
   const calls: Array<[string, ...unknown[]]> = [];
   for (const name of FIGURES) {
     const original = (game[name] as (...a: unknown[]) => void).bind(game);
-    vi.spyOn(game, name).mockImplementation(((...args: unknown[]) => {
+    vi.spyOn(game, name).mockImplementation((...args: unknown[]) => {
       calls.push([name, ...args.slice(1)]);
       original(...args);
-    }));
+    });
   }
   surface.ctx.clear();
   game._drawCutscene(surface.ctx);
@@ -102,7 +102,10 @@ describe('the cutscene', () => {
 
   it('while baking shows the baker without peel, the bar filling and the caption', () => {
     const { calls, ops, texts } = frameAt(187.5);
-    expect(calls).toEqual([['_drawOven', 330, 390, true], ['_drawBaker', 275, 475, false]]);
+    expect(calls).toEqual([
+      ['_drawOven', 330, 390, true],
+      ['_drawBaker', 275, 475, false],
+    ]);
     const bar = ops.filter((o) => o.op === 'fillRect' && o.args[0] === 290 && o.args[1] === 415);
     expect(bar.map((o) => o.args[2])).toEqual([80, 40]);
     expect(texts).toEqual([['Backt im Ofen...', '#ffc857']]);

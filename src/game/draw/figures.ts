@@ -3,7 +3,25 @@
 import { INGREDIENTS } from '../rules/tables';
 import type { FigurePainter } from './painter';
 import { selectionShown } from './panels';
-import { TURN, arc, arch, at, box, ellipse, faded, gridBoxes, line, outline, paint, paintPath, pixelGrid, polygon, turned, type Corners, type PixelGrid } from './shapes';
+import {
+  TURN,
+  arc,
+  arch,
+  at,
+  box,
+  ellipse,
+  faded,
+  gridBoxes,
+  line,
+  outline,
+  paint,
+  paintPath,
+  pixelGrid,
+  polygon,
+  turned,
+  type Corners,
+  type PixelGrid,
+} from './shapes';
 import { INK, SHOE, SKIN } from './style';
 import type { Ctx, GameView } from './view';
 
@@ -22,19 +40,69 @@ type Layer = readonly [color: string, boxes: readonly Corners[]];
  * colour. The jacket comes after the mouth, whose arc it covers at the bottom.
  */
 const BAKER_HEAD: readonly Layer[] = Object.freeze([
-  [WHITE, [[-7, -30, 7, -14], [-9, -14, 9, -10]]],
-  ['#eeeedd', [[-5, -28, -3, -14], [3, -28, 5, -14]]],
-  [SKIN, [[-7, -10, 7, 1], [-13, 3, -9, 13], [9, 3, 13, 13]]],
-  [INK, [[-4, -6, -1.5, -3.5], [2, -6, 4.5, -3.5]]],
+  [
+    WHITE,
+    [
+      [-7, -30, 7, -14],
+      [-9, -14, 9, -10],
+    ],
+  ],
+  [
+    '#eeeedd',
+    [
+      [-5, -28, -3, -14],
+      [3, -28, 5, -14],
+    ],
+  ],
+  [
+    SKIN,
+    [
+      [-7, -10, 7, 1],
+      [-13, 3, -9, 13],
+      [9, 3, 13, 13],
+    ],
+  ],
+  [
+    INK,
+    [
+      [-4, -6, -1.5, -3.5],
+      [2, -6, 4.5, -3.5],
+    ],
+  ],
 ] as const);
 const BAKER_BODY: readonly Layer[] = Object.freeze([
-  ['#442200', [[-5, -3, -1, -1.5], [1, -3, 5, -1.5]]],
+  [
+    '#442200',
+    [
+      [-5, -3, -1, -1.5],
+      [1, -3, 5, -1.5],
+    ],
+  ],
   [WHITE, [[-9, 1, 9, 19]]],
 ] as const);
-const BAKER_BUTTONS: Layer = Object.freeze(['#ddddcc', [[-1, 4, 1, 6], [-1, 9, 1, 11], [-1, 14, 1, 16]]] as const);
+const BAKER_BUTTONS: Layer = Object.freeze([
+  '#ddddcc',
+  [
+    [-1, 4, 1, 6],
+    [-1, 9, 1, 11],
+    [-1, 14, 1, 16],
+  ],
+] as const);
 const BAKER_LEGS: readonly Layer[] = Object.freeze([
-  ['#334488', [[-7, 19, -1, 28], [1, 19, 7, 28]]],
-  [SHOE, [[-8, 28, -1, 31], [1, 28, 8, 31]]],
+  [
+    '#334488',
+    [
+      [-7, 19, -1, 28],
+      [1, 19, 7, 28],
+    ],
+  ],
+  [
+    SHOE,
+    [
+      [-8, 28, -1, 31],
+      [1, 28, 8, 31],
+    ],
+  ],
 ] as const);
 
 /** The small smile of both figures, an arc of radius 3 under (0, y). */
@@ -151,13 +219,38 @@ export function drawOven(game: GameView, ctx: Ctx, x: number, y: number, glowing
 const CUSTOMER_SKIN = '#eebb88';
 const CUSTOMER_HAIR = '#443322';
 const CUSTOMER_FACE: readonly Layer[] = Object.freeze([
-  [CUSTOMER_SKIN, [[-6, -16, 6, -5], [-11, -3, -8, 7], [8, -3, 11, 7]]],
-  [INK, [[-3, -13, -1, -11], [2, -13, 4, -11]]],
+  [
+    CUSTOMER_SKIN,
+    [
+      [-6, -16, 6, -5],
+      [-11, -3, -8, 7],
+      [8, -3, 11, 7],
+    ],
+  ],
+  [
+    INK,
+    [
+      [-3, -13, -1, -11],
+      [2, -13, 4, -11],
+    ],
+  ],
 ] as const);
 const CUSTOMER_BODY: readonly Layer[] = Object.freeze([
   ['#44aa44', [[-8, -5, 8, 11]]],
-  ['#3355aa', [[-6, 11, -1, 20], [1, 11, 6, 20]]],
-  ['#444444', [[-7, 20, -1, 23], [1, 20, 7, 23]]],
+  [
+    '#3355aa',
+    [
+      [-6, 11, -1, 20],
+      [1, 11, 6, 20],
+    ],
+  ],
+  [
+    '#444444',
+    [
+      [-7, 20, -1, 23],
+      [1, 20, 7, 23],
+    ],
+  ],
 ] as const);
 
 export function drawCustomer(ctx: Ctx, x: number, y: number, happy: boolean): void {
@@ -181,7 +274,16 @@ export function drawBox(ctx: Ctx, x: number, y: number, closed: boolean): void {
     line(ctx, -18, 0, 18, 0, 1, BOX_EDGE);
     line(ctx, 0, -12, 0, 12, 1, BOX_EDGE);
     if (closed) {
-      polygon(ctx, [[-18, -12], [-14, -18], [14, -18], [18, -12]], '#b88a5a');
+      polygon(
+        ctx,
+        [
+          [-18, -12],
+          [-14, -18],
+          [14, -18],
+          [18, -12],
+        ],
+        '#b88a5a',
+      );
       paint(ctx, BOX_EDGE, 1.5);
     }
   });

@@ -24,15 +24,43 @@ describe('clearing the frame', () => {
   it.each([
     // Only the margins and the partly covered edge pixels need clearing; the opaque background repaints the rest.
     [500, 775, 2, []],
-    [800, 620, 2, [[0, 0, 400, 1240], [1200, 0, 400, 1240]]],
-    [300, 400, 1, [[0, 0, 21, 400], [279, 0, 21, 400]]],
-    [375, 667, 1, [[0, 0, 375, 43], [0, 624, 375, 43]]],
+    [
+      800,
+      620,
+      2,
+      [
+        [0, 0, 400, 1240],
+        [1200, 0, 400, 1240],
+      ],
+    ],
+    [
+      300,
+      400,
+      1,
+      [
+        [0, 0, 21, 400],
+        [279, 0, 21, 400],
+      ],
+    ],
+    [
+      375,
+      667,
+      1,
+      [
+        [0, 0, 375, 43],
+        [0, 624, 375, 43],
+      ],
+    ],
   ])('a %ix%i surface at ratio %i clears %j in device pixels', (cw, ch, ratio, rects) => {
     const { game, surface } = drawingGame({ width: cw, height: ch, ratio });
     game.init();
     surface.ctx.clear();
     game._draw();
-    expect(replay(surface.ctx.ops).filter((c) => c.op === 'clearRect').map((c) => c.args)).toEqual(rects);
+    expect(
+      replay(surface.ctx.ops)
+        .filter((c) => c.op === 'clearRect')
+        .map((c) => c.args),
+    ).toEqual(rects);
   });
 
   it.each([
@@ -135,9 +163,21 @@ describe('the scene of each state', () => {
     fx.game.init();
     setup(fx.game);
     const names = [
-      '_drawPizza', '_drawOrderAnnouncement', '_drawOrderSlip', '_drawPeelAnim', '_drawBaker', '_drawIngredientBar',
-      '_drawProjectile', '_drawParticles', '_drawFloatingTexts', '_drawControlHint', '_drawPauseOverlay',
-      '_drawCutscene', '_drawTasting', '_drawFinalResults', '_drawPizzaSmall',
+      '_drawPizza',
+      '_drawOrderAnnouncement',
+      '_drawOrderSlip',
+      '_drawPeelAnim',
+      '_drawBaker',
+      '_drawIngredientBar',
+      '_drawProjectile',
+      '_drawParticles',
+      '_drawFloatingTexts',
+      '_drawControlHint',
+      '_drawPauseOverlay',
+      '_drawCutscene',
+      '_drawTasting',
+      '_drawFinalResults',
+      '_drawPizzaSmall',
     ] as const;
     const order: string[] = [];
     for (const name of names) {
@@ -159,8 +199,14 @@ describe('the scene of each state', () => {
         g.projectile = { x: 200, y: 300, ingredientId: 'cheese', color: '#ffcc00' };
       }),
     ).toEqual([
-      '_drawOrderSlip', '_drawPizza', '_drawBaker', '_drawIngredientBar', '_drawProjectile',
-      '_drawParticles', '_drawFloatingTexts', '_drawControlHint',
+      '_drawOrderSlip',
+      '_drawPizza',
+      '_drawBaker',
+      '_drawIngredientBar',
+      '_drawProjectile',
+      '_drawParticles',
+      '_drawFloatingTexts',
+      '_drawControlHint',
     ]);
     expect(sceneCalls((g) => (g.state = 'cutscene'))).toEqual(expect.arrayContaining(['_drawCutscene', '_drawParticles']));
     expect(sceneCalls((g) => (g.state = 'complete'))).toEqual(['_drawFinalResults']);

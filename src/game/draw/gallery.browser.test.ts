@@ -22,7 +22,8 @@ async function stage(page: Page, s: Stage): Promise<void> {
 async function pixel(page: Page, x: number, y: number, device = false): Promise<Rgba> {
   return page.evaluate(
     ({ x, y, device }) => {
-      const game = (window as unknown as { gallery: { game: { ctx: CanvasRenderingContext2D; dpr: number; scale: number; offsetX: number; offsetY: number } } }).gallery.game;
+      const game = (window as unknown as { gallery: { game: { ctx: CanvasRenderingContext2D; dpr: number; scale: number; offsetX: number; offsetY: number } } })
+        .gallery.game;
       const px = device ? x : Math.floor(game.dpr * (game.offsetX + game.scale * x));
       const py = device ? y : Math.floor(game.dpr * (game.offsetY + game.scale * y));
       return Array.from(game.ctx.getImageData(px, py, 1, 1).data) as Rgba;
@@ -59,7 +60,12 @@ test('leaves the letterbox margins transparent and paints the field', async ({ p
 
 test('repaints a frame over the last one exactly as on a cleared surface', async ({ page }) => {
   const dataUrl = () => page.evaluate(() => (window as unknown as { gallery: { game: { canvas: HTMLCanvasElement } } }).gallery.game.canvas.toDataURL());
-  for (const [width, height, ratio] of [[500, 775, 2], [300, 400, 1], [375, 667, 3], [800, 620, 1.5]] as const) {
+  for (const [width, height, ratio] of [
+    [500, 775, 2],
+    [300, 400, 1],
+    [375, 667, 3],
+    [800, 620, 1.5],
+  ] as const) {
     await stage(page, { scene: 'playing', width, height, ratio });
     const fresh = await dataUrl();
     await stage(page, { scene: 'reaction-longest', width, height, ratio });

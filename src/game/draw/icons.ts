@@ -32,20 +32,50 @@ function corners(p: Path2D, x0: number, y0: number, x1: number, y1: number): voi
 
 const ICONS: Readonly<Record<string, readonly Part[]>> = Object.freeze({
   sauce: [
-    ['#cc2200', 0, (p, s) => {
-      p.moveTo(0, -s);
-      p.bezierCurveTo(-0.8 * s, -0.2 * s, -0.8 * s, 0.6 * s, 0, s);
-      p.bezierCurveTo(0.8 * s, 0.6 * s, 0.8 * s, -0.2 * s, 0, -s);
-    }],
+    [
+      '#cc2200',
+      0,
+      (p, s) => {
+        p.moveTo(0, -s);
+        p.bezierCurveTo(-0.8 * s, -0.2 * s, -0.8 * s, 0.6 * s, 0, s);
+        p.bezierCurveTo(0.8 * s, 0.6 * s, 0.8 * s, -0.2 * s, 0, -s);
+      },
+    ],
     ['#ee4422', 0, (p, s) => p.arc(-1, 0, 0.25 * s, 0, TURN)],
   ],
   cheese: [
-    ['#ffcc00', 0, (p, s) => polygon(p, [[-s, 0.7 * s], [0, -s], [s, 0.7 * s]])],
-    ['#eebb00', 0, (p, s) => discs(p, [[-2, 1, 0.2 * s], [2, -1, 0.15 * s]])],
+    [
+      '#ffcc00',
+      0,
+      (p, s) =>
+        polygon(p, [
+          [-s, 0.7 * s],
+          [0, -s],
+          [s, 0.7 * s],
+        ]),
+    ],
+    [
+      '#eebb00',
+      0,
+      (p, s) =>
+        discs(p, [
+          [-2, 1, 0.2 * s],
+          [2, -1, 0.15 * s],
+        ]),
+    ],
   ],
   salami: [
     ['#aa2222', 0, (p, s) => p.arc(0, 0, 0.85 * s, 0, TURN)],
-    ['#dd6666', 0, (p, s) => discs(p, [[-2, -1, 0.15 * s], [2, 1, 0.12 * s], [0, 2, 0.1 * s]])],
+    [
+      '#dd6666',
+      0,
+      (p, s) =>
+        discs(p, [
+          [-2, -1, 0.15 * s],
+          [2, 1, 0.12 * s],
+          [0, 2, 0.1 * s],
+        ]),
+    ],
     ['#881111', 0.8, (p, s) => p.arc(0, 0, 0.85 * s, 0, TURN)],
   ],
   ham: [
@@ -56,52 +86,115 @@ const ICONS: Readonly<Record<string, readonly Part[]>> = Object.freeze({
   tomatoes: [
     ['#ee3333', 0, (p, s) => p.arc(0, 1, 0.8 * s, 0, TURN)],
     ['#ff5555', 0, (p, s) => p.arc(-1, 0, 0.3 * s, 0, TURN)],
-    ['#33aa33', 0, (p, s) => ellipses(p, [[-2, -0.6 * s, 0.35 * s, 0.2 * s, -0.3], [2, -0.55 * s, 0.3 * s, 0.18 * s, 0.3]])],
+    [
+      '#33aa33',
+      0,
+      (p, s) =>
+        ellipses(p, [
+          [-2, -0.6 * s, 0.35 * s, 0.2 * s, -0.3],
+          [2, -0.55 * s, 0.3 * s, 0.18 * s, 0.3],
+        ]),
+    ],
   ],
   mushrooms: [
     ['#bb9955', 0, (p, s) => p.arc(0, -0.15 * s, 0.7 * s, Math.PI, TURN)],
     ['#ddc899', 0, (p, s) => corners(p, -0.2 * s, -0.15 * s, 0.2 * s, 0.7 * s)],
-    ['#eeddbb', 0, (p, s) => discs(p, [[-2, -0.4 * s, 0.12 * s], [2, -0.3 * s, 0.1 * s]])],
+    [
+      '#eeddbb',
+      0,
+      (p, s) =>
+        discs(p, [
+          [-2, -0.4 * s, 0.12 * s],
+          [2, -0.3 * s, 0.1 * s],
+        ]),
+    ],
   ],
   onions: [
-    ['#cc88dd', 1.5, (p, s) => discs(p, [[0, 0, 0.75 * s], [0, 0, 0.4 * s]])],
+    [
+      '#cc88dd',
+      1.5,
+      (p, s) =>
+        discs(p, [
+          [0, 0, 0.75 * s],
+          [0, 0, 0.4 * s],
+        ]),
+    ],
     ['#ddaaee', 0, (p, s) => p.arc(0, -0.5 * s, 0.15 * s, 0, TURN)],
   ],
   spinach: [
     ['#33aa33', 0, (p, s) => p.ellipse(0, 0, 0.9 * s, 0.5 * s, -0.2, 0, TURN)],
-    ['#228822', 0.8, (p, s) => {
-      p.moveTo(-0.7 * s, 0.1 * s);
-      p.lineTo(0.7 * s, -0.1 * s);
-      p.moveTo(-0.2 * s, -0.3 * s);
-      p.lineTo(0, 0);
-      p.lineTo(-0.2 * s, 0.3 * s);
-    }],
+    [
+      '#228822',
+      0.8,
+      (p, s) => {
+        p.moveTo(-0.7 * s, 0.1 * s);
+        p.lineTo(0.7 * s, -0.1 * s);
+        p.moveTo(-0.2 * s, -0.3 * s);
+        p.lineTo(0, 0);
+        p.lineTo(-0.2 * s, 0.3 * s);
+      },
+    ],
   ],
   shrimp: [
     ['#ff7755', 2.5, (p, s) => p.arc(0, 0.1 * s, 0.6 * s, -0.3, Math.PI + 0.3)],
-    ['#ff9977', 0, (p, s) => polygon(p, [[0.5 * s, 0.3 * s], [0.9 * s, 0.5 * s], [0.5 * s, 0.6 * s]])],
+    [
+      '#ff9977',
+      0,
+      (p, s) =>
+        polygon(p, [
+          [0.5 * s, 0.3 * s],
+          [0.9 * s, 0.5 * s],
+          [0.5 * s, 0.6 * s],
+        ]),
+    ],
     ['#221100', 0, (p, s) => p.arc(-0.4 * s, -0.3 * s, 1, 0, TURN)],
   ],
   herbs: [
-    ['#228822', 1.2, (p, s) => {
-      p.moveTo(0, 0.8 * s);
-      p.lineTo(0, -0.5 * s);
-    }],
-    ['#33bb33', 0, (p, s) => {
-      const rx = 0.3 * s;
-      const ry = 0.15 * s;
-      ellipses(p, [[-3, -2, rx, ry, -0.5], [3, -4, rx, ry, 0.5], [-4, 1, rx, ry, -0.5], [3, 3, rx, ry, 0.5]]);
-    }],
+    [
+      '#228822',
+      1.2,
+      (p, s) => {
+        p.moveTo(0, 0.8 * s);
+        p.lineTo(0, -0.5 * s);
+      },
+    ],
+    [
+      '#33bb33',
+      0,
+      (p, s) => {
+        const rx = 0.3 * s;
+        const ry = 0.15 * s;
+        ellipses(p, [
+          [-3, -2, rx, ry, -0.5],
+          [3, -4, rx, ry, 0.5],
+          [-4, 1, rx, ry, -0.5],
+          [3, 3, rx, ry, 0.5],
+        ]);
+      },
+    ],
   ],
   garlic: [
     ['#eeeecc', 0, (p, s) => p.arc(0, 0.1 * s, 0.7 * s, 0, TURN)],
-    ['#ccccaa', 0.6, (p, s) => {
-      p.moveTo(0, -0.5 * s);
-      p.lineTo(-2, 0.7 * s);
-      p.moveTo(0, -0.5 * s);
-      p.lineTo(3, 0.7 * s);
-    }],
-    ['#aabb77', 0, (p, s) => polygon(p, [[-2, -0.5 * s], [0, -0.95 * s], [2, -0.5 * s]])],
+    [
+      '#ccccaa',
+      0.6,
+      (p, s) => {
+        p.moveTo(0, -0.5 * s);
+        p.lineTo(-2, 0.7 * s);
+        p.moveTo(0, -0.5 * s);
+        p.lineTo(3, 0.7 * s);
+      },
+    ],
+    [
+      '#aabb77',
+      0,
+      (p, s) =>
+        polygon(p, [
+          [-2, -0.5 * s],
+          [0, -0.95 * s],
+          [2, -0.5 * s],
+        ]),
+    ],
   ],
 });
 

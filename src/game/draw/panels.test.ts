@@ -25,7 +25,10 @@ describe('the order slip', () => {
     const rects = paintedShapes(surface.ctx.ops).filter((s) => s.op === 'fillRect');
     expect(rects.map((s) => s.color)).toEqual(['rgba(0, 0, 0, 0.3)', '#f5e6c8']);
     // The paper's corners on the field: its top edge turned by 0.04 about (325, 32).
-    const turned = ([x, y]: [number, number]): [number, number] => [325 + (x - 325) * Math.cos(0.04) - (y - 32) * Math.sin(0.04), 32 + (x - 325) * Math.sin(0.04) + (y - 32) * Math.cos(0.04)];
+    const turned = ([x, y]: [number, number]): [number, number] => [
+      325 + (x - 325) * Math.cos(0.04) - (y - 32) * Math.sin(0.04),
+      32 + (x - 325) * Math.sin(0.04) + (y - 32) * Math.cos(0.04),
+    ];
     const expected = [turned([260, 32]), turned([390, 32]), turned([390, 32 + height]), turned([260, 32 + height])];
     rects[1]!.points.forEach((p, i) => {
       expect(p[0]).toBeCloseTo(expected[i]![0], 9);
@@ -62,9 +65,15 @@ describe('the ingredient bar', () => {
     const { game, surface } = playing((g) => (g.selectedIndex = 2));
     game._drawIngredientBar(surface.ctx);
     const frames = replay(surface.ctx.ops).filter((c) => c.op === 'strokeRect');
-    expect(frames.map((c) => c.args)).toEqual([[13 + 68 + 1, 520, 32, 28], [82, 520, 32, 28]]);
+    expect(frames.map((c) => c.args)).toEqual([
+      [13 + 68 + 1, 520, 32, 28],
+      [82, 520, 32, 28],
+    ]);
     expect(frames.map((c) => Number(c.state.shadowBlur) > 0)).toEqual([false, true]);
-    expect(paintedTexts(surface.ctx.ops).map((t) => [t.text, t.y])).toEqual([['Salami', 552], ['⏎ = In den Ofen!', 568]]);
+    expect(paintedTexts(surface.ctx.ops).map((t) => [t.text, t.y])).toEqual([
+      ['Salami', 552],
+      ['⏎ = In den Ofen!', 568],
+    ]);
   });
 
   it('dims and strikes every used slot; with all used there is no frame and no name, but the oven hint', () => {
@@ -73,7 +82,10 @@ describe('the ingredient bar', () => {
     const calls = replay(surface.ctx.ops);
     expect(calls.filter((c) => c.op === 'strokeRect')).toHaveLength(0);
     const strikeStroke = calls.findIndex((c) => c.op === 'stroke' && c.state.strokeStyle === '#ff4444');
-    const strikeStart = calls.slice(0, strikeStroke).map((c) => c.op).lastIndexOf('beginPath');
+    const strikeStart = calls
+      .slice(0, strikeStroke)
+      .map((c) => c.op)
+      .lastIndexOf('beginPath');
     const strikes = calls.slice(strikeStart, strikeStroke).filter((c) => c.op === 'moveTo');
     expect(strikes.map((c) => c.args)).toEqual(INGREDIENTS.map((_, i) => [13 + 34 * i + 4, 524]));
     const slots = calls.filter((c) => c.op === 'fillRect' && c.args[1] === 520);
@@ -152,9 +164,17 @@ describe('the ingredient icons', () => {
     const arcs = (s: number) => {
       surface.ctx.clear();
       game._drawIngredientIcon(surface.ctx, 'cheese', 0, 0, s);
-      return replay(surface.ctx.ops).filter((c) => c.op === 'arc').map((c) => c.args.slice(0, 3));
+      return replay(surface.ctx.ops)
+        .filter((c) => c.op === 'arc')
+        .map((c) => c.args.slice(0, 3));
     };
-    expect(arcs(8).map((a) => a.map((v) => Math.round(Number(v) * 1000) / 1000))).toEqual([[-2, 1, 1.6], [2, -1, 1.2]]);
-    expect(arcs(7).map((a) => a.slice(0, 2))).toEqual([[-2, 1], [2, -1]]);
+    expect(arcs(8).map((a) => a.map((v) => Math.round(Number(v) * 1000) / 1000))).toEqual([
+      [-2, 1, 1.6],
+      [2, -1, 1.2],
+    ]);
+    expect(arcs(7).map((a) => a.slice(0, 2))).toEqual([
+      [-2, 1],
+      [2, -1],
+    ]);
   });
 });

@@ -31,7 +31,8 @@ test('every gallery scene draws as its reference picture, but for edge pixels', 
     const reference = !update && existsSync(file) ? `data:image/png;base64,${readFileSync(file).toString('base64')}` : null;
     const result = await page.evaluate(
       async ({ scene, surface, reference, levels }) => {
-        const gallery = (window as unknown as { gallery: { stage(n: string, o: object): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } } }).gallery;
+        const gallery = (window as unknown as { gallery: { stage(n: string, o: object): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } } })
+          .gallery;
         const game = gallery.stage(scene, surface);
         const { width, height } = game.canvas;
         if (!reference) return { png: game.canvas.toDataURL('image/png'), diff: null };
@@ -47,7 +48,12 @@ test('every gallery scene draws as its reference picture, but for edge pixels', 
         const after = game.ctx.getImageData(0, 0, width, height).data;
         const at = (x: number, y: number) => 4 * (y * width + x);
         const gap = (data: Uint8ClampedArray, i: number, j: number) =>
-          Math.max(Math.abs(data[i]! - data[j]!), Math.abs(data[i + 1]! - data[j + 1]!), Math.abs(data[i + 2]! - data[j + 2]!), Math.abs(data[i + 3]! - data[j + 3]!));
+          Math.max(
+            Math.abs(data[i]! - data[j]!),
+            Math.abs(data[i + 1]! - data[j + 1]!),
+            Math.abs(data[i + 2]! - data[j + 2]!),
+            Math.abs(data[i + 3]! - data[j + 3]!),
+          );
         // An edge pixel differs from a neighbour by more than the allowance, in either picture: an
         // edge that moved by a pixel, or one dimmed under a veil, still counts as an edge.
         const onEdge = (data: Uint8ClampedArray, x: number, y: number) => {

@@ -88,7 +88,10 @@ describe('the full pizza', () => {
   it('turns ham along the ray of its spot, and lays the centre spinach leaf flat', () => {
     const calls = pizzaOps(['ham']);
     const hamFill = calls.findIndex((c) => c.op === 'fill' && c.state.fillStyle === '#ff99aa');
-    const hamStart = calls.slice(0, hamFill).map((c) => c.op).lastIndexOf('beginPath');
+    const hamStart = calls
+      .slice(0, hamFill)
+      .map((c) => c.op)
+      .lastIndexOf('beginPath');
     const ham = calls.slice(hamStart, hamFill).filter((c) => c.op === 'moveTo' || c.op === 'lineTo');
     expect(ham).toHaveLength(16);
     // The fourth slice lies at (0.3, -0.25): its long side points along atan2(-0.25, 0.3) = -0.695 rad.

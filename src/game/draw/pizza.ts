@@ -10,16 +10,84 @@ type Spot = readonly [x: number, y: number];
 /** Where the pieces of each topping lie, as fractions of the layer radius from the pizza's centre. */
 export const TOPPING_SPOTS: Readonly<Record<IngredientId, readonly Spot[]>> = Object.freeze({
   sauce: [[0, 0]],
-  cheese: [[-0.4, -0.3], [0.3, -0.4], [-0.2, 0.4], [0.4, 0.2], [0, 0], [-0.3, 0.1], [0.2, -0.1], [0.1, 0.35], [-0.1, -0.35], [0.35, -0.15]],
-  salami: [[0, -0.3], [-0.35, 0.15], [0.3, 0.25], [-0.15, 0.4], [0.25, -0.2]],
-  ham: [[-0.25, -0.2], [0.2, 0.15], [-0.1, 0.35], [0.3, -0.25]],
-  tomatoes: [[-0.3, 0], [0.25, -0.25], [0, 0.3], [0.3, 0.2]],
-  mushrooms: [[-0.3, -0.15], [0.2, -0.3], [-0.1, 0.3], [0.35, 0.1]],
-  onions: [[-0.2, -0.3], [0.3, 0], [-0.25, 0.25], [0.1, 0.35]],
-  spinach: [[-0.35, -0.1], [0.1, -0.35], [-0.15, 0.3], [0.3, 0.15], [0, 0], [0.2, -0.2], [-0.3, 0.35]],
-  shrimp: [[-0.2, -0.25], [0.25, 0.1], [-0.1, 0.3], [0.3, -0.2]],
-  herbs: [[-0.3, -0.25], [0.15, -0.35], [-0.35, 0.15], [0.3, 0.3], [0, 0.1], [-0.15, 0], [0.1, -0.1], [0.25, -0.05], [-0.05, 0.35], [0.35, -0.3], [-0.2, 0.2], [0.05, 0.25]],
-  garlic: [[-0.25, -0.15], [0.2, 0.25], [0.1, -0.3], [-0.15, 0.35]],
+  cheese: [
+    [-0.4, -0.3],
+    [0.3, -0.4],
+    [-0.2, 0.4],
+    [0.4, 0.2],
+    [0, 0],
+    [-0.3, 0.1],
+    [0.2, -0.1],
+    [0.1, 0.35],
+    [-0.1, -0.35],
+    [0.35, -0.15],
+  ],
+  salami: [
+    [0, -0.3],
+    [-0.35, 0.15],
+    [0.3, 0.25],
+    [-0.15, 0.4],
+    [0.25, -0.2],
+  ],
+  ham: [
+    [-0.25, -0.2],
+    [0.2, 0.15],
+    [-0.1, 0.35],
+    [0.3, -0.25],
+  ],
+  tomatoes: [
+    [-0.3, 0],
+    [0.25, -0.25],
+    [0, 0.3],
+    [0.3, 0.2],
+  ],
+  mushrooms: [
+    [-0.3, -0.15],
+    [0.2, -0.3],
+    [-0.1, 0.3],
+    [0.35, 0.1],
+  ],
+  onions: [
+    [-0.2, -0.3],
+    [0.3, 0],
+    [-0.25, 0.25],
+    [0.1, 0.35],
+  ],
+  spinach: [
+    [-0.35, -0.1],
+    [0.1, -0.35],
+    [-0.15, 0.3],
+    [0.3, 0.15],
+    [0, 0],
+    [0.2, -0.2],
+    [-0.3, 0.35],
+  ],
+  shrimp: [
+    [-0.2, -0.25],
+    [0.25, 0.1],
+    [-0.1, 0.3],
+    [0.3, -0.2],
+  ],
+  herbs: [
+    [-0.3, -0.25],
+    [0.15, -0.35],
+    [-0.35, 0.15],
+    [0.3, 0.3],
+    [0, 0.1],
+    [-0.15, 0],
+    [0.1, -0.1],
+    [0.25, -0.05],
+    [-0.05, 0.35],
+    [0.35, -0.3],
+    [-0.2, 0.2],
+    [0.05, 0.25],
+  ],
+  garlic: [
+    [-0.25, -0.15],
+    [0.2, 0.25],
+    [0.1, -0.3],
+    [-0.15, 0.35],
+  ],
 } satisfies Record<IngredientId, readonly Spot[]>);
 
 export const CRUST = '#d4a76a';
@@ -99,44 +167,69 @@ const GLYPHS: Readonly<Record<string, readonly (readonly [color: string, strokeW
     ['#dd6666', 0, (p, x, y) => circle(p, x + 1, y - 1, 1.5)],
   ],
   ham: [
-    ['#ff99aa', 0, (p, x, y, a) => {
-      // A 12 x 8 slice with its long side along the ray from the centre.
-      const c = Math.cos(a);
-      const s = Math.sin(a);
-      p.moveTo(x - 6 * c + 4 * s, y - 6 * s - 4 * c);
-      for (const [u, v] of [[6, -4], [6, 4], [-6, 4]] as const) p.lineTo(x + u * c - v * s, y + u * s + v * c);
-      p.closePath();
-    }],
+    [
+      '#ff99aa',
+      0,
+      (p, x, y, a) => {
+        // A 12 x 8 slice with its long side along the ray from the centre.
+        const c = Math.cos(a);
+        const s = Math.sin(a);
+        p.moveTo(x - 6 * c + 4 * s, y - 6 * s - 4 * c);
+        for (const [u, v] of [
+          [6, -4],
+          [6, 4],
+          [-6, 4],
+        ] as const)
+          p.lineTo(x + u * c - v * s, y + u * s + v * c);
+        p.closePath();
+      },
+    ],
   ],
   tomatoes: [
     ['#ee3333', 0, (p, x, y) => circle(p, x, y, 5)],
     ['#ffaa66', 0, (p, x, y) => circle(p, x, y, 2)],
   ],
   mushrooms: [
-    ['#bb9955', 0, (p, x, y) => {
-      p.moveTo(x - 4, y - 2);
-      p.arc(x, y - 2, 4, Math.PI, TURN);
-      p.closePath();
-    }],
+    [
+      '#bb9955',
+      0,
+      (p, x, y) => {
+        p.moveTo(x - 4, y - 2);
+        p.arc(x, y - 2, 4, Math.PI, TURN);
+        p.closePath();
+      },
+    ],
     ['#ddc899', 0, (p, x, y) => p.rect(x - 1.5, y - 2, 3, 5)],
   ],
   onions: [
-    ['#cc88dd', 1.5, (p, x, y) => {
-      circle(p, x, y, 4);
-      circle(p, x, y, 2);
-    }],
+    [
+      '#cc88dd',
+      1.5,
+      (p, x, y) => {
+        circle(p, x, y, 4);
+        circle(p, x, y, 2);
+      },
+    ],
   ],
   spinach: [
-    ['#33aa33', 0, (p, x, y, a) => {
-      p.moveTo(x + 5 * Math.cos(a), y + 5 * Math.sin(a));
-      p.ellipse(x, y, 5, 3, a, 0, TURN);
-    }],
+    [
+      '#33aa33',
+      0,
+      (p, x, y, a) => {
+        p.moveTo(x + 5 * Math.cos(a), y + 5 * Math.sin(a));
+        p.ellipse(x, y, 5, 3, a, 0, TURN);
+      },
+    ],
   ],
   shrimp: [
-    ['#ff7755', 3, (p, x, y) => {
-      p.moveTo(x + 5 * Math.cos(0.5), y + 5 * Math.sin(0.5));
-      p.arc(x, y, 5, 0.5, Math.PI + 0.5);
-    }],
+    [
+      '#ff7755',
+      3,
+      (p, x, y) => {
+        p.moveTo(x + 5 * Math.cos(0.5), y + 5 * Math.sin(0.5));
+        p.arc(x, y, 5, 0.5, Math.PI + 0.5);
+      },
+    ],
     ['#ff9977', 0, (p, x, y) => circle(p, x + 4, y + 2, 2)],
   ],
   herbs: [['#228822', 0, (p, x, y) => circle(p, x, y, 1.5)]],

@@ -56,6 +56,11 @@ export function drawProjectile(game: Pick<GameView, 'projectile'>, ctx: Ctx, fig
   halo(ctx, shot.x, shot.y, SHOT_ICON_SIZE, 8, shot.color);
   figures._drawIngredientIcon(ctx, shot.ingredientId, shot.x, shot.y, SHOT_ICON_SIZE);
   const { x, y } = shot;
-  const trail = [[x - 3, y + 4], [x + 3, y + 4], [x + 1, y + 16], [x - 1, y + 16]] as const;
+  const trail = [
+    [x - 3, y + 4],
+    [x + 3, y + 4],
+    [x + 1, y + 16],
+    [x - 1, y + 16],
+  ] as const;
   faded(ctx, 0.4, () => polygon(ctx, trail, shot.color));
 }

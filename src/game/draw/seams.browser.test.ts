@@ -61,7 +61,11 @@ for (const [width, height, ratio] of SURFACES) {
       // The device pixels on both sides of the edge, and the one it cuts through.
       const strips = await page.evaluate(
         ({ joint, width, height, ratio }) => {
-          const gallery = (window as unknown as { gallery: { stage(n: string, o: object): { ctx: CanvasRenderingContext2D; dpr: number; scale: number; offsetX: number; offsetY: number } } }).gallery;
+          const gallery = (
+            window as unknown as {
+              gallery: { stage(n: string, o: object): { ctx: CanvasRenderingContext2D; dpr: number; scale: number; offsetX: number; offsetY: number } };
+            }
+          ).gallery;
           const game = gallery.stage(joint.scene, { width, height, ratio, params: joint.params ?? {} });
           const device = (offset: number, units: number) => game.dpr * (offset + game.scale * units);
           return joint.along.map((a) => {

@@ -55,7 +55,6 @@ export function paintPath(ctx: Ctx, path: Path2D, color: string | CanvasGradient
   }
 }
 
-
 /** Paints at a global alpha, then back to opaque. */
 export function faded(ctx: Ctx, alpha: number, draw: () => void): void {
   ctx.globalAlpha = alpha;

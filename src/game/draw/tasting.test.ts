@@ -98,8 +98,8 @@ describe('the chewing face', () => {
   it('opens the mouth between 4 and 13 units and shuts the eyes while blinking', () => {
     const mouth = (f: number) => tasting(0, [], { chewing: f }).calls.find((c) => c.op === 'ellipse' && c.args[0] === 200 && c.args[1] === 228)!.args[3];
     expect(mouth(0)).toBeCloseTo(2, 9);
-    expect(mouth((Math.PI / 2) / 0.2)).toBeCloseTo(6.5, 9);
-    const blinkFrame = (Math.PI / 2) / 0.15;
+    expect(mouth(Math.PI / 2 / 0.2)).toBeCloseTo(6.5, 9);
+    const blinkFrame = Math.PI / 2 / 0.15;
     const eyes = tasting(0, [], { chewing: blinkFrame }).calls.filter((c) => c.op === 'fill' && c.state.fillStyle === '#ffffff');
     expect(eyes).toHaveLength(0);
   });

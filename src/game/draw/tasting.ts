@@ -10,8 +10,14 @@ import type { Ctx, GameView } from './view';
 
 const FACE_X = 200;
 const FACE_Y = 210;
-const EYES: readonly (readonly [number, number])[] = [[184, 200], [216, 200]];
-const CHEEKS: readonly (readonly [number, number])[] = [[168, 218], [232, 218]];
+const EYES: readonly (readonly [number, number])[] = [
+  [184, 200],
+  [216, 200],
+];
+const CHEEKS: readonly (readonly [number, number])[] = [
+  [168, 218],
+  [232, 218],
+];
 const MOUTH_RED = '#881100';
 const BROW = '#553322';
 const CHEEK = '#dc6450';

@@ -3,18 +3,26 @@ import { describe, expect, it } from 'vitest';
 import { GAME_MAX, evaluateOrder, orderMax, tasteMood } from './evaluation';
 import { ORDERS, type IngredientId } from './tables';
 
-const ALL: IngredientId[] = [
-  'sauce', 'cheese', 'salami', 'ham', 'tomatoes', 'mushrooms', 'onions', 'spinach', 'shrimp', 'herbs', 'garlic',
-];
+const ALL: IngredientId[] = ['sauce', 'cheese', 'salami', 'ham', 'tomatoes', 'mushrooms', 'onions', 'spinach', 'shrimp', 'herbs', 'garlic'];
 
 describe('evaluating an order', () => {
   it.each<[string, number, IngredientId[], { correct: number; missing: number; wrong: number; score: number; perfect: boolean; mood: string }]>([
     ['a perfect Margherita', 0, ['sauce', 'cheese', 'herbs'], { correct: 3, missing: 0, wrong: 0, score: 550, perfect: true, mood: 'perfect' }],
-    ['a Margherita with garlic too', 0, ['sauce', 'cheese', 'herbs', 'garlic'], { correct: 3, missing: 0, wrong: 1, score: 250, perfect: false, mood: 'happy' }],
+    [
+      'a Margherita with garlic too',
+      0,
+      ['sauce', 'cheese', 'herbs', 'garlic'],
+      { correct: 3, missing: 0, wrong: 1, score: 250, perfect: false, mood: 'happy' },
+    ],
     ['a Margherita without herbs', 0, ['sauce', 'cheese'], { correct: 2, missing: 1, wrong: 0, score: 125, perfect: false, mood: 'neutral' }],
     ['a Margherita with sauce only (floored)', 0, ['sauce'], { correct: 1, missing: 2, wrong: 0, score: 0, perfect: false, mood: 'sad' }],
     ['a bare base', 0, [], { correct: 0, missing: 3, wrong: 0, score: 0, perfect: false, mood: 'sad' }],
-    ['a Salami at exactly 0.6', 1, ['sauce', 'cheese', 'salami', 'onions', 'garlic', 'ham', 'tomatoes', 'spinach', 'shrimp'], { correct: 5, missing: 0, wrong: 4, score: 300, perfect: false, mood: 'happy' }],
+    [
+      'a Salami at exactly 0.6',
+      1,
+      ['sauce', 'cheese', 'salami', 'onions', 'garlic', 'ham', 'tomatoes', 'spinach', 'shrimp'],
+      { correct: 5, missing: 0, wrong: 4, score: 300, perfect: false, mood: 'happy' },
+    ],
     ['a Salami at exactly 0.3', 1, ['sauce', 'cheese', 'salami'], { correct: 3, missing: 2, wrong: 0, score: 150, perfect: false, mood: 'neutral' }],
     ['a Salami just below 0.3', 1, ['sauce', 'cheese', 'salami', 'ham'], { correct: 3, missing: 2, wrong: 1, score: 100, perfect: false, mood: 'sad' }],
     ['a Frutti di Mare with everything', 4, ALL, { correct: 6, missing: 0, wrong: 5, score: 350, perfect: false, mood: 'neutral' }],
@@ -51,8 +59,7 @@ describe('evaluating an order', () => {
   it('puts the moods at their thresholds in whole points for every order', () => {
     for (const [i, order] of ORDERS.entries()) {
       const r = order.ingredients.length;
-      const at = (score: number) =>
-        tasteMood({ perfect: false, score, details: order.ingredients.map((id) => ({ id, status: 'correct' as const })) });
+      const at = (score: number) => tasteMood({ perfect: false, score, details: order.ingredients.map((id) => ({ id, status: 'correct' as const })) });
       expect([at(60 * r), at(60 * r - 1), at(30 * r), at(30 * r - 1)], `order ${i}`).toEqual(['happy', 'neutral', 'neutral', 'sad']);
     }
   });

@@ -1,6 +1,18 @@
 // The pure play rules: flight, walk, selection, hit and catch tests, particles.
 import { describe, expect, it } from 'vitest';
-import { FLOAT_TEXT_RISE, ageFloatingTexts, ageParticles, cycleSelection, hitText, makeParticle, moveBaker, movePizza, newPizza, peelCatches, shotHitsPizza } from './mechanics';
+import {
+  FLOAT_TEXT_RISE,
+  ageFloatingTexts,
+  ageParticles,
+  cycleSelection,
+  hitText,
+  makeParticle,
+  moveBaker,
+  movePizza,
+  newPizza,
+  peelCatches,
+  shotHitsPizza,
+} from './mechanics';
 import { INGREDIENTS, type IngredientId } from './tables';
 import type { Particle } from './types';
 
@@ -40,7 +52,11 @@ describe('the pizza flight', () => {
   });
 
   it.each([
-    [0, 0.7, 0.7], [1, 1.0, 1.5], [2, 1.5, 3.0], [3, 2.0, 5.0], [4, 0.7, 2.1],
+    [0, 0.7, 0.7],
+    [1, 1.0, 1.5],
+    [2, 1.5, 3.0],
+    [3, 2.0, 5.0],
+    [4, 0.7, 2.1],
   ])('starts order %d at multiplier %d with speed %d, moving right', (order, mult, dx) => {
     expect(newPizza(order, mult).dx).toBeCloseTo(dx, 10);
   });
@@ -134,7 +150,12 @@ describe('particles', () => {
   });
 
   it.each([
-    ['particles', (list: { y: number; life: number }[], dt: number, spent?: { y: number; life: number }[]) => ageParticles(list as never, dt, spent as never) as { y: number; life: number }[], 1],
+    [
+      'particles',
+      (list: { y: number; life: number }[], dt: number, spent?: { y: number; life: number }[]) =>
+        ageParticles(list as never, dt, spent as never) as { y: number; life: number }[],
+      1,
+    ],
     ['floating texts', ageFloatingTexts, -FLOAT_TEXT_RISE],
   ] as const)('of each kind age in the same array, the spent ones dropped to the spent list and the order kept: %s', (_kind, age, fall) => {
     const record = (life: number) => ({ x: 0, y: 0, vx: 0, vy: 1, life, size: 2, color: '#fff', text: '' });

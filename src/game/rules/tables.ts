@@ -38,9 +38,7 @@ export const INGREDIENTS: readonly Ingredient[] = Object.freeze([
   ingredient('garlic', 'Knoblauch', '#eeeecc'),
 ]);
 
-export type IngredientId =
-  | 'sauce' | 'cheese' | 'salami' | 'ham' | 'tomatoes' | 'mushrooms'
-  | 'onions' | 'spinach' | 'shrimp' | 'herbs' | 'garlic';
+export type IngredientId = 'sauce' | 'cheese' | 'salami' | 'ham' | 'tomatoes' | 'mushrooms' | 'onions' | 'spinach' | 'shrimp' | 'herbs' | 'garlic';
 
 export interface Order {
   readonly name: string;
@@ -62,8 +60,17 @@ export const ORDERS: readonly Order[] = Object.freeze([
 
 /** Drawing order of toppings, bottom first, whatever order they were hit in. */
 export const TOPPING_LAYER_ORDER: readonly IngredientId[] = Object.freeze([
-  'sauce', 'cheese', 'salami', 'ham', 'tomatoes', 'mushrooms',
-  'onions', 'spinach', 'shrimp', 'herbs', 'garlic',
+  'sauce',
+  'cheese',
+  'salami',
+  'ham',
+  'tomatoes',
+  'mushrooms',
+  'onions',
+  'spinach',
+  'shrimp',
+  'herbs',
+  'garlic',
 ] as const);
 
 // The cutscene timeline in frame units; phases are half-open [start, end).

@@ -1,9 +1,7 @@
 // The plan of one pass of the tune.
 import { describe, expect, it } from 'vitest';
 import { PASS_LENGTH_S, PASS_TIMER_MS, walkTrack } from './pass';
-import {
-  BGM_BASS, BGM_BASS_BEATS, BGM_BEAT, BGM_BPM, BGM_CHORD_BEATS, BGM_CHORDS, BGM_MELODY, BGM_PERC, BGM_PERC_BEATS,
-} from './tables';
+import { BGM_BASS, BGM_BASS_BEATS, BGM_BEAT, BGM_BPM, BGM_CHORD_BEATS, BGM_CHORDS, BGM_MELODY, BGM_PERC, BGM_PERC_BEATS } from './tables';
 
 /** The notes a walk through a track hands on. */
 function walked<T>(track: readonly T[], beatsOf: (entry: T) => number) {

@@ -19,9 +19,7 @@ export const BGM_VOLUME = 0.4;
  */
 export type EffectSound = readonly [waveform: Waveform | 'noise', freq: number, durationS: number, delayMs?: number];
 
-export type EffectName =
-  | 'shoot' | 'hit' | 'miss' | 'boxHit' | 'select'
-  | 'perfect' | 'evalGood' | 'evalBad' | 'gameComplete' | 'menuClick';
+export type EffectName = 'shoot' | 'hit' | 'miss' | 'boxHit' | 'select' | 'perfect' | 'evalGood' | 'evalBad' | 'gameComplete' | 'menuClick';
 
 /** Sine notes of one length, one every `stepMs`, the first too through a timer. */
 function arpeggio(freqs: readonly number[], durationS: number, stepMs: number): EffectSound[] {
@@ -29,23 +27,46 @@ function arpeggio(freqs: readonly number[], durationS: number, stepMs: number): 
 }
 
 const EFFECT_SOUNDS: Record<EffectName, EffectSound[]> = {
-  shoot: [['square', 600, 0.08], ['sine', 900, 0.06]],
-  hit: [['sine', 500, 0.1], ['sine', 700, 0.1], ['sine', 900, 0.15, 50]],
-  miss: [['sawtooth', 200, 0.2], ['sawtooth', 150, 0.25]],
-  boxHit: [['noise', 0, 0.15], ['sine', 400, 0.1], ['sine', 500, 0.1, 80], ['sine', 600, 0.15, 160]],
+  shoot: [
+    ['square', 600, 0.08],
+    ['sine', 900, 0.06],
+  ],
+  hit: [
+    ['sine', 500, 0.1],
+    ['sine', 700, 0.1],
+    ['sine', 900, 0.15, 50],
+  ],
+  miss: [
+    ['sawtooth', 200, 0.2],
+    ['sawtooth', 150, 0.25],
+  ],
+  boxHit: [
+    ['noise', 0, 0.15],
+    ['sine', 400, 0.1],
+    ['sine', 500, 0.1, 80],
+    ['sine', 600, 0.15, 160],
+  ],
   select: [['sine', 800, 0.04]],
   perfect: arpeggio([523, 659, 784, 1047], 0.2, 100),
-  evalGood: [['sine', 440, 0.15], ['sine', 554, 0.15, 120], ['sine', 659, 0.2, 240]],
-  evalBad: [['sawtooth', 300, 0.2], ['sawtooth', 250, 0.3, 150]],
+  evalGood: [
+    ['sine', 440, 0.15],
+    ['sine', 554, 0.15, 120],
+    ['sine', 659, 0.2, 240],
+  ],
+  evalBad: [
+    ['sawtooth', 300, 0.2],
+    ['sawtooth', 250, 0.3, 150],
+  ],
   gameComplete: arpeggio([523, 587, 659, 784, 659, 784, 1047], 0.2, 120),
   menuClick: [['sine', 660, 0.05]],
 };
 
 /** The effects by name, every sound and list frozen. */
 export const EFFECTS: Readonly<Record<EffectName, readonly EffectSound[]>> = Object.freeze(
-  Object.fromEntries(
-    Object.entries(EFFECT_SOUNDS).map(([name, sounds]) => [name, Object.freeze(sounds.map((sound) => Object.freeze(sound)))]),
-  ) as Record<EffectName, readonly EffectSound[]>,
+  Object.fromEntries(Object.entries(EFFECT_SOUNDS).map(([name, sounds]) => [name, Object.freeze(sounds.map((sound) => Object.freeze(sound)))])) as Record<
+    EffectName,
+    readonly EffectSound[]
+  >,
 );
 
 export const BGM_BPM = 160;
@@ -57,25 +78,72 @@ export const BGM_MELODY: readonly (readonly [freq: number, beats: number])[] = O
   (
     [
       // phrase 1
-      [330, 0.5], [370, 0.5], [415, 0.5], [440, 0.5], [494, 0.5], [440, 0.5], [494, 1],
-      [523, 0.5], [494, 0.5], [440, 0.5], [415, 0.5], [370, 0.5], [330, 0.5], [370, 1],
+      [330, 0.5],
+      [370, 0.5],
+      [415, 0.5],
+      [440, 0.5],
+      [494, 0.5],
+      [440, 0.5],
+      [494, 1],
+      [523, 0.5],
+      [494, 0.5],
+      [440, 0.5],
+      [415, 0.5],
+      [370, 0.5],
+      [330, 0.5],
+      [370, 1],
       // phrase 2
-      [415, 0.5], [440, 0.5], [494, 0.5], [523, 0.5], [587, 0.5], [523, 0.5], [587, 1],
-      [523, 0.5], [494, 0.5], [440, 0.5], [415, 0.5], [440, 0.5], [370, 0.5], [330, 1],
+      [415, 0.5],
+      [440, 0.5],
+      [494, 0.5],
+      [523, 0.5],
+      [587, 0.5],
+      [523, 0.5],
+      [587, 1],
+      [523, 0.5],
+      [494, 0.5],
+      [440, 0.5],
+      [415, 0.5],
+      [440, 0.5],
+      [370, 0.5],
+      [330, 1],
       // phrase 3
-      [523, 0.5], [587, 0.5], [659, 0.5], [587, 0.5], [523, 0.5], [494, 0.5], [440, 1],
-      [494, 0.5], [523, 0.5], [494, 0.5], [440, 0.5], [415, 0.5], [370, 0.5], [330, 1],
+      [523, 0.5],
+      [587, 0.5],
+      [659, 0.5],
+      [587, 0.5],
+      [523, 0.5],
+      [494, 0.5],
+      [440, 1],
+      [494, 0.5],
+      [523, 0.5],
+      [494, 0.5],
+      [440, 0.5],
+      [415, 0.5],
+      [370, 0.5],
+      [330, 1],
       // phrase 4
-      [330, 0.25], [370, 0.25], [415, 0.25], [440, 0.25], [494, 0.25], [523, 0.25], [587, 0.25], [659, 0.25],
-      [587, 0.5], [523, 0.5], [494, 0.5], [440, 0.5], [370, 0.5], [415, 0.5], [330, 1],
+      [330, 0.25],
+      [370, 0.25],
+      [415, 0.25],
+      [440, 0.25],
+      [494, 0.25],
+      [523, 0.25],
+      [587, 0.25],
+      [659, 0.25],
+      [587, 0.5],
+      [523, 0.5],
+      [494, 0.5],
+      [440, 0.5],
+      [370, 0.5],
+      [415, 0.5],
+      [330, 1],
     ] as const
   ).map((n) => Object.freeze(n)),
 );
 
 /** Bass notes in Hz, two beats each. */
-export const BGM_BASS: readonly number[] = Object.freeze([
-  165, 165, 220, 220, 247, 247, 165, 165, 220, 220, 185, 185, 247, 247, 165, 165,
-] as const);
+export const BGM_BASS: readonly number[] = Object.freeze([165, 165, 220, 220, 247, 247, 165, 165, 220, 220, 185, 185, 247, 247, 165, 165] as const);
 export const BGM_BASS_BEATS = 2;
 
 /** Chords of three frequencies in Hz, four beats each. */
@@ -97,10 +165,7 @@ export const BGM_CHORD_BEATS = 4;
 
 /** Drum steps of half a beat: 1 kick, 2 hi-hat, 0 rest. */
 export const BGM_PERC: readonly PercCode[] = Object.freeze([
-  1, 2, 0, 2, 1, 2, 0, 2,
-  1, 2, 1, 2, 0, 2, 0, 2,
-  1, 2, 0, 2, 1, 2, 0, 2,
-  1, 2, 1, 2, 1, 1, 2, 2,
+  1, 2, 0, 2, 1, 2, 0, 2, 1, 2, 1, 2, 0, 2, 0, 2, 1, 2, 0, 2, 1, 2, 0, 2, 1, 2, 1, 2, 1, 1, 2, 2,
 ] as const);
 export const BGM_PERC_BEATS = 0.5;
 export type PercCode = 0 | 1 | 2;

@@ -26,11 +26,7 @@ describe('choosing the best German voice', () => {
     ['a network de-CH voice over a local de-DE one', [v('Deutsch', 'de-DE'), v('Schweiz', 'de-CH', false)], 'Schweiz'],
     ['the first of equal scores', [v('Erste', 'de-DE'), v('Zweite', 'de-DE')], 'Erste'],
     ['the first of two perfect voices', [v('Google Anna', 'de-DE', false), v('Microsoft Katja', 'de-DE', false)], 'Google Anna'],
-    [
-      'a later voice that scores more',
-      [v('Deutsch', 'de-DE'), v('English Neural', 'en-GB', false), v('Petra Enhanced', 'de-DE')],
-      'Petra Enhanced',
-    ],
+    ['a later voice that scores more', [v('Deutsch', 'de-DE'), v('English Neural', 'en-GB', false), v('Petra Enhanced', 'de-DE')], 'Petra Enhanced'],
     ['a German voice among foreign ones, whatever its score', [v('Google US', 'en-US', false), v('Stimme', 'de_DE')], 'Stimme'],
   ])('%s', (_label, voices, chosen) => {
     expect(findBestGermanVoice(voices)?.name ?? null).toBe(chosen);
