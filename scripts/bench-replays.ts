@@ -7,6 +7,7 @@ import { startServerProcess } from '../test/server-process';
 import { jitteredFrames, playBotGame } from '../test/replay-bot';
 import { packReplay, playReplay, unpackReplay } from '../src/game/replay';
 import { judgeReplay } from '../server/replays/verdict';
+import { postReport } from './bench-report';
 
 const GAMES = Number(process.env.GAMES || 40);
 const FLOOD_PER_S = Number(process.env.FLOOD_PER_S || 200);
@@ -55,29 +56,7 @@ for (const g of games) byHz.set(g.hz, [...(byHz.get(g.hz) ?? []), Buffer.from(g.
 
 // 2. The top list while reports flood in, each with its recording, all verified.
 function post(agent: http.Agent, url: string, device: string, key: string, body: unknown): Promise<number> {
-  const text = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      url,
-      {
-        method: 'POST',
-        agent,
-        headers: {
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(text),
-          'X-API-Key': KEY,
-          'X-Device-ID': device,
-          'Idempotency-Key': key,
-        },
-      },
-      (response) => {
-        response.resume();
-        response.on('end', () => resolve(response.statusCode ?? 0));
-      },
-    );
-    request.on('error', reject);
-    request.end(text);
-  });
+  return postReport(agent, url, KEY, device, key, body);
 }
 
 function getTop(agent: http.Agent, url: string): Promise<{ ms: number; status: number; entries: number }> {

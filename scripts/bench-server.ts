@@ -5,6 +5,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { startPostgres, startRedis } from '../test/services';
 import { startServerProcess, type ServerProcess } from '../test/server-process';
+import { postReport } from './bench-report';
 
 const SECONDS = Number(process.env.SECONDS || 5);
 const ROUNDS = Number(process.env.ROUNDS || 3);
@@ -28,29 +29,7 @@ const deviceId = (n: number) => `bbqt_${n.toString(16).padStart(16, '0')}`;
 
 /** One submission over a kept-alive connection; resolves with the status. */
 function submit(agent: http.Agent, url: URL, device: string, name: string, key: string): Promise<number> {
-  const body = JSON.stringify({ device_id: device, name, score: 25 * (name.length % 143) });
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      url,
-      {
-        method: 'POST',
-        agent,
-        headers: {
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(body),
-          'X-API-Key': KEY,
-          'X-Device-ID': device,
-          'Idempotency-Key': key,
-        },
-      },
-      (response) => {
-        response.resume();
-        response.on('end', () => resolve(response.statusCode ?? 0));
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
+  return postReport(agent, url, KEY, device, key, { device_id: device, name, score: 25 * (name.length % 143) });
 }
 
 let sequence = 0;

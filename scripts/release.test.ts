@@ -8,6 +8,7 @@ import { RELEASE_FILE, operatorReadme, releaseKey, writeRelease } from './releas
 import { packReplay } from '../src/game/replay';
 import { WORKER_FILE } from '../server/replays/verifier';
 import { playBotGame } from '../test/replay-bot';
+import { followStart } from '../test/started-output';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const DEV_ONLY = Object.freeze(['esbuild', 'typescript', 'terser', 'vitest', '@playwright/test', 'html-minifier-terser']);
@@ -39,20 +40,7 @@ function startRelease(env: NodeJS.ProcessEnv): Run {
     env: { PATH: process.env.PATH, HOME: process.env.HOME, HOST: '127.0.0.1', PORT: '0', DATA_DIR: path.join(base, 'data'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  const url = new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /läuft auf (http:\/\/\S+?)\/?\s/.exec(output);
-      if (match) resolve(match[1]!);
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    void exited.then((code) => reject(new Error(`the release ended with ${code}: ${output}`)));
-  });
-  url.catch(() => undefined);
-  return { exited, url, output: () => output, stop: () => child.kill('SIGTERM') };
+  return { ...followStart(child, 'the release'), stop: () => child.kill('SIGTERM') };
 }
 
 describe('npm run release', () => {

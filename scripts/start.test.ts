@@ -6,6 +6,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEVICE, TEST_KEY, tempDir } from '../test/test-server';
+import { followStart } from '../test/started-output';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const dirs: string[] = [];
@@ -37,20 +38,7 @@ function start(command: string, args: string[], env: NodeJS.ProcessEnv): Started
     detached: command === 'npm',
   });
   children.push(child);
-  let output = '';
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  const url = new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /läuft auf (http:\/\/\S+?)\/?\s/.exec(output);
-      if (match) resolve(match[1]!);
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    void exited.then((code) => reject(new Error(`start ended with ${code}: ${output}`)));
-  });
-  url.catch(() => undefined);
-  return { child, exited, url, output: () => output };
+  return { child, ...followStart(child, 'start') };
 }
 
 function folders(prefix: string): { dataDir: string; distDir: string } {
