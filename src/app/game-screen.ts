@@ -229,12 +229,19 @@ export class GameScreen {
 
 /** The browser's frame clock, calling `afterFrame` once each frame's callback has run. */
 export function frameClockThen(view: Window, afterFrame: () => void): FrameClock {
+  // The game asks with the same listener every frame: wrap it once, not once a frame.
+  let listener: ((nowMs: number) => void) | null = null;
+  let wrapped: FrameRequestCallback = () => undefined;
   return {
     requestFrame: (callback) => {
-      view.requestAnimationFrame((nowMs) => {
-        callback(nowMs);
-        afterFrame();
-      });
+      if (callback !== listener) {
+        listener = callback;
+        wrapped = (nowMs) => {
+          callback(nowMs);
+          afterFrame();
+        };
+      }
+      view.requestAnimationFrame(wrapped);
     },
     nowMs: () => view.performance.now(),
   };
